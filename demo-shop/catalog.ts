@@ -1,0 +1,228 @@
+import type { Json, JsonObject } from './http';
+
+export interface SeedAttribute {
+  id: number;
+  name: string;
+  taxonomy: string | null;
+  terms: string[];
+  has_variations: boolean;
+}
+
+export interface SeedVariation {
+  attributes: Record<string, string | null>;
+  price?: string;
+  regular?: string;
+  stock?: number | null;
+}
+
+export interface SeedProduct {
+  id: number;
+  name: string;
+  categories: string[];
+  price: string;
+  regular?: string;
+  type?: string;
+  short?: string;
+  description?: string;
+  sales?: number;
+  rating?: string;
+  reviews?: number;
+  stock?: number | null;
+  purchasable?: boolean;
+  label?: string;
+  attributes?: SeedAttribute[];
+  variations?: 'all' | SeedVariation[];
+  /** Slug tuples (in attribute order) of generated variations that are out of stock. */
+  sold_out?: string[][];
+  limits?: { minimum?: number; maximum?: number; multiple_of?: number };
+  sold_individually?: boolean;
+  grouped?: number[];
+  status?: string;
+}
+
+export interface SeedCategory {
+  id: number;
+  name: string;
+  slug: string;
+  description: string;
+  parent: number;
+  hue: number;
+  image?: boolean;
+}
+
+export interface Variation {
+  id: number;
+  parentId: number;
+  /** Attribute name to term slug; null means "any". */
+  attributes: { name: string; value: string | null }[];
+  price: number;
+  regular: number;
+  stock: number | null;
+}
+
+export interface CatalogProduct {
+  seed: SeedProduct;
+  id: number;
+  type: string;
+  price: number;
+  regular: number;
+  stock: number | null;
+  variations: Variation[];
+  categories: SeedCategory[];
+  dateCreated: string;
+}
+
+export function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/&[a-z]+;/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** A custom attribute's term slug is its name; a global one's is slugified. */
+export function termSlug(attribute: SeedAttribute, term: string): string {
+  return attribute.taxonomy ? slugify(term) : term;
+}
+
+function cartesian<T>(lists: T[][]): T[][] {
+  return lists.reduce<T[][]>(
+    (acc, list) => acc.flatMap((prefix) => list.map((item) => [...prefix, item])),
+    [[]],
+  );
+}
+
+/** The shop's catalogue: products with their variations, and categories. */
+export class Catalog {
+  readonly products: CatalogProduct[];
+  readonly byId = new Map<number, CatalogProduct>();
+  readonly variationsById = new Map<number, Variation>();
+  private readonly termIds = new Map<string, number>();
+
+  constructor(
+    seedProducts: SeedProduct[],
+    readonly categories: SeedCategory[],
+  ) {
+    const bySlug = new Map(categories.map((c) => [c.slug, c]));
+    const newest = Date.UTC(2026, 11, 1);
+    this.products = seedProducts.map((seed, index) => {
+      const regular = Number(seed.regular ?? seed.price);
+      const product: CatalogProduct = {
+        seed,
+        id: seed.id,
+        type: seed.type ?? 'simple',
+        price: Number(seed.price),
+        regular,
+        stock: seed.stock === undefined ? null : seed.stock,
+        variations: [],
+        categories: seed.categories
+          .map((slug) => bySlug.get(slug))
+          .filter((c): c is SeedCategory => !!c),
+        // Later seed entries are newer, so "latest" lists the end of the seed first.
+        dateCreated: new Date(newest - (seedProducts.length - index) * 36e5 * 7)
+          .toISOString()
+          .slice(0, 19),
+      };
+      product.variations = this.buildVariations(product);
+      this.byId.set(product.id, product);
+      for (const variation of product.variations) this.variationsById.set(variation.id, variation);
+      return product;
+    });
+  }
+
+  /** Products a shopper can see: published ones. */
+  get visible(): CatalogProduct[] {
+    return this.products.filter((p) => (p.seed.status ?? 'publish') === 'publish');
+  }
+
+  private buildVariations(product: CatalogProduct): Variation[] {
+    const seed = product.seed;
+    if (product.type !== 'variable' || !seed.attributes) return [];
+    const varying = seed.attributes.filter((a) => a.has_variations);
+    const baseId = 10_000 + product.id * 1000;
+    if (seed.variations === 'all') {
+      const soldOut = new Set((seed.sold_out ?? []).map((tuple) => tuple.join('|')));
+      const combos = cartesian(varying.map((a) => a.terms.map((t) => termSlug(a, t))));
+      return combos.map((slugs, index) => ({
+        id: baseId + index + 1,
+        parentId: product.id,
+        attributes: varying.map((a, i) => ({ name: a.name, value: slugs[i] })),
+        price: product.price,
+        regular: product.regular,
+        stock: soldOut.has(slugs.join('|')) ? 0 : product.stock,
+      }));
+    }
+    return (seed.variations ?? []).map((v, index) => ({
+      id: baseId + index + 1,
+      parentId: product.id,
+      attributes: varying.map((a) => ({ name: a.name, value: v.attributes[a.name] ?? null })),
+      price: Number(v.price ?? product.price),
+      regular: Number(v.regular ?? v.price ?? product.regular),
+      stock: v.stock === undefined ? product.stock : v.stock,
+    }));
+  }
+
+  termId(attribute: SeedAttribute, slug: string): number {
+    if (!attribute.taxonomy) return 0;
+    const key = `${attribute.taxonomy}:${slug}`;
+    let id = this.termIds.get(key);
+    if (id === undefined) {
+      id = 200 + this.termIds.size;
+      this.termIds.set(key, id);
+    }
+    return id;
+  }
+
+  /** Number of visible products in a category. */
+  countIn(categoryId: number): number {
+    return this.visible.filter((p) => p.categories.some((c) => c.id === categoryId)).length;
+  }
+}
+
+export function isInStock(stock: number | null): boolean {
+  return stock === null || stock > 0;
+}
+
+export function priceRange(product: CatalogProduct): { min: number; max: number } | null {
+  if (product.variations.length === 0) return null;
+  const prices = product.variations.map((v) => v.price);
+  return { min: Math.min(...prices), max: Math.max(...prices) };
+}
+
+export const usd = {
+  currency_code: 'USD',
+  currency_symbol: '$',
+  currency_minor_unit: 2,
+  currency_decimal_separator: '.',
+  currency_thousand_separator: ',',
+  currency_prefix: '$',
+  currency_suffix: '',
+} satisfies JsonObject;
+
+export function formatUsd(minor: number): string {
+  const sign = minor < 0 ? '-' : '';
+  const abs = Math.abs(minor);
+  const whole = Math.floor(abs / 100).toLocaleString('en-US');
+  return `${sign}$${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export function imageUrl(origin: string, kind: string, name: string | number): string {
+  return `${origin}/demo-images/${kind}/${name}.svg`;
+}
+
+export function productImages(origin: string, product: CatalogProduct): Json[] {
+  const count = product.type === 'variable' ? 3 : product.id % 3 === 0 ? 2 : 1;
+  return Array.from({ length: count }, (_, index) => {
+    const name = index === 0 ? `${product.id}` : `${product.id}-${index + 1}`;
+    const src = imageUrl(origin, 'product', name);
+    return {
+      id: product.id * 10 + index,
+      src,
+      thumbnail: src,
+      srcset: `${src} 800w`,
+      sizes: '(max-width: 800px) 100vw, 800px',
+      name: `${name}.svg`,
+      alt: index === 0 ? product.seed.name.replace(/&[a-z]+;/g, '') : '',
+    };
+  });
+}

@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import { FaultRegistry } from './faults';
+import { authRoutes } from './resources/auth';
+import { bootstrapRoutes } from './resources/bootstrap';
+import { cartRoutes } from './resources/cart';
+import { meRoutes } from './resources/me';
+import { productRoutes } from './resources/products';
+import { Router } from './router';
+import { defaultSeed } from './seed';
+import { createHandler } from './server';
+import { type ShopSeed, type ShopSettings, ShopState } from './state';
+import { localCertificate } from './tls';
+
+export type { Fault } from './faults';
+export { FaultRegistry } from './faults';
+export type { ShopSeed, ShopSettings } from './state';
+export { ShopState } from './state';
+export { altStore, defaultSeed } from './seed';
+
+export interface ShopOptions {
+  /** Port to listen on; 0 (the default) takes any free one. */
+  port?: number;
+  /** Address to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** Parts of the seed to replace. */
+  seed?: Partial<ShopSeed>;
+  /** Token lifetimes and the like. */
+  settings?: Partial<ShopSettings>;
+  /** The shop's clock, in milliseconds since the epoch. */
+  clock?: () => number;
+  /** Secret that signs cart tokens; random per start when absent. */
+  secret?: string;
+  /** Folder of the app's web build to serve at "/". */
+  webRoot?: string | null;
+}
+
+export interface RunningShop {
+  /** The https base URL, e.g. "https://localhost:8443". */
+  url: string;
+  port: number;
+  /** The certificate in PEM form; clients that should trust the shop add it as a CA. */
+  ca: string;
+  state: ShopState;
+  faults: FaultRegistry;
+  close(): Promise<void>;
+}
+
+export const routes = [
+  ...bootstrapRoutes,
+  ...productRoutes,
+  ...cartRoutes,
+  ...authRoutes,
+  ...meRoutes,
+];
+
+export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
+  const settings: ShopSettings = {
+    accessTokenSeconds: 900,
+    refreshTokenSeconds: 30 * 24 * 3600,
+    cartTokenSeconds: 48 * 3600,
+    issuer: 'field-and-fern',
+    ...options.settings,
+  };
+  const seed = { ...defaultSeed(), ...options.seed };
+  const secret = options.secret ?? process.env.DEMO_SHOP_SECRET ?? randomBytes(32).toString('hex');
+  const state = new ShopState(seed, settings, options.clock ?? Date.now, secret);
+  const faults = new FaultRegistry();
+  const certificate = await localCertificate();
+  const server = createServer(
+    { key: certificate.key, cert: certificate.cert },
+    createHandler({ state, faults, router: new Router(routes), webRoot: options.webRoot ?? null }),
+  );
+  // Idle keep-alive sockets would otherwise hold close() open.
+  server.keepAliveTimeout = 2000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `https://localhost:${port}`,
+    port,
+    ca: certificate.cert,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

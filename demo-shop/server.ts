@@ -1,0 +1,219 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Fault, FaultRegistry } from './faults';
+import {
+  type Json,
+  type ShopRequest,
+  type ShopResponse,
+  ShopError,
+  parseJsonBody,
+  readBody,
+} from './http';
+import { serveAsset } from './assets';
+import type { Router } from './router';
+import type { ShopState } from './state';
+
+const EXPOSED = 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token';
+const ALLOWED_HEADERS =
+  'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, Cart-Token, Idempotency-Key';
+const ALLOWED_METHODS = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
+
+export interface HandlerOptions {
+  state: ShopState;
+  faults: FaultRegistry;
+  router: Router;
+  /** Folder of the app's web build, served at "/". */
+  webRoot: string | null;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    'Access-Control-Expose-Headers': EXPOSED,
+    Vary: 'Origin',
+  };
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < req.rawHeaders.length; i += 2) out[req.rawHeaders[i]] = req.rawHeaders[i + 1];
+  return out;
+}
+
+function drop(res: ServerResponse): void {
+  res.socket?.destroy();
+}
+
+/** Writes an answer, honouring the slow-headers and slow-body faults. */
+async function send(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  headers: Record<string, string>,
+  fault: Fault | null,
+): Promise<void> {
+  if (fault?.slowHeadersMs) await sleep(fault.slowHeadersMs);
+  if (res.destroyed) return;
+  res.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), ...headers });
+  if (fault?.slowBodyMs) {
+    const bytes = Buffer.from(body);
+    const half = Math.floor(bytes.length / 2);
+    res.write(bytes.subarray(0, half));
+    await sleep(fault.slowBodyMs);
+    if (res.destroyed) return;
+    res.end(bytes.subarray(half));
+    return;
+  }
+  res.end(body);
+}
+
+function jsonHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return { 'Content-Type': 'application/json; charset=UTF-8', 'X-Robots-Tag': 'noindex', ...extra };
+}
+
+function faultAnswer(
+  fault: Fault,
+): { status: number; body: string; headers: Record<string, string> } | null {
+  if (fault.redirect) {
+    const body = fault.rawBody ?? `<html><body><a href="${fault.redirect}">Moved</a></body></html>`;
+    const type =
+      fault.contentType ??
+      (fault.rawBody === undefined ? 'text/html; charset=UTF-8' : 'application/json');
+    return {
+      status: fault.status ?? 302,
+      body,
+      headers: { Location: fault.redirect, 'Content-Type': type },
+    };
+  }
+  if (fault.rawBody !== undefined) {
+    return {
+      status: fault.status ?? 200,
+      body: fault.rawBody,
+      headers: { 'Content-Type': fault.contentType ?? 'application/json; charset=UTF-8' },
+    };
+  }
+  if (fault.status !== undefined) {
+    const error = new ShopError(
+      fault.status,
+      'demo_shop_fault',
+      'The shop is having a moment. Please try again.',
+    );
+    return { status: fault.status, body: JSON.stringify(error.toBody()), headers: jsonHeaders() };
+  }
+  return null;
+}
+
+async function act(
+  options: HandlerOptions,
+  req: IncomingMessage,
+  route: string,
+  url: URL,
+): Promise<ShopResponse> {
+  const match = options.router.match(req.method ?? 'GET', route);
+  if (match === null || match === 'method') {
+    throw new ShopError(
+      404,
+      'rest_no_route',
+      'No route was found matching the URL and request method.',
+    );
+  }
+  const text = await readBody(req);
+  const contentType = req.headers['content-type'];
+  const shopRequest: ShopRequest = {
+    method: req.method ?? 'GET',
+    route,
+    query: url.searchParams,
+    headers: req.headers,
+    body: parseJsonBody(text, typeof contentType === 'string' ? contentType : undefined),
+    origin: `https://${req.headers.host ?? 'localhost'}`,
+    params: match.params,
+  };
+  return match.handler(shopRequest, options.state);
+}
+
+async function handleApi(
+  options: HandlerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: string,
+  url: URL,
+) {
+  const method = req.method ?? 'GET';
+  const cors = corsHeaders(req);
+  if (method === 'OPTIONS') {
+    res.writeHead(204, {
+      ...cors,
+      'Access-Control-Allow-Methods': ALLOWED_METHODS,
+      'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+      'Access-Control-Max-Age': '600',
+      Allow: options.router.methodsFor(route).join(', ') || 'GET',
+    });
+    res.end();
+    return;
+  }
+  options.state.record({
+    method,
+    route,
+    query: url.search.replace(/^\?/, ''),
+    headers: flatHeaders(req),
+  });
+  const fault = options.faults.take(method, route);
+  if (fault?.latencyMs) await sleep(fault.latencyMs);
+  if (fault?.drop === 'before') return drop(res);
+
+  const early = fault && !fault.afterActing ? faultAnswer(fault) : null;
+  if (early) {
+    await send(res, early.status, early.body, { ...cors, ...early.headers }, fault);
+    return;
+  }
+
+  let status: number;
+  let body: Json;
+  let headers: Record<string, string> = {};
+  try {
+    const answer = await act(options, req, route, url);
+    status = answer.status;
+    body = answer.body;
+    headers = answer.headers ?? {};
+  } catch (error) {
+    if (error instanceof ShopError) {
+      status = error.status;
+      body = error.toBody();
+    } else {
+      status = 500;
+      body = {
+        code: 'internal_server_error',
+        message: '<p>There has been a critical error on this website.</p>',
+        data: { status: 500 },
+      };
+      console.error('demo shop: handler failed', error);
+    }
+  }
+  if (fault?.drop === 'after') return drop(res);
+  const late = fault?.afterActing ? faultAnswer(fault) : null;
+  if (late) {
+    await send(res, late.status, late.body, { ...cors, ...late.headers }, fault);
+    return;
+  }
+  await send(res, status, JSON.stringify(body), { ...cors, ...jsonHeaders(headers) }, fault);
+}
+
+export function createHandler(options: HandlerOptions) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'https://localhost');
+    const path = url.pathname;
+    const work = path.startsWith('/wp-json/')
+      ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
+      : serveAsset(options.state, options.webRoot, req, res, path);
+    work.catch((error: unknown) => {
+      console.error('demo shop: request failed', error);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  };
+}

@@ -1,0 +1,207 @@
+import { randomBytes } from 'node:crypto';
+
+import { type Cart, newCart } from './cart-model';
+import { Catalog, type SeedCategory, type SeedProduct } from './catalog';
+import { type JsonObject, type ShopRequest, bearer, headerValue } from './http';
+import { TokenSigner, randomToken } from './tokens';
+
+export interface Customer {
+  id: number;
+  username: string;
+  email: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  wishlist: number[];
+}
+
+export interface RequestRecord {
+  method: string;
+  /** Path below /wp-json/ (or the full path for anything else). */
+  route: string;
+  query: string;
+  headers: Record<string, string>;
+  at: number;
+}
+
+export interface ShopSeed {
+  store: JsonObject;
+  home: JsonObject;
+  products: SeedProduct[];
+  categories: SeedCategory[];
+  customers: Customer[];
+}
+
+export interface ShopSettings {
+  /** Lifetime of access tokens, in seconds. */
+  accessTokenSeconds: number;
+  /** Lifetime of refresh tokens, in seconds. */
+  refreshTokenSeconds: number;
+  /** Lifetime of cart tokens, in seconds (48 hours in real shops). */
+  cartTokenSeconds: number;
+  /** The shop's own name for itself in cart tokens. */
+  issuer: string;
+}
+
+interface AccessGrant {
+  customerId: number;
+  expiresAt: number;
+}
+
+interface RefreshGrant {
+  customerId: number;
+  expiresAt: number;
+  used: boolean;
+  family: string;
+}
+
+/** Everything the shop holds in memory. */
+export class ShopState {
+  readonly catalog: Catalog;
+  readonly store: JsonObject;
+  readonly home: JsonObject;
+  readonly customers: Customer[];
+  readonly carts = new Map<string, Cart>();
+  readonly requests: RequestRecord[] = [];
+  readonly signer: TokenSigner;
+  private readonly access = new Map<string, AccessGrant>();
+  private readonly refreshTokens = new Map<string, RefreshGrant>();
+  private readonly revokedFamilies = new Set<string>();
+
+  constructor(
+    seed: ShopSeed,
+    readonly settings: ShopSettings,
+    readonly now: () => number,
+    secret: string,
+  ) {
+    this.catalog = new Catalog(seed.products, seed.categories);
+    this.store = seed.store;
+    this.home = seed.home;
+    this.customers = seed.customers.map((c) => ({ ...c, wishlist: [...c.wishlist] }));
+    this.signer = new TokenSigner(secret);
+  }
+
+  // ---- customers and sessions ----
+
+  customerById(id: number): Customer | undefined {
+    return this.customers.find((c) => c.id === id);
+  }
+
+  /** The signed-in customer of a request, from a valid, unexpired bearer token. */
+  customerOf(req: ShopRequest): Customer | null {
+    const token = bearer(req);
+    if (!token) return null;
+    const grant = this.access.get(token);
+    if (!grant || grant.expiresAt <= this.now()) return null;
+    return this.customerById(grant.customerId) ?? null;
+  }
+
+  /** Whether the request carries a bearer token at all (valid or not). */
+  hasBearer(req: ShopRequest): boolean {
+    return bearer(req) !== null;
+  }
+
+  issueSession(customerId: number, family = randomToken(8)): JsonObject {
+    const accessToken = randomToken();
+    const refreshToken = randomToken();
+    const now = this.now();
+    this.access.set(accessToken, {
+      customerId,
+      expiresAt: now + this.settings.accessTokenSeconds * 1000,
+    });
+    this.refreshTokens.set(refreshToken, {
+      customerId,
+      expiresAt: now + this.settings.refreshTokenSeconds * 1000,
+      used: false,
+      family,
+    });
+    return {
+      access_token: accessToken,
+      refresh_token: refreshToken,
+      token_type: 'Bearer',
+      expires_in: this.settings.accessTokenSeconds,
+      user_id: customerId,
+    };
+  }
+
+  /**
+   * Exchanges a refresh token for a new session. A used token is refused and, as
+   * a replayed token suggests theft, every token of its family is revoked.
+   */
+  rotate(refreshToken: string): JsonObject | null {
+    const grant = this.refreshTokens.get(refreshToken);
+    if (!grant || this.revokedFamilies.has(grant.family)) return null;
+    if (grant.used) {
+      this.revokedFamilies.add(grant.family);
+      return null;
+    }
+    if (grant.expiresAt <= this.now()) return null;
+    grant.used = true;
+    return this.issueSession(grant.customerId, grant.family);
+  }
+
+  revokeAccess(token: string): void {
+    this.access.delete(token);
+  }
+
+  // ---- carts ----
+
+  private cartKeyFromToken(token: string | null): string | null {
+    if (!token) return null;
+    const payload = this.signer.verify(token);
+    if (!payload) return null;
+    const exp = payload.exp;
+    if (typeof exp !== 'number' || exp * 1000 <= this.now()) return null;
+    return typeof payload.user_id === 'string' ? payload.user_id : null;
+  }
+
+  /**
+   * The cart a request works on: a signed-in customer's own cart, else the cart
+   * its token names, else a new empty guest cart (an expired, malformed or
+   * forged token counts as none).
+   */
+  cartFor(req: ShopRequest): Cart {
+    const customer = this.customerOf(req);
+    const key = customer
+      ? `customer-${customer.id}`
+      : this.cartKeyFromToken(headerValue(req, 'cart-token'));
+    return this.cartByKey(key ?? `guest-${randomBytes(12).toString('hex')}`);
+  }
+
+  /** The guest cart a token names, without creating one. */
+  guestCartFromToken(token: string | null): Cart | null {
+    const key = this.cartKeyFromToken(token);
+    return key ? (this.carts.get(key) ?? null) : null;
+  }
+
+  cartByKey(key: string): Cart {
+    let cart = this.carts.get(key);
+    if (!cart) {
+      cart = newCart(key, this.now());
+      this.carts.set(key, cart);
+    }
+    return cart;
+  }
+
+  cartToken(cart: Cart): string {
+    const iat = Math.floor(this.now() / 1000);
+    return this.signer.sign({
+      user_id: cart.key,
+      exp: iat + this.settings.cartTokenSeconds,
+      iss: this.settings.issuer,
+      iat,
+    });
+  }
+
+  // ---- the request log ----
+
+  record(req: {
+    method: string;
+    route: string;
+    query: string;
+    headers: Record<string, string>;
+  }): void {
+    this.requests.push({ ...req, at: this.now() });
+  }
+}

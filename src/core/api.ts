@@ -1,0 +1,376 @@
+/**
+ * The one client through which the app talks to the shop, its failure type,
+ * the session and cart token it holds, and the vault they are kept in.
+ */
+import { createHttpClient } from '@/platform/http';
+import { HttpFailure, type HttpClient, type HttpClientFactory } from '@/platform/http-types';
+import { vaultBackend } from '@/platform/vault';
+import type { VaultBackend } from '@/platform/vault-types';
+
+import { type JsonMap, map, plain, text } from './models';
+
+export type { VaultBackend } from '@/platform/vault-types';
+
+export const MESSAGES = {
+  timeout: 'The store took too long to respond. Please try again.',
+  connection: 'We couldn’t reach the store. Check your connection and try again.',
+  unexpected: 'The store returned an unexpected response. Check the KorvoApp plugin and store URL.',
+  refused: 'The store could not complete this request.',
+  incompleteUrl: 'Enter your store’s complete HTTPS address.',
+  httpsOnly: 'Use HTTPS for your store connection.',
+  signInAgain: 'Please sign in again.',
+  freshSignIn: 'Your session needs a fresh sign-in.',
+} as const;
+
+export interface ApiExceptionDetails {
+  code?: string;
+  status?: number;
+  data?: JsonMap;
+}
+
+/** Every failure of server and store work. Its text form is its message, shown to the shopper as it is. */
+export class ApiException extends Error {
+  readonly code: string;
+  readonly status: number;
+  readonly data: JsonMap;
+
+  constructor(message: string, details: ApiExceptionDetails = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = details.code ?? '';
+    this.status = details.status ?? 0;
+    this.data = details.data ?? {};
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Checks and tidies a store address: complete, HTTPS, without trailing slashes. */
+export function normalizeStoreUrl(url: string): string {
+  const trimmed = url.trim();
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    throw new ApiException(MESSAGES.incompleteUrl);
+  }
+  const hasAuthority = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed);
+  const userInfo = parsed.username !== '' || parsed.password !== '';
+  if (!hasAuthority || parsed.hostname === '' || userInfo || /[?#]/.test(trimmed)) {
+    throw new ApiException(MESSAGES.incompleteUrl);
+  }
+  if (parsed.protocol !== 'https:') throw new ApiException(MESSAGES.httpsOnly);
+  return trimmed.replace(/\/+$/, '');
+}
+
+// ---- the vault ----
+
+/** Read, write and delete small texts in the device's encrypted store. */
+export class SecureVault {
+  private readonly backend: VaultBackend;
+
+  constructor(backend?: VaultBackend) {
+    this.backend = backend ?? vaultBackend;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.backend.read(key);
+  }
+
+  /** Stores `value`; `null` deletes the entry. */
+  write(key: string, value: string | null): Promise<void> {
+    return value === null ? this.backend.remove(key) : this.backend.write(key, value);
+  }
+}
+
+/** A vault backend that keeps everything in memory, for tests and tools. */
+export function memoryVaultBackend(entries: Map<string, string> = new Map()): VaultBackend & {
+  entries: Map<string, string>;
+} {
+  return {
+    entries,
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => {
+      entries.set(key, value);
+    },
+    remove: async (key) => {
+      entries.delete(key);
+    },
+  };
+}
+
+// ---- the client ----
+
+export interface ApiOptions {
+  /** Limit for the status and headers, and again for the body, in milliseconds (25 000). */
+  timeoutMs?: number;
+  /** The HTTP client to send with; the platform's when absent. */
+  httpClient?: HttpClientFactory;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export interface RequestOptions {
+  body?: JsonMap | null;
+  cart?: boolean;
+  idempotencyKey?: string | null;
+  method?: string;
+  query?: Record<string, string> | null;
+  retryAuth?: boolean;
+  store?: boolean;
+}
+
+export interface CustomOptions {
+  body?: JsonMap | null;
+  cart?: boolean;
+  key?: string | null;
+  method?: string;
+}
+
+const DEFAULT_TIMEOUT = 25_000;
+const RENEW_WITHIN_MS = 30_000;
+
+function defaultPort(url: URL): string {
+  return url.port || (url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '');
+}
+
+export class KorvoApi {
+  readonly baseUrl: string;
+  readonly client: HttpClient;
+  readonly vault: SecureVault;
+  session: JsonMap = {};
+  cartToken: string | null = null;
+  refreshing: Promise<void> | null = null;
+  private readonly timeoutMs: number;
+  private readonly now: () => number;
+
+  constructor(baseUrl: string, vault: SecureVault, options: ApiOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.vault = vault;
+    this.client = (options.httpClient ?? createHttpClient)();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT;
+    this.now = options.now ?? Date.now;
+  }
+
+  private get _key(): string {
+    return `korvoapp:${this.baseUrl}`;
+  }
+
+  /** Signed in: the session holds an access token. */
+  get authenticated(): boolean {
+    return this.session.access_token !== undefined && this.session.access_token !== null;
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<unknown> {
+    const {
+      body = null,
+      cart = false,
+      idempotencyKey = null,
+      method = 'GET',
+      query = null,
+      retryAuth = true,
+    } = options;
+    const store = options.store ?? false;
+    if (this.authenticated && retryAuth) {
+      const expiresAt = this.session.expires_at;
+      const at = typeof expiresAt === 'number' ? expiresAt : 0;
+      if (at < this.now() + RENEW_WITHIN_MS) await this.refresh();
+    }
+
+    const address = new URL(
+      `${this.baseUrl}/wp-json/${store ? 'wc/store/v1' : 'korvoapp/v1'}/${path}`,
+    );
+    if (query) address.search = new URLSearchParams(query).toString();
+
+    const headers: [string, string][] = [
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json'],
+    ];
+    if (this.authenticated)
+      headers.push(['Authorization', `Bearer ${text(this.session.access_token)}`]);
+    if (cart && this.cartToken !== null) headers.push(['Cart-Token', this.cartToken]);
+    if (idempotencyKey !== null) headers.push(['Idempotency-Key', idempotencyKey]);
+
+    let response;
+    try {
+      response = await this.client.send({
+        method,
+        url: address.toString(),
+        headers,
+        body: body === null ? undefined : JSON.stringify(body),
+        timeoutMs: this.timeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        throw new ApiException(error.kind === 'timeout' ? MESSAGES.timeout : MESSAGES.connection);
+      }
+      throw error;
+    }
+
+    let decoded: unknown;
+    try {
+      decoded = this._deviceUrls(JSON.parse(response.body));
+    } catch {
+      throw new ApiException(MESSAGES.unexpected);
+    }
+
+    if (response.status === 401 && this.authenticated && retryAuth) {
+      await this.refresh();
+      return this.request(path, { ...options, retryAuth: false });
+    }
+
+    if (response.status >= 200 && response.status <= 299) {
+      const token = cart ? response.header('cart-token') : null;
+      if (token !== null) {
+        this.cartToken = token;
+        await this.persist();
+      }
+      return decoded;
+    }
+
+    const error = map(decoded);
+    const message =
+      error.message === undefined || error.message === null ? '' : plain(error.message).trim();
+    const data = map(error.data);
+    if ('attempt_id' in error) data.attempt_id = error.attempt_id;
+    if ('attempt_retained' in error) data.attempt_retained = error.attempt_retained;
+    throw new ApiException(message || MESSAGES.refused, {
+      code: error.code === undefined || error.code === null ? '' : text(error.code),
+      status: response.status,
+      data,
+    });
+  }
+
+  /** A plug-in call whose answer is the envelope's `data` map. */
+  async custom(path: string, options: CustomOptions = {}): Promise<JsonMap> {
+    const answer = await this.request(path, {
+      method: options.method ?? 'GET',
+      body: options.body ?? null,
+      cart: options.cart ?? false,
+      idempotencyKey: options.key ?? null,
+    });
+    return map(map(answer).data);
+  }
+
+  dispose(): void {
+    this.client.close();
+  }
+
+  /** Rewrites loopback links a development shop hands out, for a device emulator reaching it at 10.0.2.2. */
+  _deviceUrls(value: unknown): unknown {
+    const base = new URL(this.baseUrl);
+    if (base.hostname !== '10.0.2.2') return value;
+    const rewrite = (item: unknown): unknown => {
+      if (Array.isArray(item)) return item.map(rewrite);
+      if (item !== null && typeof item === 'object') {
+        const out: JsonMap = {};
+        for (const [key, entry] of Object.entries(item)) out[key] = rewrite(entry);
+        return out;
+      }
+      if (typeof item !== 'string' || !item.startsWith('http://')) return item;
+      let parsed: URL;
+      try {
+        parsed = new URL(item);
+      } catch {
+        return item;
+      }
+      if (parsed.hostname !== 'localhost' && parsed.hostname !== '127.0.0.1') return item;
+      if (defaultPort(parsed) !== defaultPort(base)) return item;
+      // Only the host changes; the rest of the address stays exactly as sent.
+      return item.replace(
+        /^(http:\/\/(?:[^@/]*@)?)(localhost|127\.0\.0\.1)/i,
+        `$1${base.hostname}`,
+      );
+    };
+    return rewrite(value);
+  }
+
+  // ---- session and tokens ----
+
+  /** Renews the access token; concurrent callers share the one renewal in flight. */
+  refresh(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    const renewal = this._rotate().finally(() => {
+      if (this.refreshing === renewal) this.refreshing = null;
+    });
+    this.refreshing = renewal;
+    return renewal;
+  }
+
+  async _rotate(): Promise<void> {
+    const refreshToken = this.session.refresh_token;
+    if (refreshToken === undefined || refreshToken === null) {
+      throw new ApiException(MESSAGES.signInAgain, { status: 401 });
+    }
+    // Off the device before anything is sent: an app ended mid-renewal starts signed out.
+    await this.vault.write(this._key, null);
+    try {
+      const answer = await this.request('auth/refresh', {
+        method: 'POST',
+        body: { refresh_token: refreshToken },
+        retryAuth: false,
+      });
+      const session = map(map(answer).data).session;
+      const fresh = map(session);
+      if (
+        session === null ||
+        typeof session !== 'object' ||
+        Array.isArray(session) ||
+        !fresh.access_token
+      ) {
+        throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
+      }
+      await this.setSession(fresh);
+    } catch {
+      this.session = {};
+      this.cartToken = null;
+      throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
+    }
+  }
+
+  async setSession(session: JsonMap): Promise<void> {
+    const copy = { ...session };
+    const given = copy.expires_in;
+    const seconds = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : 900;
+    copy.expires_at = this.now() + seconds * 1000;
+    this.session = copy;
+    await this.persist();
+  }
+
+  persist(): Promise<void> {
+    return this.vault.write(
+      this._key,
+      JSON.stringify({ session: this.session, cart_token: this.cartToken }),
+    );
+  }
+
+  /** Reads the session and cart token back; a record that is not JSON raises. */
+  async restore(): Promise<void> {
+    const saved = await this.vault.read(this._key);
+    if (saved === null) return;
+    const record = map(JSON.parse(saved));
+    this.session = map(record.session);
+    this.cartToken = typeof record.cart_token === 'string' ? record.cart_token : null;
+  }
+
+  /** Signs out on this device. */
+  async forget(): Promise<void> {
+    this.session = {};
+    this.cartToken = null;
+    await this.vault.write(this._key, null);
+  }
+
+  savePending(record: JsonMap | null): Promise<void> {
+    return this.vault.write(
+      `${this._key}:checkout`,
+      record === null ? null : JSON.stringify(record),
+    );
+  }
+
+  async pending(): Promise<JsonMap | null> {
+    const saved = await this.vault.read(`${this._key}:checkout`);
+    return saved === null ? null : map(JSON.parse(saved));
+  }
+}

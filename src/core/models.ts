@@ -1,0 +1,250 @@
+/**
+ * Defensive readers for the shop's JSON, HTML-to-text, money formatting and
+ * the one typed record, `Product`.
+ */
+import { textContent } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+
+export type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A copy of `value` when it is a map, otherwise a new empty map. */
+export function map(value: unknown): JsonMap {
+  return isMap(value) ? { ...value } : {};
+}
+
+/** Every element of a list as a map (non-maps become empty maps); anything else gives an empty list. */
+export function maps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.map(map) : [];
+}
+
+/**
+ * The text form of any value, as the server's data is shown. A missing value
+ * reads "null", which callers have come to rely on.
+ */
+export function text(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text form of a value, or `fallback` when it is missing. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : text(value);
+}
+
+/** Text content of HTML: tags removed, every named and numeric reference decoded, no spacing added. */
+export function plain(value: unknown): string {
+  const source = text(value);
+  if (!/[<&]/.test(source)) return source;
+  return textContent(parseDocument(source, { decodeEntities: true }));
+}
+
+// ---- money ----
+
+interface CurrencyInfo {
+  symbol: string;
+  digits: number;
+}
+
+const currencies = new Map<string, CurrencyInfo>();
+
+function currencyInfo(code: string): CurrencyInfo {
+  let info = currencies.get(code);
+  if (info) return info;
+  try {
+    const format = new Intl.NumberFormat('en-US', {
+      style: 'currency',
+      currency: code,
+      currencyDisplay: 'narrowSymbol',
+    });
+    const symbol = format.formatToParts(1).find((part) => part.type === 'currency')?.value ?? code;
+    info = { symbol, digits: format.resolvedOptions().maximumFractionDigits ?? 2 };
+  } catch {
+    // Not a well-formed code: show it as it is, with the usual two decimals.
+    info = { symbol: code, digits: 2 };
+  }
+  currencies.set(code, info);
+  return info;
+}
+
+interface Decimal {
+  negative: boolean;
+  /** All significant digits, no sign, no point. */
+  digits: bigint;
+  /** The value is digits × 10^exponent. */
+  exponent: number;
+}
+
+const NUMBER = /^\s*([+-]?)(\d+)?(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+function parseDecimal(value: unknown): Decimal {
+  const zero = { negative: false, digits: 0n, exponent: 0 };
+  const source =
+    typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : text(value);
+  const found = NUMBER.exec(source);
+  if (!found || (found[2] === undefined && !found[3])) return zero;
+  const whole = found[2] ?? '';
+  const fraction = found[3] ?? '';
+  const exponent = Number(found[4] ?? 0) - fraction.length;
+  if (!Number.isFinite(exponent) || Math.abs(exponent) > 400) return zero;
+  return { negative: found[1] === '-', digits: BigInt(`${whole}${fraction}` || '0'), exponent };
+}
+
+/** The value rounded to `places` decimals, halves away from zero, as whole units of 10^-places. */
+function scaled(decimal: Decimal, places: number): bigint {
+  const shift = decimal.exponent + places;
+  if (shift >= 0) return decimal.digits * 10n ** BigInt(shift);
+  const divisor = 10n ** BigInt(-shift);
+  const quotient = decimal.digits / divisor;
+  const remainder = decimal.digits % divisor;
+  return remainder * 2n >= divisor ? quotient + 1n : quotient;
+}
+
+function grouped(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+export interface MoneyOptions {
+  /** Decimals to show; the currency's own when absent. */
+  decimals?: number | null;
+  /** Whether `value` counts minor units (cents); true by default. */
+  minor?: boolean;
+}
+
+/**
+ * An amount for display, in US English conventions: "$19.99", "-$5.00",
+ * "€1,234.56", "¥1,500". Never throws.
+ */
+export function money(value: unknown, currency: unknown, options: MoneyOptions = {}): string {
+  const code = typeof currency === 'string' ? currency : textOr(currency, '');
+  const info = currencyInfo(code);
+  const wanted = options.decimals;
+  const digits =
+    typeof wanted === 'number' && Number.isInteger(wanted) && wanted >= 0 && wanted <= 20
+      ? wanted
+      : info.digits;
+  const decimal = parseDecimal(value);
+  if (options.minor !== false) decimal.exponent -= digits;
+  const units = scaled(decimal, digits)
+    .toString()
+    .padStart(digits + 1, '0');
+  const whole = units.slice(0, units.length - digits);
+  const fraction = units.slice(units.length - digits);
+  const negative = decimal.negative && /[1-9]/.test(units);
+  return `${negative ? '-' : ''}${info.symbol}${grouped(whole)}${digits > 0 ? `.${fraction}` : ''}`;
+}
+
+// ---- Product ----
+
+/** The shop sent data this app cannot read; its text is what the shopper sees. */
+export class DataError extends Error {
+  constructor(message = 'The store sent a product this app could not read.') {
+    super(message);
+    this.name = 'DataError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function optionalInteger(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DataError();
+  return value;
+}
+
+function realNumber(value: unknown): number {
+  const parsed = Number(parseDecimalText(text(value)));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+function parseDecimalText(source: string): string {
+  return NUMBER.test(source) && /\d/.test(source) ? source.trim() : 'NaN';
+}
+
+const BLOCK_END = /<\/(?:p|div|li|h[1-6])>|<br\s*\/?>/gi;
+const EXTRA_BREAKS = /\n[ \t\r]*\n(?:[ \t\r]*\n)+/g;
+
+function cleanDescription(json: JsonMap): string {
+  let source: unknown = json.description;
+  if (source === undefined || source === null) source = json.short_description;
+  if (source === undefined || source === null) return '';
+  return plain(text(source).replace(BLOCK_END, '\n\n')).replace(EXTRA_BREAKS, '\n\n').trim();
+}
+
+/** A catalogue product, read from one element of the Store API's product list. */
+export class Product {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly description: string,
+    readonly image: string,
+    readonly price: string,
+    readonly regularPrice: string,
+    readonly currencyCode: string,
+    readonly type: string,
+    readonly category: string,
+    readonly currencyMinorUnit: number,
+    readonly reviewCount: number,
+    readonly averageRating: number,
+    readonly inStock: boolean,
+    readonly purchasable: boolean,
+    readonly images: readonly string[],
+    readonly attributes: readonly JsonMap[],
+    readonly label: string,
+  ) {}
+
+  /** Throws `DataError` when `id`, `currency_minor_unit` or `review_count` is not an integer. */
+  static fromJson(value: unknown): Product {
+    const json = map(value);
+    const prices = map(json.prices);
+    const images = maps(json.images).map((image) => text(image.src));
+    const categories = maps(json.categories);
+    const id = json.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new DataError();
+    const label = map(map(map(json.extensions).korvoapp).label).text;
+    return new Product(
+      id,
+      plain(json.name),
+      cleanDescription(json),
+      images[0] ?? '',
+      textOr(prices.price, '0'),
+      textOr(prices.regular_price, ''),
+      textOr(prices.currency_code, 'USD'),
+      textOr(json.type, 'simple'),
+      categories.length > 0 ? plain(categories[0].name) : '',
+      optionalInteger(prices.currency_minor_unit, 2),
+      optionalInteger(json.review_count, 0),
+      realNumber(json.average_rating),
+      json.is_in_stock === true,
+      json.is_purchasable === true,
+      images,
+      maps(json.attributes),
+      label === undefined || label === null ? '' : plain(label),
+    );
+  }
+
+  get formattedPrice(): string {
+    return money(this.price, this.currencyCode, { decimals: this.currencyMinorUnit });
+  }
+
+  get formattedRegular(): string {
+    return money(this.regularPrice, this.currencyCode, { decimals: this.currencyMinorUnit });
+  }
+
+  /** On sale: a regular price above the current one (a price that does not parse counts as 0). */
+  get sale(): boolean {
+    return this.regularPrice !== '' && realNumber(this.regularPrice) > realNumber(this.price);
+  }
+}

@@ -1,0 +1,18 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+
+import { KorvoApp } from './app';
+import { Store } from './core/store';
+import { styleSystemBars } from './platform/system-bars';
+
+/** Start-up: bind the app to the platform, style the system bars, create the store, show the root, then connect. */
+export function main(): Store {
+  styleSystemBars();
+  const store = new Store();
+  function Root() {
+    return <KorvoApp store={store} />;
+  }
+  registerRootComponent(Root);
+  void store.initialize();
+  return store;
+}
