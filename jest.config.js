@@ -1,8 +1,8 @@
 /**
  * Two kinds of tests:
  * - core: app logic, the demo shop and scripts in plain Node, with Node's real
- *   fetch and real loopback servers. Platform files resolve to their web
- *   variants (`x.web.ts`), the ones built on standard web APIs.
+ *   fetch and real loopback servers. Platform files resolve to `x.ts`, the
+ *   variants built on standard web APIs (`x.native.ts` serve iOS and Android).
  * - ui: design-system and screen components under React Native (jest-expo).
  */
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
@@ -15,9 +15,10 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/demo-shop', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/design/', '<rootDir>/src/screens/'],
-      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'ui',

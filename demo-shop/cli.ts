@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { altStore, startShop } from './index';
+import { closeOnSignal, runMain } from './process';
 
 async function run() {
   const { values } = parseArgs({
@@ -20,14 +21,7 @@ async function run() {
     seed: values.store === 'alt' ? { store: altStore() } : undefined,
   });
   console.log(`Demo shop listening at ${shop.url}`);
-  const stop = () => {
-    void shop.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(shop);
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(run);

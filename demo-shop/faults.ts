@@ -9,6 +9,8 @@ export interface Fault {
   method?: string;
   /** How many matching requests it affects (every one when absent). */
   times?: number;
+  /** How many matching requests pass untouched before it starts. */
+  skip?: number;
   /** Delay before the shop acts on the request. */
   latencyMs?: number;
   /** Drop the connection before the shop acts, or after it acted but before it answers. */
@@ -23,6 +25,8 @@ export interface Fault {
   rawBody?: string;
   /** Content type of `rawBody`; JSON when absent. */
   contentType?: string;
+  /** Extra headers on the fault's own answer. */
+  headers?: Record<string, string>;
   /** Answer 302 to this location instead of acting. */
   redirect?: string;
   /** With `status`, `rawBody` or `redirect`: let the shop act first, then answer with the fault. */
@@ -32,6 +36,7 @@ export interface Fault {
 interface ActiveFault extends Fault {
   id: number;
   hits: number;
+  passed: number;
 }
 
 export class FaultRegistry {
@@ -41,7 +46,7 @@ export class FaultRegistry {
   /** Adds a fault; returns its id. */
   add(fault: Fault): number {
     const id = this.nextId++;
-    this.faults.push({ ...fault, id, hits: 0 });
+    this.faults.push({ ...fault, id, hits: 0, passed: 0 });
     return id;
   }
 
@@ -64,6 +69,10 @@ export class FaultRegistry {
       if (fault.method && fault.method.toUpperCase() !== method) continue;
       if (!matches(fault.path, route)) continue;
       if (fault.times !== undefined && fault.hits >= fault.times) continue;
+      if (fault.passed < (fault.skip ?? 0)) {
+        fault.passed += 1;
+        continue;
+      }
       fault.hits += 1;
       return fault;
     }

@@ -26,3 +26,30 @@ export function defaultSeed(): ShopSeed {
 export function altStore(): JsonObject {
   return load<JsonObject>('store-alt.json');
 }
+
+/** A generated catalogue of `count` simple products in one category, for load and scrolling tests. */
+export function largeSeed(count = 1000): Pick<ShopSeed, 'products' | 'categories'> {
+  const base = defaultSeed();
+  const category: SeedCategory = {
+    id: 90,
+    name: 'Everything',
+    slug: 'everything',
+    description: 'The whole warehouse.',
+    parent: 0,
+    hue: 150,
+  };
+  const products: SeedProduct[] = Array.from({ length: count }, (_, i) => ({
+    id: 5000 + i,
+    name: `Warehouse item ${i + 1}`,
+    categories: ['everything'],
+    price: String(500 + ((i * 37) % 9500)),
+    regular: i % 4 === 0 ? String(600 + ((i * 37) % 9500)) : undefined,
+    short: `<p>Item ${i + 1} &amp; friends.</p>`,
+    description: `<p>Number ${i + 1} of ${count}.</p>`,
+    sales: (i * 13) % 500,
+    rating: ((i % 50) / 10).toFixed(2),
+    reviews: i % 7,
+    stock: i % 11 === 0 ? 0 : 50,
+  }));
+  return { products: [...base.products, ...products], categories: [...base.categories, category] };
+}

@@ -76,9 +76,14 @@ function jsonHeaders(extra: Record<string, string> = {}): Record<string, string>
   return { 'Content-Type': 'application/json; charset=UTF-8', 'X-Robots-Tag': 'noindex', ...extra };
 }
 
-function faultAnswer(
-  fault: Fault,
-): { status: number; body: string; headers: Record<string, string> } | null {
+type FaultReply = { status: number; body: string; headers: Record<string, string> };
+
+function faultAnswer(fault: Fault): FaultReply | null {
+  const answer = faultBody(fault);
+  return answer ? { ...answer, headers: { ...answer.headers, ...fault.headers } } : null;
+}
+
+function faultBody(fault: Fault): FaultReply | null {
   if (fault.redirect) {
     const body = fault.rawBody ?? `<html><body><a href="${fault.redirect}">Moved</a></body></html>`;
     const type =
@@ -156,11 +161,14 @@ async function handleApi(
     res.end();
     return;
   }
-  options.state.record({
+  const record = options.state.record({
     method,
     route,
     query: url.search.replace(/^\?/, ''),
     headers: flatHeaders(req),
+  });
+  res.once('close', () => {
+    record.ended = options.state.tick();
   });
   const fault = options.faults.take(method, route);
   if (fault?.latencyMs) await sleep(fault.latencyMs);

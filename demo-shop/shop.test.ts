@@ -243,3 +243,76 @@ describe('the storefront', () => {
     expect(res.status).toBe(404);
   });
 });
+
+describe('sessions', () => {
+  const post = (path: string, body: unknown, token?: string) =>
+    json(path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  type Session = { access_token: string; refresh_token: string; expires_in: number };
+
+  it('rotates refresh tokens and refuses one that was used', async () => {
+    const login = await post('korvoapp/v1/auth/login', {
+      login: 'ada',
+      password: 'correct horse battery',
+    });
+    const first = (login.body as { data: { session: Session } }).data.session;
+    const renewed = await post('korvoapp/v1/auth/refresh', { refresh_token: first.refresh_token });
+    expect(renewed.status).toBe(200);
+    const second = (renewed.body as { data: { session: Session } }).data.session;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    const replay = await post('korvoapp/v1/auth/refresh', { refresh_token: first.refresh_token });
+    expect(replay.status).toBe(401);
+    // A replayed token revokes its whole family.
+    expect(
+      (await post('korvoapp/v1/auth/refresh', { refresh_token: second.refresh_token })).status,
+    ).toBe(401);
+  });
+
+  it('expires access tokens after the configured lifetime', async () => {
+    await shop.close();
+    shop = await startShop({ clock: () => now, settings: { accessTokenSeconds: 30 } });
+    get = trustingFetch(shop.ca);
+    const session = shop.state.issueSession(7) as unknown as Session;
+    expect(session.expires_in).toBe(30);
+    const me = () =>
+      json('korvoapp/v1/me', { headers: { Authorization: `Bearer ${session.access_token}` } });
+    expect((await me()).status).toBe(200);
+    now += 31_000;
+    expect((await me()).body).toMatchObject({
+      code: 'korvoapp_token_expired',
+      data: { status: 401 },
+    });
+  });
+
+  it('pages the wish list', async () => {
+    shop.state.customers[0].wishlist = Array.from({ length: 150 }, (_, i) => i + 1);
+    const token = (shop.state.issueSession(7) as unknown as Session).access_token;
+    const page = async (n: number) =>
+      (
+        (
+          await json(`korvoapp/v1/me/wishlist?per_page=100&page=${n}`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).body as { data: { product_id: number }[] }
+      ).data.map((entry) => entry.product_id);
+    expect(await page(1)).toHaveLength(100);
+    expect(await page(2)).toEqual(Array.from({ length: 50 }, (_, i) => i + 101));
+    expect(await page(3)).toEqual([]);
+  });
+
+  it('refuses wrong credentials in the error envelope', async () => {
+    const { status, body } = await post('korvoapp/v1/auth/login', {
+      login: 'ada',
+      password: 'nope',
+    });
+    expect(status).toBe(401);
+    expect(body).toMatchObject({ code: 'korvoapp_invalid_credentials', data: { status: 401 } });
+  });
+});

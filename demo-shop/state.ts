@@ -23,6 +23,9 @@ export interface RequestRecord {
   query: string;
   headers: Record<string, string>;
   at: number;
+  /** Event counters: when the request came in and when its answer was done, on one sequence. */
+  began: number;
+  ended?: number;
 }
 
 export interface ShopSeed {
@@ -196,12 +199,22 @@ export class ShopState {
 
   // ---- the request log ----
 
+  private events = 0;
+
+  /** The next number of the request log's event sequence. */
+  tick(): number {
+    this.events += 1;
+    return this.events;
+  }
+
   record(req: {
     method: string;
     route: string;
     query: string;
     headers: Record<string, string>;
-  }): void {
-    this.requests.push({ ...req, at: this.now() });
+  }): RequestRecord {
+    const record: RequestRecord = { ...req, at: this.now(), began: this.tick() };
+    this.requests.push(record);
+    return record;
   }
 }

@@ -3,6 +3,7 @@
  * PORT picks the port (8443); EXPO_PUBLIC_STORE_URL points the app elsewhere.
  */
 import { startShop } from '../demo-shop';
+import { closeOnSignal, runMain } from '../demo-shop/process';
 import { buildWeb } from './web-build';
 
 async function run() {
@@ -16,17 +17,7 @@ async function run() {
     '(The demo shop makes its own certificate at start: accept it once in your browser.)',
   );
   console.log('Press Ctrl-C to stop.');
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void shop.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(shop);
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(run);

@@ -7,53 +7,64 @@ import {
 } from './http-types';
 
 /**
- * The HTTP client on iOS and Android, over XMLHttpRequest: React Native's fetch
- * has no time limits, while XHR reports when the headers arrive and when the
- * body is done, which gives the two separate waits. The operating system's
- * networking follows redirects itself there; it cannot be told not to.
+ * An HTTP client over a WHATWG fetch: web browsers and Node. Redirects are not
+ * followed: Node hands back the 3xx itself, browsers an opaque answer with no
+ * readable body (which the request layer treats as an unexpected response).
  */
-function xhrHttpClient(): HttpClient {
+function isNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+export function fetchHttpClient(
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+): HttpClient {
   let closed = false;
 
-  function send(request: HttpRequest): Promise<HttpResponse> {
-    if (closed) return Promise.reject(new Error('This HTTP client has been closed.'));
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        outcome();
-      };
-      const arm = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          finish(() => reject(new HttpFailure('timeout')));
-          xhr.abort();
-        }, request.timeoutMs);
-      };
-      xhr.open(request.method, request.url, true);
-      xhr.responseType = 'text';
-      for (const [name, value] of request.headers) xhr.setRequestHeader(name, value);
-      xhr.onreadystatechange = () => {
-        // HEADERS_RECEIVED: the first wait is over and the body's own limit starts.
-        if (xhr.readyState === 2) arm();
-      };
-      xhr.onload = () =>
-        finish(() =>
-          resolve({
-            status: xhr.status,
-            header: (name) => xhr.getResponseHeader(name),
-            body: typeof xhr.responseText === 'string' ? xhr.responseText : '',
-          }),
-        );
-      xhr.onerror = () => finish(() => reject(new HttpFailure('connection')));
-      xhr.onabort = () => finish(() => reject(new HttpFailure('connection')));
-      arm();
-      xhr.send(request.body ?? null);
-    });
+  async function send(request: HttpRequest): Promise<HttpResponse> {
+    if (closed) throw new Error('This HTTP client has been closed.');
+    const controller = new AbortController();
+    let timedOut = false;
+    const arm = () =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, request.timeoutMs);
+    let timer = arm();
+    // A failure after our own abort is the time-out; a failure fetch itself reports is the network's.
+    const failure = (error: unknown): unknown => {
+      if (timedOut) return new HttpFailure('timeout', error);
+      // fetch reports every network failure as a TypeError (possibly from another realm, so by name).
+      if (isNamed(error, 'TypeError')) return new HttpFailure('connection', error);
+      return error;
+    };
+    try {
+      let response: Response;
+      try {
+        response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: 'manual',
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+      clearTimeout(timer);
+      timer = arm();
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (error) {
+        throw failure(error);
+      }
+      const headers = response.headers;
+      return { status: response.status, header: (name) => headers.get(name), body };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   return {
@@ -65,4 +76,5 @@ function xhrHttpClient(): HttpClient {
   };
 }
 
-export const createHttpClient: HttpClientFactory = () => xhrHttpClient();
+/** The platform's HTTP client in browsers and Node. */
+export const createHttpClient: HttpClientFactory = () => fetchHttpClient();

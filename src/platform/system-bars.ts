@@ -1,13 +1,11 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
-import { Platform } from 'react-native';
-
-/**
- * Status bar transparent with dark icons; navigation bar light with dark
- * buttons. The app draws edge to edge, so both bars show the white page
- * behind them.
- */
+/** Browsers draw no system bars of the app's; the page's theme colour stands in for them. */
 export function styleSystemBars(): void {
-  setStatusBarStyle('dark');
-  if (Platform.OS === 'android') NavigationBar.setStyle('light');
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.setAttribute('name', 'theme-color');
+    document.head.appendChild(meta);
+  }
+  meta.setAttribute('content', '#ffffff');
 }

@@ -1,0 +1,192 @@
+import { DataError, Product, map, maps, money, plain } from './models';
+
+describe('money', () => {
+  it.each([
+    [1999, 'USD', 2, true, '$19.99'],
+    [123456, 'EUR', 2, true, '€1,234.56'],
+    [1500, 'JPY', 0, true, '¥1,500'],
+    [12.5, 'GBP', 2, false, '£12.50'],
+    ['not a number', 'USD', 2, true, '$0.00'],
+    [undefined, 'USD', 2, true, '$0.00'],
+    [-500, 'USD', 2, true, '-$5.00'],
+    ['123456789', 'CAD', 2, true, '$1,234,567.89'],
+    ['1e3', 'USD', 2, true, '$10.00'],
+    // Halves go away from zero, on the decimal value rather than its binary neighbour.
+    ['2.675', 'USD', 2, false, '$2.68'],
+    ['-2.675', 'USD', 2, false, '-$2.68'],
+    ['0.125', 'USD', 2, false, '$0.13'],
+    ['-0.004', 'USD', 2, false, '$0.00'],
+    ['1999', 'USD', 0, true, '$1,999'],
+  ])('money(%p, %p, %p decimals, minor %p) is %p', (value, currency, decimals, minor, expected) => {
+    expect(money(value, currency, { decimals, minor })).toBe(expected);
+  });
+
+  it.each([
+    ['JPY', '¥1,235'],
+    ['KWD', 'KWD1,234.567'],
+    ['BHD', 'BHD1,234.567'],
+    ['CLP', '$1,235'],
+    ['USD', '$1,234.57'],
+  ])('takes the usual decimals of %s', (currency, expected) => {
+    expect(money('1234.567', currency, { minor: false })).toBe(expected);
+  });
+
+  it('reads minor units with the currency’s own decimals', () => {
+    expect(money('1500', 'JPY')).toBe('¥1,500');
+    expect(money('1500', 'KWD')).toBe('KWD1.500');
+  });
+
+  it.each(['', 'US', 'dollars', '€', null, 42])('never throws for the currency %p', (currency) => {
+    expect(() => money('1999', currency)).not.toThrow();
+    expect(money('1999', currency)).toMatch(/19\.99$/);
+  });
+
+  it('shows a code without a common symbol in the symbol’s place', () => {
+    expect(money('500', 'XYZ', { decimals: 2 })).toBe('XYZ5.00');
+  });
+});
+
+describe('plain', () => {
+  it.each([
+    ['Field &amp; Fern&#8217;s', 'Field & Fern’s'],
+    ['<p>Soft &amp; <strong>warm</strong>.</p>', 'Soft & warm.'],
+    ['&ldquo;Quoted&rdquo; &times; 2 &#x263A;', '“Quoted” × 2 ☺'],
+    ['a<br>b', 'ab'],
+    [12, '12'],
+    [null, 'null'],
+    [undefined, 'null'],
+  ])('plain(%p) is %p', (value, expected) => {
+    expect(plain(value)).toBe(expected);
+  });
+});
+
+describe('map and maps', () => {
+  it('copies maps and reads anything else as empty', () => {
+    const source = { a: 1 };
+    const copy = map(source);
+    expect(copy).toEqual({ a: 1 });
+    expect(copy).not.toBe(source);
+    expect(map([1])).toEqual({});
+    expect(map('x')).toEqual({});
+    expect(map(null)).toEqual({});
+  });
+
+  it('keeps non-map elements as empty maps', () => {
+    expect(maps([{ a: 1 }, 5])).toEqual([{ a: 1 }, {}]);
+    expect(maps({ a: 1 })).toEqual([]);
+  });
+});
+
+describe('Product.fromJson', () => {
+  const base = { id: 10, name: 'Hoodie &amp; Hat' };
+
+  it('falls back for a product without prices', () => {
+    const product = Product.fromJson(base);
+    expect(product).toMatchObject({
+      id: 10,
+      name: 'Hoodie & Hat',
+      price: '0',
+      regularPrice: '',
+      currencyCode: 'USD',
+      currencyMinorUnit: 2,
+      type: 'simple',
+      image: '',
+      category: '',
+      label: '',
+      averageRating: 0,
+      reviewCount: 0,
+      inStock: false,
+      purchasable: false,
+    });
+    expect(product.formattedPrice).toBe('$0.00');
+    expect(product.sale).toBe(false);
+  });
+
+  it('reads prices, images, categories, rating and label', () => {
+    const product = Product.fromJson({
+      ...base,
+      type: 'variable',
+      prices: {
+        price: '1999',
+        regular_price: '2500',
+        currency_code: 'EUR',
+        currency_minor_unit: 2,
+      },
+      images: [{ src: 'https://shop.test/a.jpg' }, { src: 'https://shop.test/b.jpg' }],
+      categories: [{ name: 'Clothing &amp; More' }, { name: 'Other' }],
+      average_rating: '4.50',
+      review_count: 3,
+      is_in_stock: true,
+      is_purchasable: 'yes',
+      attributes: [{ name: 'Color' }, 'odd'],
+      extensions: { korvoapp: { label: { text: 'New &amp; notable' } } },
+    });
+    expect(product).toMatchObject({
+      image: 'https://shop.test/a.jpg',
+      images: ['https://shop.test/a.jpg', 'https://shop.test/b.jpg'],
+      category: 'Clothing & More',
+      averageRating: 4.5,
+      reviewCount: 3,
+      inStock: true,
+      purchasable: false,
+      attributes: [{ name: 'Color' }, {}],
+      label: 'New & notable',
+      type: 'variable',
+    });
+    expect(product.formattedPrice).toBe('€19.99');
+    expect(product.formattedRegular).toBe('€25.00');
+    expect(product.sale).toBe(true);
+  });
+
+  it.each([
+    ['1999', '1999', false],
+    ['1999', '', false],
+    ['1999', 'abc', false],
+    ['abc', '100', true],
+  ])('with price %p and regular price %p, sale is %p', (price, regular, sale) => {
+    expect(Product.fromJson({ ...base, prices: { price, regular_price: regular } }).sale).toBe(
+      sale,
+    );
+  });
+
+  it.each([
+    [
+      'paragraphs and a list',
+      { description: '<p>One.</p><p>Two.</p><ul><li>Three</li><li>Four</li></ul>' },
+      'One.\n\nTwo.\n\nThree\n\nFour',
+    ],
+    [
+      'plain and upper-case breaks',
+      { description: 'alpha<br>beta<BR />gamma' },
+      'alpha\n\nbeta\n\ngamma',
+    ],
+    [
+      'an empty description over a short one',
+      { description: '', short_description: '<p>Short</p>' },
+      '',
+    ],
+    [
+      'a null description',
+      { description: null, short_description: '<p>Short &amp; sweet</p>' },
+      'Short & sweet',
+    ],
+    ['neither', {}, ''],
+    [
+      'headings and loose breaks',
+      { description: '<h3>Title</h3>\n \n\t\n<div>Body</div>  ' },
+      'Title\n\nBody',
+    ],
+  ])('cleans the description: %s', (_case, json, expected) => {
+    expect(Product.fromJson({ ...base, ...json }).description).toBe(expected);
+  });
+
+  it.each([
+    ['a text id', { id: '10' }],
+    ['a fractional id', { id: 1.5 }],
+    ['a missing id', { id: undefined }],
+    ['text minor units', { prices: { currency_minor_unit: '2' } }],
+    ['a fractional review count', { review_count: 2.5 }],
+  ])('fails on %s', (_case, json) => {
+    expect(() => Product.fromJson({ ...base, ...json })).toThrow(DataError);
+  });
+});
