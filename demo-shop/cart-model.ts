@@ -1,14 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 
-import {
-  type Catalog,
-  type CatalogProduct,
-  type Variation,
-  isInStock,
-  productImages,
-  usd,
-} from './catalog';
-import type { Json, JsonObject } from './http';
+import type { Catalog, CatalogProduct, Variation } from './catalog';
 
 export interface CartLine {
   key: string;
@@ -19,37 +11,63 @@ export interface CartLine {
   quantity: number;
 }
 
-export interface Address {
-  [field: string]: string;
-}
+export type Address = Record<string, string>;
 
 export interface Cart {
   key: string;
   lines: CartLine[];
+  /** Applied coupon codes, lower case, in the order applied. */
   coupons: string[];
   shipping: Address;
   billing: Address;
   /** package id to chosen rate id */
   selectedRates: Record<string, string>;
-  updatedAt: number;
 }
 
-export const emptyShipping = (): Address => ({
-  first_name: '',
-  last_name: '',
-  company: '',
-  address_1: '',
-  address_2: '',
-  city: '',
-  state: '',
-  postcode: '',
-  country: '',
-  phone: '',
-});
+export interface SeedCoupon {
+  code: string;
+  discount_type: 'percent' | 'fixed_cart';
+  /** Percent, or minor units for a fixed discount. */
+  amount: number;
+  description?: string;
+  date_expires?: string;
+  usage_limit?: number;
+  usage_count?: number;
+}
 
+export interface ShippingMethod {
+  id: number;
+  method_id: string;
+  name: string;
+  price: number;
+  min_amount?: number;
+  description?: string;
+  delivery_time?: string;
+}
+
+export interface ShippingSeed {
+  base_country: string;
+  tax_rates: Record<string, number>;
+  zones: { name: string; countries: string[]; methods: ShippingMethod[] }[];
+}
+
+const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'phone',
+];
+
+export const emptyShipping = (): Address => Object.fromEntries(ADDRESS_FIELDS.map((f) => [f, '']));
 export const emptyBilling = (): Address => ({ ...emptyShipping(), email: '' });
 
-export function newCart(key: string, now: number): Cart {
+export function newCart(key: string): Cart {
   return {
     key,
     lines: [],
@@ -57,32 +75,55 @@ export function newCart(key: string, now: number): Cart {
     shipping: emptyShipping(),
     billing: emptyBilling(),
     selectedRates: {},
-    updatedAt: now,
   };
 }
 
-export function lineKey(): string {
-  return randomBytes(16).toString('hex');
+/** A line's key: the same product, variation and choices always share one line. */
+export function lineKey(
+  productId: number,
+  variationId: number | null,
+  variation: CartLine['variation'],
+): string {
+  return createHash('md5')
+    .update(JSON.stringify([productId, variationId, variation]))
+    .digest('hex');
 }
 
-function minor(amount: number): string {
-  return String(Math.round(amount));
+export interface PricedLine {
+  line: CartLine;
+  product: CatalogProduct;
+  variation: Variation | null;
+  unit: number;
+  regular: number;
+  subtotal: number;
+  discount: number;
 }
 
-function money(value: number): string {
-  return minor(value);
+export interface Rate {
+  rateId: string;
+  method: ShippingMethod;
+  selected: boolean;
 }
 
 export interface CartPricing {
+  lines: PricedLine[];
   itemsTotal: number;
+  coupons: { code: string; type: string; discount: number }[];
   discount: number;
   fees: { key: string; name: string; total: number }[];
+  /** null until an address is known */
+  rates: Rate[] | null;
   shipping: number | null;
+  taxRate: number;
+  itemsTax: number;
+  discountTax: number;
+  feesTax: number;
+  shippingTax: number;
   tax: number;
   total: number;
 }
 
-function lineProduct(
+export function resolveLine(
   catalog: Catalog,
   line: CartLine,
 ): { product: CatalogProduct; variation: Variation | null } | null {
@@ -93,120 +134,108 @@ function lineProduct(
   return { product, variation };
 }
 
-export function unitPrice(product: CatalogProduct, variation: Variation | null): number {
-  return variation ? variation.price : product.price;
+/** A small fee on orders that are not worth the postage. */
+const SMALL_ORDER = { key: 'small-order', name: 'Small order fee', below: 1500, total: 200 };
+
+function tax(amount: number, rate: number): number {
+  return Math.round((amount * rate) / 100);
 }
 
-/** Totals of a cart, in minor units. */
-export function priceCart(cart: Cart, catalog: Catalog): CartPricing {
-  let itemsTotal = 0;
+/** Totals of a cart, in minor units, as a shop computes them. */
+export function priceCart(
+  cart: Cart,
+  catalog: Catalog,
+  coupons: SeedCoupon[],
+  shipping: ShippingSeed,
+): CartPricing {
+  const lines: PricedLine[] = [];
   for (const line of cart.lines) {
-    const found = lineProduct(catalog, line);
+    const found = resolveLine(catalog, line);
     if (!found) continue;
-    itemsTotal += unitPrice(found.product, found.variation) * line.quantity;
+    const unit = found.variation ? found.variation.price : found.product.price;
+    const regular = found.variation ? found.variation.regular : found.product.regular;
+    lines.push({ line, ...found, unit, regular, subtotal: unit * line.quantity, discount: 0 });
   }
-  return { itemsTotal, discount: 0, fees: [], shipping: null, tax: 0, total: itemsTotal };
-}
+  const itemsTotal = lines.reduce((sum, l) => sum + l.subtotal, 0);
 
-/** The Store API cart object. */
-export function cartJson(cart: Cart, catalog: Catalog, origin: string): JsonObject {
-  const pricing = priceCart(cart, catalog);
-  const items: Json[] = [];
-  for (const line of cart.lines) {
-    const found = lineProduct(catalog, line);
-    if (!found) continue;
-    const { product, variation } = found;
-    const price = unitPrice(product, variation);
-    const regular = variation ? variation.regular : product.regular;
-    const stock = variation ? variation.stock : product.stock;
-    const limits = product.seed.limits ?? {};
-    const soldIndividually = product.seed.sold_individually === true;
-    items.push({
-      key: line.key,
-      id: variation ? variation.id : product.id,
-      type: variation ? 'variation' : product.type,
-      quantity: line.quantity,
-      quantity_limits: {
-        minimum: limits.minimum ?? 1,
-        maximum: soldIndividually ? 1 : Math.min(limits.maximum ?? 9999, stock ?? 9999),
-        multiple_of: limits.multiple_of ?? 1,
-        editable: !soldIndividually,
-      },
-      name: product.seed.name,
-      short_description: product.seed.short ?? '',
-      description: product.seed.description ?? '',
-      sku: `FF-${product.id}`,
-      low_stock_remaining: stock !== null && stock > 0 && stock <= 5 ? stock : null,
-      backorders_allowed: false,
-      show_backorder_badge: false,
-      sold_individually: soldIndividually,
-      permalink: `${origin}/product/${product.id}/`,
-      images: productImages(origin, product).slice(0, 1),
-      variation: line.variation,
-      item_data: [],
-      prices: {
-        price: money(price),
-        regular_price: money(regular),
-        sale_price: money(price),
-        price_range: null,
-        ...usd,
-        raw_prices: {
-          precision: 6,
-          price: String(price * 10_000),
-          regular_price: String(regular * 10_000),
-          sale_price: String(price * 10_000),
-        },
-      },
-      totals: {
-        line_subtotal: money(price * line.quantity),
-        line_subtotal_tax: '0',
-        line_total: money(price * line.quantity),
-        line_total_tax: '0',
-        currency_code: usd.currency_code,
-        currency_minor_unit: usd.currency_minor_unit,
-      },
-      catalog_visibility: 'visible',
-      extensions: {},
-    });
+  const applied: CartPricing['coupons'] = [];
+  for (const code of cart.coupons) {
+    const coupon = coupons.find((c) => c.code === code);
+    if (!coupon) continue;
+    let discount = 0;
+    if (coupon.discount_type === 'percent') {
+      for (const l of lines) {
+        const share = Math.min(
+          Math.round((l.subtotal * coupon.amount) / 100),
+          l.subtotal - l.discount,
+        );
+        l.discount += share;
+        discount += share;
+      }
+    } else {
+      const remaining = lines.reduce((sum, l) => sum + l.subtotal - l.discount, 0);
+      discount = Math.min(coupon.amount, remaining);
+      let left = discount;
+      lines.forEach((l, index) => {
+        const room = l.subtotal - l.discount;
+        const share =
+          index === lines.length - 1
+            ? Math.min(left, room)
+            : Math.min(left, Math.round((discount * room) / Math.max(remaining, 1)));
+        l.discount += share;
+        left -= share;
+      });
+    }
+    applied.push({ code, type: coupon.discount_type, discount });
   }
-  const count = cart.lines.reduce((sum, line) => sum + line.quantity, 0);
+  const discount = applied.reduce((sum, c) => sum + c.discount, 0);
+  const afterDiscount = itemsTotal - discount;
+
+  const fees =
+    lines.length > 0 && afterDiscount < SMALL_ORDER.below
+      ? [{ key: SMALL_ORDER.key, name: SMALL_ORDER.name, total: SMALL_ORDER.total }]
+      : [];
+  const feesTotal = fees.reduce((sum, f) => sum + f.total, 0);
+
+  const country = cart.shipping.country;
+  let rates: Rate[] | null = null;
+  let shippingTotal: number | null = null;
+  if (country && lines.length > 0) {
+    const zone = shipping.zones.find((z) => z.countries.includes(country));
+    const methods = (zone?.methods ?? []).filter(
+      (m) => m.min_amount === undefined || afterDiscount >= m.min_amount,
+    );
+    const chosen = cart.selectedRates['0'];
+    const ids = methods.map((m) => `${m.method_id}:${m.id}`);
+    const selectedId = chosen && ids.includes(chosen) ? chosen : ids[0];
+    rates = methods.map((method, index) => ({
+      rateId: ids[index],
+      method,
+      selected: ids[index] === selectedId,
+    }));
+    shippingTotal = rates.find((r) => r.selected)?.method.price ?? 0;
+  }
+
+  const taxRate = shipping.tax_rates[country || shipping.base_country] ?? 0;
+  const itemsTax = tax(itemsTotal, taxRate);
+  const discountTax = tax(discount, taxRate);
+  const feesTax = tax(feesTotal, taxRate);
+  const shippingTax = tax(shippingTotal ?? 0, taxRate);
+  const totalTax = itemsTax - discountTax + feesTax + shippingTax;
   return {
-    items,
-    coupons: [],
-    fees: [],
-    totals: {
-      total_items: money(pricing.itemsTotal),
-      total_items_tax: '0',
-      total_fees: money(pricing.fees.reduce((s, f) => s + f.total, 0)),
-      total_fees_tax: '0',
-      total_discount: money(pricing.discount),
-      total_discount_tax: '0',
-      total_shipping: pricing.shipping === null ? null : money(pricing.shipping),
-      total_shipping_tax: pricing.shipping === null ? null : '0',
-      total_price: money(pricing.total),
-      total_tax: money(pricing.tax),
-      tax_lines: [],
-      ...usd,
-    },
-    shipping_address: { ...cart.shipping },
-    billing_address: { ...cart.billing },
-    needs_payment: pricing.total > 0,
-    needs_shipping: items.length > 0,
-    payment_requirements: ['products'],
-    has_calculated_shipping: false,
-    shipping_rates: [],
-    items_count: count,
-    items_weight: 0,
-    cross_sells: [],
-    errors: cart.lines
-      .map((line) => lineProduct(catalog, line))
-      .filter((found): found is NonNullable<typeof found> => !!found)
-      .filter(({ product, variation }) => !isInStock(variation ? variation.stock : product.stock))
-      .map(({ product }) => ({
-        code: 'woocommerce_rest_product_out_of_stock',
-        message: `There is not enough &quot;${product.seed.name}&quot; in stock. Please edit your cart and try again.`,
-      })),
-    payment_methods: ['cod', 'stripe', 'paypal'],
-    extensions: {},
+    lines,
+    itemsTotal,
+    coupons: applied,
+    discount,
+    fees,
+    rates,
+    shipping: shippingTotal,
+    taxRate,
+    itemsTax,
+    discountTax,
+    feesTax,
+    shippingTax,
+    tax: totalTax,
+    total: afterDiscount + feesTotal + (shippingTotal ?? 0) + totalTax,
   };
 }

@@ -6,8 +6,10 @@ import { FaultRegistry } from './faults';
 import { authRoutes } from './resources/auth';
 import { bootstrapRoutes } from './resources/bootstrap';
 import { cartRoutes } from './resources/cart';
+import { cartWriteRoutes } from './resources/cart-writes';
 import { meRoutes } from './resources/me';
 import { productRoutes } from './resources/products';
+import { variationRoutes } from './resources/variations';
 import { Router } from './router';
 import { defaultSeed } from './seed';
 import { createHandler } from './server';
@@ -51,7 +53,9 @@ export interface RunningShop {
 export const routes = [
   ...bootstrapRoutes,
   ...productRoutes,
+  ...variationRoutes,
   ...cartRoutes,
+  ...cartWriteRoutes,
   ...authRoutes,
   ...meRoutes,
 ];

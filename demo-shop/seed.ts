@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { SeedCategory, SeedProduct } from './catalog';
 import type { JsonObject } from './http';
+import type { SeedCoupon, ShippingSeed } from './cart-model';
 import type { Customer, ShopSeed } from './state';
 
 const SEED_DIR = join(__dirname, 'seed');
@@ -19,6 +20,8 @@ export function defaultSeed(): ShopSeed {
     products: load<SeedProduct[]>('products.json'),
     categories: load<SeedCategory[]>('categories.json'),
     customers: load<Customer[]>('customers.json'),
+    coupons: load<SeedCoupon[]>('coupons.json'),
+    shipping: load<ShippingSeed>('shipping.json'),
   };
 }
 

@@ -45,6 +45,14 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 function drop(res: ServerResponse): void {
   res.socket?.destroy();
 }
@@ -118,6 +126,7 @@ async function act(
   req: IncomingMessage,
   route: string,
   url: URL,
+  text: string,
 ): Promise<ShopResponse> {
   const match = options.router.match(req.method ?? 'GET', route);
   if (match === null || match === 'method') {
@@ -127,7 +136,6 @@ async function act(
       'No route was found matching the URL and request method.',
     );
   }
-  const text = await readBody(req);
   const contentType = req.headers['content-type'];
   const shopRequest: ShopRequest = {
     method: req.method ?? 'GET',
@@ -170,6 +178,8 @@ async function handleApi(
   res.once('close', () => {
     record.ended = options.state.tick();
   });
+  const text = await readBody(req);
+  record.body = text === '' ? null : safeJson(text);
   const fault = options.faults.take(method, route);
   if (fault?.latencyMs) await sleep(fault.latencyMs);
   if (fault?.drop === 'before') return drop(res);
@@ -184,7 +194,7 @@ async function handleApi(
   let body: Json;
   let headers: Record<string, string> = {};
   try {
-    const answer = await act(options, req, route, url);
+    const answer = await act(options, req, route, url, text);
     status = answer.status;
     body = answer.body;
     headers = answer.headers ?? {};

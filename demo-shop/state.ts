@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { type Cart, newCart } from './cart-model';
+import { type Cart, type SeedCoupon, type ShippingSeed, newCart } from './cart-model';
 import { Catalog, type SeedCategory, type SeedProduct } from './catalog';
 import { type JsonObject, type ShopRequest, bearer, headerValue } from './http';
 import { TokenSigner, randomToken } from './tokens';
@@ -26,6 +26,8 @@ export interface RequestRecord {
   /** Event counters: when the request came in and when its answer was done, on one sequence. */
   began: number;
   ended?: number;
+  /** The request body: parsed JSON, or the raw text when it is not JSON. */
+  body?: unknown;
 }
 
 export interface ShopSeed {
@@ -34,6 +36,8 @@ export interface ShopSeed {
   products: SeedProduct[];
   categories: SeedCategory[];
   customers: Customer[];
+  coupons: SeedCoupon[];
+  shipping: ShippingSeed;
 }
 
 export interface ShopSettings {
@@ -65,6 +69,8 @@ export class ShopState {
   readonly store: JsonObject;
   readonly home: JsonObject;
   readonly customers: Customer[];
+  readonly coupons: SeedCoupon[];
+  readonly shipping: ShippingSeed;
   readonly carts = new Map<string, Cart>();
   readonly requests: RequestRecord[] = [];
   readonly signer: TokenSigner;
@@ -82,6 +88,8 @@ export class ShopState {
     this.store = seed.store;
     this.home = seed.home;
     this.customers = seed.customers.map((c) => ({ ...c, wishlist: [...c.wishlist] }));
+    this.coupons = seed.coupons.map((c) => ({ ...c }));
+    this.shipping = seed.shipping;
     this.signer = new TokenSigner(secret);
   }
 
@@ -150,7 +158,8 @@ export class ShopState {
 
   // ---- carts ----
 
-  private cartKeyFromToken(token: string | null): string | null {
+  /** The cart a valid, unexpired token names, or null. */
+  cartKeyOf(token: string | null): string | null {
     if (!token) return null;
     const payload = this.signer.verify(token);
     if (!payload) return null;
@@ -168,20 +177,20 @@ export class ShopState {
     const customer = this.customerOf(req);
     const key = customer
       ? `customer-${customer.id}`
-      : this.cartKeyFromToken(headerValue(req, 'cart-token'));
+      : this.cartKeyOf(headerValue(req, 'cart-token'));
     return this.cartByKey(key ?? `guest-${randomBytes(12).toString('hex')}`);
   }
 
   /** The guest cart a token names, without creating one. */
   guestCartFromToken(token: string | null): Cart | null {
-    const key = this.cartKeyFromToken(token);
+    const key = this.cartKeyOf(token);
     return key ? (this.carts.get(key) ?? null) : null;
   }
 
   cartByKey(key: string): Cart {
     let cart = this.carts.get(key);
     if (!cart) {
-      cart = newCart(key, this.now());
+      cart = newCart(key);
       this.carts.set(key, cart);
     }
     return cart;

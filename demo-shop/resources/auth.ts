@@ -44,6 +44,56 @@ function login(req: ShopRequest, state: ShopState): ShopResponse {
   return envelope({ session: state.issueSession(customer.id), customer: customerJson(customer) });
 }
 
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function register(req: ShopRequest, state: ShopState): ShopResponse {
+  const body = bodyObject(req.body);
+  const email = typeof body.email === 'string' ? body.email.trim() : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  const firstName = typeof body.first_name === 'string' ? body.first_name.trim() : '';
+  if (!EMAIL.test(email)) {
+    throw new ShopError(
+      400,
+      'registration-error-invalid-email',
+      'Please provide a valid email address.',
+    );
+  }
+  if (password.length < 12) {
+    throw new ShopError(
+      400,
+      'korvoapp_weak_password',
+      'Choose a password of at least 12 characters.',
+    );
+  }
+  if (state.customers.some((c) => c.email.toLowerCase() === email.toLowerCase())) {
+    throw new ShopError(
+      400,
+      'registration-error-email-exists',
+      'An account is already registered with your email address. <a href="#" class="showlogin">Please log in.</a>',
+    );
+  }
+  const id = Math.max(0, ...state.customers.map((c) => c.id)) + 1;
+  const customer = {
+    id,
+    username:
+      email
+        .split('@')[0]
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '') + id,
+    email,
+    password,
+    first_name: firstName,
+    last_name: '',
+    display_name: firstName || email.split('@')[0],
+    wishlist: [],
+  };
+  state.customers.push(customer);
+  return {
+    ...envelope({ session: state.issueSession(customer.id), customer: customerJson(customer) }),
+    status: 201,
+  };
+}
+
 function refresh(req: ShopRequest, state: ShopState): ShopResponse {
   const body = bodyObject(req.body);
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
@@ -66,6 +116,7 @@ function logout(req: ShopRequest, state: ShopState): ShopResponse {
 
 export const authRoutes: Route[] = [
   { method: 'POST', path: 'korvoapp/v1/auth/login', handler: login },
+  { method: 'POST', path: 'korvoapp/v1/auth/register', handler: register },
   { method: 'POST', path: 'korvoapp/v1/auth/refresh', handler: refresh },
   { method: 'POST', path: 'korvoapp/v1/auth/logout', handler: logout },
 ];

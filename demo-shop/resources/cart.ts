@@ -1,4 +1,5 @@
-import { cartJson, type Cart } from '../cart-model';
+import { cartJson } from '../cart-json';
+import type { Cart } from '../cart-model';
 import { type ShopRequest, type ShopResponse, envelope } from '../http';
 import type { Route } from '../router';
 import type { ShopState } from '../state';
@@ -12,18 +13,22 @@ function storeCart(req: ShopRequest, state: ShopState): ShopResponse {
   const cart = state.cartFor(req);
   return {
     status: 200,
-    body: cartJson(cart, state.catalog, req.origin),
+    body: cartJson(cart, state, req.origin),
     headers: cartHeaders(state, cart),
   };
 }
 
-function pluginCart(req: ShopRequest, state: ShopState): ShopResponse {
-  const cart = state.cartFor(req);
+/** The plug-in's cart answer: `{ data: { cart, cart_token } }` with the token in the header too. */
+export function pluginCartAnswer(req: ShopRequest, state: ShopState, cart: Cart): ShopResponse {
   const headers = cartHeaders(state, cart);
   return envelope(
-    { cart: cartJson(cart, state.catalog, req.origin), cart_token: headers['Cart-Token'] },
+    { cart: cartJson(cart, state, req.origin), cart_token: headers['Cart-Token'] },
     headers,
   );
+}
+
+function pluginCart(req: ShopRequest, state: ShopState): ShopResponse {
+  return pluginCartAnswer(req, state, state.cartFor(req));
 }
 
 export const cartRoutes: Route[] = [

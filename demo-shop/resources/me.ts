@@ -47,7 +47,23 @@ function wishlist(req: ShopRequest, state: ShopState): ShopResponse {
   );
 }
 
+function wishlistEntry(save: boolean) {
+  return (req: ShopRequest, state: ShopState): ShopResponse => {
+    const customer = requireCustomer(req, state);
+    const id = Number(req.params.id);
+    const product = state.catalog.byId.get(id);
+    if (!Number.isInteger(id) || !product || (product.seed.status ?? 'publish') !== 'publish') {
+      throw new ShopError(404, 'korvoapp_product_not_found', 'That product could not be found.');
+    }
+    customer.wishlist = customer.wishlist.filter((saved) => saved !== id);
+    if (save) customer.wishlist.unshift(id);
+    return envelope({ product_id: id, saved: save, count: customer.wishlist.length });
+  };
+}
+
 export const meRoutes: Route[] = [
+  { method: 'PUT', path: 'korvoapp/v1/me/wishlist/:id', handler: wishlistEntry(true) },
+  { method: 'DELETE', path: 'korvoapp/v1/me/wishlist/:id', handler: wishlistEntry(false) },
   { method: 'GET', path: 'korvoapp/v1/me', handler: me },
   { method: 'GET', path: 'korvoapp/v1/me/wishlist', handler: wishlist },
 ];

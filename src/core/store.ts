@@ -5,12 +5,19 @@
 import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
 import { buildStoreUrl } from './config';
 import { type JsonMap, Product, map, maps, money, plain } from './models';
+import type { VariationCatalog } from './product-options';
 
 export const STORE_MESSAGES = {
   notConfigured: 'This app has not been configured yet. Please contact the store for help.',
   loadFailed: 'We couldn’t load this store. Check your connection and try again.',
   defaultName: 'Your store',
+  bagLocked: 'Finish or cancel your pending checkout before changing the bag.',
+  checkoutPending: 'Resume or cancel the pending checkout first.',
+  signInToSave: 'Sign in to save your favorites across devices.',
 } as const;
+
+/** How the app names itself to the shop when a customer signs in. */
+const DEVICE = 'KorvoApp mobile';
 
 export interface StoreOptions {
   storeUrl?: string;
@@ -227,7 +234,104 @@ export class Store {
     return maps(answer).map((item) => Product.fromJson(item));
   }
 
+  /** Every variation of a variable product, 100 a page, with the option attributes of the first page. */
+  async variations(product: Pick<Product, 'id'>): Promise<VariationCatalog> {
+    const api = this.requireApi();
+    const catalog: VariationCatalog = { variations: [], attributes: [] };
+    for (let page = 1; ; page++) {
+      const answer = map(
+        await api.request(`products/${product.id}/variations`, {
+          query: { per_page: String(PAGE), page: String(page) },
+        }),
+      );
+      const entries = maps(answer.data);
+      catalog.variations.push(...entries);
+      if (page === 1) catalog.attributes = maps(answer.attributes);
+      if (entries.length <= PAGE - 1) break;
+    }
+    return catalog;
+  }
+
   // ---- bag ----
+
+  get items(): JsonMap[] {
+    return maps(this.cart.items);
+  }
+
+  /** Units in the bag. A line without a numeric quantity counts as none. */
+  get count(): number {
+    return this.items.reduce((sum, item) => {
+      const quantity = item.quantity;
+      return (
+        sum + (typeof quantity === 'number' && Number.isFinite(quantity) ? Math.trunc(quantity) : 0)
+      );
+    }, 0);
+  }
+
+  /** Adds one unit of a product, or of its chosen variation. Ignored while another bag change runs. */
+  async add(
+    product: Pick<Product, 'id'>,
+    attributes: readonly { attribute: string; value: string }[],
+    variation: JsonMap | null,
+  ): Promise<void> {
+    await this.changeLine(async (api) => {
+      if (api.cartToken === null) await this.loadCart();
+      const id =
+        variation && variation.id !== undefined && variation.id !== null
+          ? variation.id
+          : product.id;
+      const body: JsonMap = { id, quantity: 1 };
+      if (attributes.length > 0) body.variation = attributes.map((entry) => ({ ...entry }));
+      return api.request('cart/add-item', { method: 'POST', store: true, cart: true, body });
+    });
+  }
+
+  /** Sets a line's quantity; zero or less removes the line. Ignored while another bag change runs. */
+  async quantity(key: string, quantity: number): Promise<void> {
+    await this.changeLine((api) =>
+      quantity > 0
+        ? api.request('cart/update-item', {
+            method: 'POST',
+            store: true,
+            cart: true,
+            body: { key, quantity },
+          })
+        : api.request('cart/remove-item', {
+            method: 'POST',
+            store: true,
+            cart: true,
+            body: { key },
+          }),
+    );
+  }
+
+  /** One add or quantity change at a time: `cartBusy` is set before the first wait. */
+  private async changeLine(send: (api: KorvoApi) => Promise<unknown>): Promise<void> {
+    if (this.cartBusy) return;
+    this.cartBusy = true;
+    this.notify();
+    try {
+      if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.bagLocked);
+      const answer = await send(this.requireApi());
+      this.cart = map(answer);
+    } finally {
+      this.cartBusy = false;
+      this.notify();
+    }
+  }
+
+  /** Any other cart change by its Store API action name ("apply-coupon", "select-shipping-rate", …). */
+  async cartAction(action: string, body: JsonMap): Promise<void> {
+    if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.checkoutPending);
+    const answer = await this.requireApi().request(`cart/${action}`, {
+      method: 'POST',
+      store: true,
+      cart: true,
+      body,
+    });
+    this.cart = map(answer);
+    this.notify();
+  }
 
   /** Fetches the bag and its token. */
   async loadCart(): Promise<void> {
@@ -239,7 +343,71 @@ export class Store {
     this.notify();
   }
 
+  // ---- account ----
+
+  /** Signs in (or registers and signs in), then brings the guest bag over and loads the favourites. */
+  async authenticate(
+    login: string,
+    password: string,
+    firstName: string,
+    register: boolean,
+  ): Promise<void> {
+    const api = this.requireApi();
+    const guestToken = api.cartToken;
+    const body: JsonMap = register
+      ? { email: login, password, first_name: firstName, device: DEVICE }
+      : { login, password, device: DEVICE };
+    const answer = await api.custom(register ? 'auth/register' : 'auth/login', {
+      method: 'POST',
+      body,
+    });
+    await api.setSession(map(answer.session));
+    this.customer = map(answer.customer);
+    try {
+      if (guestToken === null) {
+        await this.loadCart();
+      } else {
+        const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
+        api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
+        this.cart = map(merged.cart);
+        await api.persist();
+      }
+      await this.loadWishlist();
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** Signs out on the server (when signed in) and on this device, and starts a fresh guest bag. */
+  async logout(): Promise<void> {
+    const api = this.api;
+    if (api) {
+      if (this.signedIn) await api.custom('auth/logout', { method: 'POST', body: {} });
+      await api.forget();
+    }
+    this.customer = {};
+    this.favorites = new Set();
+    this.cart = {};
+    // Only the in-memory record: the saved one comes back at the next start.
+    this.pendingCheckout = null;
+    await this.loadCart();
+    this.notify();
+  }
+
   // ---- favourites ----
+
+  /** Saves or unsaves a product on the customer's wish list. The heart changes once the server agrees. */
+  async favorite(product: Pick<Product, 'id'>): Promise<void> {
+    const wasSaved = this.favorites.has(product.id);
+    if (!this.signedIn) throw new ApiException(STORE_MESSAGES.signInToSave);
+    await this.requireApi().custom(`me/wishlist/${product.id}`, {
+      method: wasSaved ? 'DELETE' : 'PUT',
+      body: {},
+    });
+    if (wasSaved) this.favorites.delete(product.id);
+    else this.favorites.add(product.id);
+    this.notify();
+  }
 
   /** Replaces the favourites with the server's wish list when signed in. Announces nothing itself. */
   async loadWishlist(): Promise<void> {

@@ -1,0 +1,217 @@
+import type { SeedProduct } from '../../demo-shop/catalog';
+import { defaultSeed } from '../../demo-shop';
+
+import { ApiException } from './api';
+import { Product } from './models';
+import { ProductOptions } from './product-options';
+import { STORE_MESSAGES, type Store } from './store';
+import { type TestShop, testShop } from './testing';
+
+let t: TestShop;
+afterEach(() => t?.close());
+
+const requests = (route: string) => t.shop.state.requests.filter((r) => r.route === route);
+const routes = () => t.shop.state.requests.map((r) => r.route);
+
+async function readyStore(): Promise<Store> {
+  const store = t.store();
+  await store.initialize();
+  t.shop.state.requests.length = 0;
+  return store;
+}
+
+async function productById(store: Store, id: number): Promise<Product> {
+  const [product] = await store.search([id], { perPage: 1 });
+  return product;
+}
+
+describe('variations', () => {
+  const many: SeedProduct = {
+    id: 900,
+    name: 'Many',
+    categories: ['apparel'],
+    price: '1000',
+    type: 'variable',
+    attributes: [
+      {
+        id: 1,
+        name: 'Color',
+        taxonomy: 'pa_color',
+        terms: Array.from({ length: 23 }, (_, i) => `C${i}`),
+        has_variations: true,
+      },
+      {
+        id: 2,
+        name: 'Size',
+        taxonomy: 'pa_size',
+        terms: Array.from({ length: 10 }, (_, i) => `S${i}`),
+        has_variations: true,
+      },
+    ],
+    variations: 'all',
+  };
+
+  it('loads 230 variations in three pages, with the attributes of the first', async () => {
+    t = await testShop({ seed: { products: [...defaultSeed().products, many] } });
+    const store = await readyStore();
+    const catalog = await store.variations({ id: 900 });
+    expect(catalog.variations).toHaveLength(230);
+    expect(catalog.attributes.map((a) => a.name)).toEqual(['Color', 'Size']);
+    expect(requests('korvoapp/v1/products/900/variations').map((r) => r.query)).toEqual([
+      'per_page=100&page=1',
+      'per_page=100&page=2',
+      'per_page=100&page=3',
+    ]);
+  });
+
+  it('gives an empty attribute list when the answer has none', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    t.shop.faults.add({
+      path: 'korvoapp/v1/products/128/variations',
+      rawBody: JSON.stringify({ data: [{ id: 1 }] }),
+    });
+    expect(await store.variations({ id: 128 })).toEqual({
+      variations: [{ id: 1 }],
+      attributes: [],
+    });
+  });
+});
+
+describe('the bag', () => {
+  it('on a fresh install loads the cart before the first add, then adds with its token', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    store.api!.cartToken = null;
+    const product = await productById(store, 101);
+    t.shop.state.requests.length = 0;
+    await store.add(product, [], null);
+    expect(routes()).toEqual(['korvoapp/v1/cart', 'wc/store/v1/cart/add-item']);
+    const [add] = requests('wc/store/v1/cart/add-item');
+    expect(add.headers['Cart-Token']).toBeTruthy();
+    expect(add.body).toEqual({ id: 101, quantity: 1 });
+    expect(store.count).toBe(1);
+  });
+
+  it('adds a chosen variation by its id with the options the bag is sent', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    const tee = await productById(store, 128);
+    const catalog = await store.variations(tee);
+    const options = new ProductOptions(tee, catalog.variations, catalog.attributes);
+    options.choices.set('pa-color', 'navy');
+    options.choices.set('pa-size', 'm');
+    options.choices.set('fit', 'Relaxed');
+    const variation = options.selected!;
+    await store.add(tee, options.cartAttributes, variation);
+    const [add] = requests('wc/store/v1/cart/add-item');
+    expect(add.body).toEqual({
+      id: variation.id,
+      quantity: 1,
+      variation: [
+        { attribute: 'pa_color', value: 'navy' },
+        { attribute: 'pa_size', value: 'm' },
+        { attribute: 'Fit', value: 'Relaxed' },
+      ],
+    });
+    expect(store.items[0].variation).toEqual([
+      expect.objectContaining({ attribute: 'Color', value: 'Navy' }),
+      expect.objectContaining({ attribute: 'Size', value: 'M' }),
+      expect.objectContaining({ attribute: 'Fit', value: 'Relaxed' }),
+    ]);
+  });
+
+  it('sends one request for two quick adds, and counts units', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    const soap = await productById(store, 153);
+    const busy: boolean[] = [];
+    store.subscribe(() => busy.push(store.cartBusy));
+    await Promise.all([store.add(soap, [], null), store.add(soap, [], null)]);
+    expect(requests('wc/store/v1/cart/add-item')).toHaveLength(1);
+    expect(busy[0]).toBe(true);
+    expect(store.cartBusy).toBe(false);
+    await store.quantity(String(store.items[0].key), 3);
+    const honey = await productById(store, 144);
+    await store.add(honey, [], null);
+    expect(store.count).toBe(4);
+  });
+
+  it.each([0, -1])('removes a line for quantity %i, sending only its key', async (quantity) => {
+    t = await testShop();
+    const store = await readyStore();
+    await store.add(await productById(store, 153), [], null);
+    const key = String(store.items[0].key);
+    await store.quantity(key, quantity);
+    expect(requests('wc/store/v1/cart/remove-item').map((r) => r.body)).toEqual([{ key }]);
+    expect(store.items).toEqual([]);
+  });
+
+  it('keeps the bag and raises the shop’s refusal', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    const kettle = await productById(store, 105);
+    const before = store.cart;
+    const error = await store.add(kettle, [], null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(
+      'You cannot add "Enamel Kettle" to the cart because the product is out of stock.',
+    );
+    expect(store.cart).toBe(before);
+    expect(store.cartBusy).toBe(false);
+  });
+
+  it('refuses bag changes while a checkout is pending, but still loads the bag', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    store.pendingCheckout = { key: 'k'.repeat(48), body: {} };
+    const soap = await productById(store, 153);
+    t.shop.state.requests.length = 0;
+    await expect(store.add(soap, [], null)).rejects.toThrow(STORE_MESSAGES.bagLocked);
+    expect(store.cartBusy).toBe(false);
+    await expect(store.quantity('key', 2)).rejects.toThrow(STORE_MESSAGES.bagLocked);
+    await expect(store.cartAction('apply-coupon', { code: 'welcome10' })).rejects.toThrow(
+      STORE_MESSAGES.checkoutPending,
+    );
+    expect(t.shop.state.requests).toHaveLength(0);
+    await store.loadCart();
+    expect(routes()).toEqual(['korvoapp/v1/cart']);
+  });
+
+  it('applies and removes coupons through cart actions', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    await store.add(await productById(store, 136), [], null);
+    await store.cartAction('apply-coupon', { code: 'welcome10' });
+    expect(store.totals.total_discount).toBe('190');
+    await expect(store.cartAction('apply-coupon', { code: 'nope' })).rejects.toThrow(
+      'Coupon "nope" does not exist!',
+    );
+    await store.cartAction('remove-coupon', { code: 'welcome10' });
+    expect(store.totals.total_discount).toBe('0');
+  });
+
+  it.each([
+    [[{ quantity: 2 }, { quantity: 3 }], 5],
+    [[{ quantity: 2.9 }, { quantity: 'x' }], 2],
+    [[], 0],
+    [undefined, 0],
+  ])('counts %j as %i', async (items, count) => {
+    t = await testShop();
+    const store = t.store();
+    store.cart = items === undefined ? {} : { items };
+    expect(store.count).toBe(count);
+  });
+
+  it('clears the stored cart token when the cart answer lacks one', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    t.shop.faults.add({
+      path: 'korvoapp/v1/cart',
+      rawBody: JSON.stringify({ data: { cart: { items: [] } } }),
+    });
+    await store.loadCart();
+    expect(store.api!.cartToken).toBeNull();
+    expect(JSON.parse((await store.vault.read(`korvoapp:${t.shop.url}`))!).cart_token).toBeNull();
+  });
+});
