@@ -23,7 +23,13 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'KorvoApp',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-video'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-video',
+    // The card sheet; "korvoapp://safepay" brings the shopper back after leaving the app to pay.
+    ['@stripe/stripe-react-native', { enableGooglePay: false }],
+  ],
   extra: {
     storeUrl,
   },

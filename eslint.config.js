@@ -27,6 +27,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests read loose JSON answers.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
     // Node-side code: not bundled into the app, and Playwright's `use` is no React hook.
     files: ['e2e/**', 'scripts/**', 'demo-shop/**', '*.config.*'],
     rules: {

@@ -23,6 +23,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest/ui-setup.js'],
       roots: ['<rootDir>/src'],
       testMatch: [
         '<rootDir>/src/design/**/*.test.tsx',

@@ -7,7 +7,9 @@ import { authRoutes } from './resources/auth';
 import { bootstrapRoutes } from './resources/bootstrap';
 import { cartRoutes } from './resources/cart';
 import { cartWriteRoutes } from './resources/cart-writes';
+import { checkoutRoutes } from './resources/checkout';
 import { meRoutes } from './resources/me';
+import { orderRoutes } from './resources/orders';
 import { productRoutes } from './resources/products';
 import { variationRoutes } from './resources/variations';
 import { Router } from './router';
@@ -56,8 +58,10 @@ export const routes = [
   ...variationRoutes,
   ...cartRoutes,
   ...cartWriteRoutes,
+  ...checkoutRoutes,
   ...authRoutes,
   ...meRoutes,
+  ...orderRoutes,
 ];
 
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
@@ -66,6 +70,9 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     refreshTokenSeconds: 30 * 24 * 3600,
     cartTokenSeconds: 48 * 3600,
     issuer: 'field-and-fern',
+    manualReview: false,
+    authorizeAtConfirm: true,
+    stripePublishableKey: 'pk_test_korvo_demo',
     ...options.settings,
   };
   const seed = { ...defaultSeed(), ...options.seed };

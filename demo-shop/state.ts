@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { type Cart, type SeedCoupon, type ShippingSeed, newCart } from './cart-model';
+import type { Attempt, Order, Payment } from './checkout-model';
 import { Catalog, type SeedCategory, type SeedProduct } from './catalog';
 import { type JsonObject, type ShopRequest, bearer, headerValue } from './http';
 import { TokenSigner, randomToken } from './tokens';
@@ -49,6 +50,16 @@ export interface ShopSettings {
   cartTokenSeconds: number;
   /** The shop's own name for itself in cart tokens. */
   issuer: string;
+  /** Placed orders wait for a person to review them ("manual_review") instead of being confirmed. */
+  manualReview: boolean;
+  /**
+   * The demo's card and wallet provider has no servers of its own: with this on,
+   * a confirmation authorises the payment itself (what the in-app test sheet
+   * needs). Tests that play the provider turn it off and authorise payments
+   * through `ShopState.authorizePayment`.
+   */
+  authorizeAtConfirm: boolean;
+  stripePublishableKey: string;
 }
 
 interface AccessGrant {
@@ -73,6 +84,11 @@ export class ShopState {
   readonly shipping: ShippingSeed;
   readonly carts = new Map<string, Cart>();
   readonly requests: RequestRecord[] = [];
+  /** Checkout attempts by idempotency key. */
+  readonly attempts = new Map<string, Attempt>();
+  readonly orders: Order[] = [];
+  /** Card and wallet payments by their reference. */
+  readonly payments = new Map<string, Payment>();
   readonly signer: TokenSigner;
   private readonly access = new Map<string, AccessGrant>();
   private readonly refreshTokens = new Map<string, RefreshGrant>();
@@ -204,6 +220,26 @@ export class ShopState {
       iss: this.settings.issuer,
       iat,
     });
+  }
+
+  // ---- payments ----
+
+  attemptById(id: unknown): Attempt | undefined {
+    for (const attempt of this.attempts.values())
+      if (String(attempt.id) === String(id)) return attempt;
+    return undefined;
+  }
+
+  /**
+   * What the payment provider does when the shopper completes the card sheet or
+   * approves the wallet order. Takes a payment reference or a card sheet's
+   * client secret.
+   */
+  authorizePayment(reference: string): boolean {
+    const payment = this.payments.get(reference.replace(/_secret_.*$/, ''));
+    if (!payment || payment.refunded) return false;
+    payment.authorized = true;
+    return true;
   }
 
   // ---- the request log ----

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Store } from './core/store';
+import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import { useStore } from './use-store';
 
 const TITLE = 'KorvoApp';
@@ -51,6 +52,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
           )}
         </View>
       </View>
+      {Platform.OS === 'web' ? <TestPaymentSheetHost /> : null}
     </View>
   );
 }

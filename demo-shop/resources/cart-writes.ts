@@ -14,7 +14,7 @@ import type { ShopState } from '../state';
 import { cartHeaders, pluginCartAnswer } from './cart';
 
 /** The cart a write works on: the customer's, or the one a valid cart token names. */
-function cartForWrite(req: ShopRequest, state: ShopState): Cart {
+export function cartForWrite(req: ShopRequest, state: ShopState): Cart {
   if (state.customerOf(req)) return state.cartFor(req);
   const token = headerValue(req, 'cart-token');
   const key = token ? state.cartKeyOf(token) : null;
@@ -326,7 +326,7 @@ function removeCoupon(req: ShopRequest, state: ShopState): ShopResponse {
   return answer(req, state, cart);
 }
 
-function address(target: Record<string, string>, value: unknown): void {
+export function applyAddress(target: Record<string, string>, value: unknown): void {
   for (const [field, entry] of Object.entries(bodyObject(value))) {
     if (field in target && (typeof entry === 'string' || typeof entry === 'number'))
       target[field] = String(entry).trim();
@@ -336,8 +336,8 @@ function address(target: Record<string, string>, value: unknown): void {
 function updateCustomer(req: ShopRequest, state: ShopState): ShopResponse {
   const cart = cartForWrite(req, state);
   const body = bodyObject(req.body);
-  address(cart.billing, body.billing_address);
-  address(cart.shipping, body.shipping_address ?? body.billing_address);
+  applyAddress(cart.billing, body.billing_address);
+  applyAddress(cart.shipping, body.shipping_address ?? body.billing_address);
   const email = cart.billing.email;
   if (email && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
     throw new ShopError(400, 'rest_invalid_param', 'Invalid parameter(s): billing_address', {

@@ -1,5 +1,6 @@
 import { Product } from './models';
 import { ProductOptions, attributeKey, decoded, optionName } from './product-options';
+import { seededRandom } from './testing';
 
 const product = (attributes: unknown[] = []) =>
   Product.fromJson({ id: 1, name: 'Tee', attributes });
@@ -207,17 +208,6 @@ describe('ProductOptions', () => {
 
 // ---- agreement with a reference written straight from the definitions ----
 
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Option {
   key: string;
   name: string;
@@ -295,7 +285,7 @@ function refFits(values: Record<string, string>, choice: Map<string, string>): b
 
 describe('ProductOptions against the reference', () => {
   it('agrees on available, selected, complete, missing and cartAttributes for random products', () => {
-    const next = random(20261219);
+    const next = seededRandom(20261219);
     for (let round = 0; round < 150; round++) {
       const ref = randomProduct(next);
       const attributes = ref.options.map((o) =>

@@ -2,7 +2,12 @@
  * The app's one state holder: everything the screens show, and the operations
  * that load and change it. Screens subscribe and redraw on every announcement.
  */
+import { cardSheet } from '@/platform/card-sheet';
+import type { DevicePayments } from '@/platform/payments-types';
+import { wallet } from '@/platform/wallet';
+
 import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
+import * as attempts from './checkout';
 import { buildStoreUrl } from './config';
 import { type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
@@ -23,6 +28,8 @@ export interface StoreOptions {
   storeUrl?: string;
   vault?: SecureVault;
   apiOptions?: ApiOptions;
+  /** The card sheet and wallet; the platform's own by default. */
+  devicePayments?: DevicePayments;
 }
 
 export interface SearchOptions {
@@ -65,6 +72,7 @@ export class Store {
   favorites: Set<number> = new Set();
   pendingCheckout: JsonMap | null = null;
 
+  readonly devicePayments: DevicePayments;
   private readonly apiOptions: ApiOptions;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
@@ -73,6 +81,7 @@ export class Store {
     this.vault = options.vault ?? new SecureVault();
     this.storeUrl = options.storeUrl ?? buildStoreUrl;
     this.apiOptions = options.apiOptions ?? {};
+    this.devicePayments = options.devicePayments ?? { cardSheet, wallet };
   }
 
   // ---- change announcements ----
@@ -341,6 +350,23 @@ export class Store {
     api.cartToken = typeof answer.cart_token === 'string' ? answer.cart_token : null;
     await api.persist();
     this.notify();
+  }
+
+  // ---- checkout ----
+
+  /** The checkout options (payment methods, terms), refreshing the bag with them. */
+  options(): Promise<JsonMap> {
+    return attempts.options(this);
+  }
+
+  /** Places the order, or resumes the pending attempt with its own key and body. */
+  checkout(body: JsonMap): Promise<JsonMap> {
+    return attempts.checkout(this, body);
+  }
+
+  /** Cancels the pending attempt; when it turns out to have gone through, returns its answer instead. */
+  cancelCheckout(): Promise<JsonMap | null> {
+    return attempts.cancelCheckout(this);
   }
 
   // ---- account ----

@@ -6,6 +6,7 @@ import { type RunningShop, type ShopOptions, startShop } from '../../demo-shop';
 import { trustingFetch } from '../../demo-shop/trust';
 import { fetchHttpClient } from '@/platform/http';
 import type { HttpClientFactory } from '@/platform/http-types';
+import { type DevicePayments, PaymentStepError } from '@/platform/payments-types';
 
 import { type ApiOptions, KorvoApi, SecureVault, memoryVaultBackend } from './api';
 import { Store } from './store';
@@ -16,7 +17,7 @@ export interface TestShop {
   /** A client for the shop with its own vault unless one is given. */
   api(vault?: SecureVault, options?: ApiOptions): KorvoApi;
   /** A store for the shop with its own vault unless one is given. */
-  store(vault?: SecureVault, options?: ApiOptions): Store;
+  store(vault?: SecureVault, options?: ApiOptions, devicePayments?: DevicePayments): Store;
   close(): Promise<void>;
 }
 
@@ -41,12 +42,79 @@ export async function testShop(
     shop,
     httpClient,
     api: (vault, extra) => new KorvoApi(shop.url, vault ?? memoryVault(), apiOptions(extra)),
-    store: (vault, extra) =>
+    store: (vault, extra, devicePayments) =>
       new Store({
         storeUrl: shop.url,
         vault: vault ?? memoryVault(),
         apiOptions: apiOptions(extra),
+        devicePayments: devicePayments ?? scriptedDevice(),
       }),
     close: () => shop.close(),
+  };
+}
+
+export type SheetOutcome = 'complete' | 'cancel';
+
+export interface ScriptedDevice extends DevicePayments {
+  /** Every call the checkout made, in order. */
+  calls: { name: string; args: unknown }[];
+  /** Outcomes for the next presentations or approvals; "complete" once they run out. */
+  outcomes: SheetOutcome[];
+  /** What the wallet answers instead of the order id it was given, when set. */
+  walletAnswer?: unknown;
+}
+
+/**
+ * A card sheet and wallet that a test scripts. When it completes a payment it
+ * tells the shop, as the real provider's servers would (`onPaid`).
+ */
+export function scriptedDevice(
+  onPaid: (reference: string) => void = () => undefined,
+): ScriptedDevice {
+  let secret = '';
+  const device: ScriptedDevice = {
+    calls: [],
+    outcomes: [],
+    cardSheet: {
+      async configure(settings) {
+        device.calls.push({ name: 'configure', args: settings });
+      },
+      async initPaymentSheet(params) {
+        device.calls.push({ name: 'initPaymentSheet', args: params });
+        secret = params.paymentIntentClientSecret;
+      },
+      async presentPaymentSheet() {
+        device.calls.push({ name: 'presentPaymentSheet', args: null });
+        if ((device.outcomes.shift() ?? 'complete') === 'cancel') {
+          throw new PaymentStepError('Canceled', 'The payment has been canceled');
+        }
+        onPaid(secret);
+      },
+    },
+    wallet: {
+      async approve(request) {
+        device.calls.push({ name: 'approve', args: request });
+        if ((device.outcomes.shift() ?? 'complete') === 'cancel') {
+          throw new PaymentStepError('Canceled', 'The approval was canceled');
+        }
+        onPaid(String(request.orderId));
+        return (
+          device.walletAnswer === undefined ? request.orderId : device.walletAnswer
+        ) as string;
+      },
+    },
+  };
+  return device;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }

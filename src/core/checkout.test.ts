@@ -1,0 +1,257 @@
+import { ApiException, MESSAGES, SecureVault, memoryVaultBackend } from './api';
+import type { JsonMap } from './models';
+import type { Store } from './store';
+import { type ScriptedDevice, type TestShop, scriptedDevice, testShop } from './testing';
+
+let t: TestShop;
+let device: ScriptedDevice;
+afterEach(() => t.close());
+
+const address = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  address_1: '12 Mill Lane',
+  city: 'Portland',
+  state: 'OR',
+  postcode: '97201',
+  country: 'US',
+  email: 'ada@example.com',
+  phone: '',
+};
+
+const attemptRequests = () =>
+  t.shop.state.requests.filter((r) => r.route.startsWith('korvoapp/v1/checkout/attempts'));
+
+async function setUp(
+  shopOptions: Parameters<typeof testShop>[0] = {},
+  vault?: SecureVault,
+): Promise<Store> {
+  t = await testShop(shopOptions, { timeoutMs: 400 });
+  device = scriptedDevice((reference) => t.shop.state.authorizePayment(reference));
+  t.shop.state.settings.authorizeAtConfirm = false;
+  const store = t.store(vault, undefined, device);
+  await store.initialize();
+  const [soap] = await store.search([153], { perPage: 1 });
+  const [notebook] = await store.search([136], { perPage: 1 });
+  await store.add(soap, [], null);
+  await store.add(notebook, [], null);
+  await store.cartAction('update-customer', {
+    billing_address: address,
+    shipping_address: address,
+  });
+  await store.options();
+  t.shop.state.requests.length = 0;
+  return store;
+}
+
+function body(store: Store, method: string, extra: JsonMap = {}): JsonMap {
+  return {
+    payment_method: method,
+    billing_address: address,
+    shipping_address: address,
+    expected_total: String((store.cart.totals as JsonMap).total_price),
+    terms_accepted: true,
+    ...extra,
+  };
+}
+
+describe('checkout', () => {
+  it('saves a record with a fresh 48-digit key before sending it, and clears it once confirmed', async () => {
+    const backend = memoryVaultBackend();
+    const seen: string[] = [];
+    const vault = new SecureVault({
+      ...backend,
+      write: async (key, value) => {
+        if (key.endsWith(':checkout'))
+          seen.push(`${attemptRequests().length} requests sent when saved`);
+        await backend.write(key, value);
+      },
+    });
+    const store = await setUp({}, vault);
+    const answer = await store.checkout(body(store, 'cod'));
+    const [create] = attemptRequests();
+    expect(create.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{48}$/);
+    expect(seen[0]).toBe('0 requests sent when saved');
+    expect(answer).toMatchObject({
+      state: 'confirmed',
+      payment_method: 'cod',
+      order_number: 'FF-1001',
+    });
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+    expect(store.items).toEqual([]);
+    expect(t.shop.state.requests.map((r) => r.route)).toEqual([
+      'korvoapp/v1/checkout/attempts',
+      'korvoapp/v1/cart',
+    ]);
+  });
+
+  it('resumes after a time-out with the same key and body, whatever the second call passes', async () => {
+    const store = await setUp();
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', slowHeadersMs: 1500, times: 1 });
+    const first = body(store, 'cod');
+    await expect(store.checkout(first)).rejects.toThrow(MESSAGES.timeout);
+    expect(store.pendingCheckout).toEqual({
+      key: expect.stringMatching(/^[0-9a-f]{48}$/),
+      body: first,
+    });
+    const answer = await store.checkout(
+      body(store, 'paypal', { customer_note: 'changed my mind' }),
+    );
+    const [a, b] = attemptRequests();
+    expect(b.headers['Idempotency-Key']).toBe(a.headers['Idempotency-Key']);
+    expect(b.body).toEqual(a.body);
+    expect(answer.state).toBe('confirmed');
+    expect(t.shop.state.orders).toHaveLength(1);
+  });
+
+  it('opens the card sheet for a card next_action, then confirms', async () => {
+    const store = await setUp();
+    const answer = await store.checkout(body(store, 'stripe'));
+    expect(device.calls.map((c) => c.name)).toEqual([
+      'configure',
+      'initPaymentSheet',
+      'presentPaymentSheet',
+    ]);
+    expect(device.calls[1].args).toMatchObject({ merchantDisplayName: 'Field & Fern' });
+    expect(attemptRequests().map((r) => r.route)).toEqual([
+      'korvoapp/v1/checkout/attempts',
+      `korvoapp/v1/checkout/attempts/${String(answer.id)}/confirm`,
+    ]);
+    expect(attemptRequests()[1].body).toEqual({});
+    expect(attemptRequests()[1].headers['Idempotency-Key']).toBeUndefined();
+    expect(answer).toMatchObject({ state: 'confirmed', paid: true });
+    expect(store.pendingCheckout).toBeNull();
+  });
+
+  it('keeps the id when the sheet is closed, and a resume opens it again', async () => {
+    const store = await setUp();
+    device.outcomes.push('cancel');
+    await expect(store.checkout(body(store, 'stripe'))).rejects.toMatchObject({ code: 'Canceled' });
+    const id = store.pendingCheckout!.id;
+    expect(id).toBeDefined();
+    expect((await store.api!.pending())!.id).toBe(id);
+    const answer = await store.checkout({});
+    expect(answer).toMatchObject({ id, state: 'confirmed' });
+    expect(device.calls.filter((c) => c.name === 'presentPaymentSheet')).toHaveLength(2);
+    expect(t.shop.state.orders).toHaveLength(1);
+  });
+
+  it('approves a wallet next_action, then confirms', async () => {
+    const store = await setUp();
+    const answer = await store.checkout(body(store, 'paypal'));
+    expect(device.calls[0]).toMatchObject({
+      name: 'approve',
+      args: { clientId: 'demo-paypal-client', mode: 'sandbox' },
+    });
+    expect(answer.state).toBe('confirmed');
+  });
+
+  it('drops the record on a changed total, reloads the bag, and uses a new key next time', async () => {
+    const store = await setUp();
+    await expect(store.checkout(body(store, 'cod', { expected_total: '1' }))).rejects.toMatchObject(
+      {
+        code: 'korvoapp_total_changed',
+        status: 409,
+      },
+    );
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+    expect(t.shop.state.requests.map((r) => r.route)).toContain('korvoapp/v1/cart');
+    await store.checkout(body(store, 'cod'));
+    const [first, second] = attemptRequests();
+    expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+  });
+
+  it('shows the shop’s refusal even when the bag then fails to reload', async () => {
+    const store = await setUp();
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', drop: 'before' });
+    const error = await store
+      .checkout(body(store, 'cod', { terms_accepted: false }))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).code).toBe('korvoapp_terms_required');
+    expect(store.pendingCheckout).toBeNull();
+  });
+
+  it('keeps a record with the id a retained error names, and cancels that id directly', async () => {
+    const store = await setUp();
+    t.shop.faults.add({
+      path: 'korvoapp/v1/checkout/attempts',
+      afterActing: true,
+      status: 503,
+      rawBody: JSON.stringify({
+        code: 'korvoapp_busy',
+        message: 'Try again shortly.',
+        attempt_id: '5001',
+        attempt_retained: true,
+      }),
+      times: 1,
+    });
+    await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow('Try again shortly.');
+    expect(store.pendingCheckout!.id).toBe('5001');
+    t.shop.state.requests.length = 0;
+    await store.cancelCheckout();
+    expect(attemptRequests().map((r) => r.route)).toEqual([
+      'korvoapp/v1/checkout/attempts/5001/cancel',
+    ]);
+    expect(store.pendingCheckout).toBeNull();
+    expect(t.shop.state.attemptById('5001')!.state).toBe('cancelled');
+  });
+
+  it('cancelling a Sent record whose replay shows manual review sends no cancel', async () => {
+    const store = await setUp();
+    t.shop.state.settings.manualReview = true;
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'after', times: 1 });
+    await expect(store.checkout(body(store, 'cod'))).rejects.toThrow(MESSAGES.connection);
+    expect(store.pendingCheckout!.id).toBeUndefined();
+    t.shop.state.requests.length = 0;
+    await store.cancelCheckout();
+    expect(attemptRequests().map((r) => r.route)).toEqual(['korvoapp/v1/checkout/attempts']);
+    expect(store.pendingCheckout).toBeNull();
+    expect(t.shop.state.orders.map((o) => o.status)).toEqual(['on-hold']);
+  });
+
+  it('keeps the record when cancelling an order that went through, so a resume finds it', async () => {
+    const store = await setUp();
+    device.outcomes.push('complete');
+    t.shop.faults.add({ path: /\/confirm$/, drop: 'before', times: 1 });
+    await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow(MESSAGES.connection);
+    await expect(store.cancelCheckout()).rejects.toMatchObject({ code: 'korvoapp_attempt_final' });
+    expect(store.pendingCheckout).not.toBeNull();
+    expect((await store.checkout({})).state).toBe('confirmed');
+    expect(store.pendingCheckout).toBeNull();
+    expect(t.shop.state.orders).toHaveLength(1);
+  });
+
+  it('restarts with the pending record and resumes it on a new Store', async () => {
+    const vault = new SecureVault(memoryVaultBackend());
+    const store = await setUp({}, vault);
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'after', times: 1 });
+    await expect(store.checkout(body(store, 'cod'))).rejects.toThrow(MESSAGES.connection);
+    const again = t.store(vault, undefined, device);
+    await again.initialize();
+    expect(again.pendingCheckout).toEqual(store.pendingCheckout);
+    await expect(again.add({ id: 101 }, [], null)).rejects.toThrow(
+      'Finish or cancel your pending checkout',
+    );
+    expect((await again.checkout({})).state).toBe('confirmed');
+    expect(t.shop.state.orders).toHaveLength(1);
+  });
+});
+
+describe('options', () => {
+  it('returns the payment methods and terms, and refreshes the bag', async () => {
+    const store = await setUp();
+    store.cart = {};
+    const answer = await store.options();
+    expect((answer.payment_methods as JsonMap[]).map((m) => m.id)).toEqual([
+      'cod',
+      'stripe',
+      'paypal',
+      'bacs',
+    ]);
+    expect(answer.terms_required).toBe(true);
+    expect(store.items).toHaveLength(2);
+  });
+});
