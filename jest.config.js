@@ -24,6 +24,10 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/ui-setup.js'],
+      // jest-expo's list, plus the ES-module packages the design system uses.
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|@stripe/.*)',
+      ],
       roots: ['<rootDir>/src'],
       testMatch: [
         '<rootDir>/src/design/**/*.test.tsx',

@@ -77,7 +77,8 @@ interface RefreshGrant {
 /** Everything the shop holds in memory. */
 export class ShopState {
   readonly catalog: Catalog;
-  readonly store: JsonObject;
+  /** The bootstrap seed: store name, features, branding, countries. Tests may swap it. */
+  store: JsonObject;
   readonly home: JsonObject;
   readonly customers: Customer[];
   readonly coupons: SeedCoupon[];

@@ -2,3 +2,12 @@
 // The card sheet's native module exists only in a device build; Stripe ships
 // this stand-in for component tests. Screens never reach it in these tests.
 jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
+
+// Gesture handler's own stand-in for its native module (the stack's back swipe uses it).
+require('react-native-gesture-handler/jestSetup');
+
+// Safe-area insets come from the device; the library's stand-in reports a plain screen.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

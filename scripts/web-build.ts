@@ -47,6 +47,8 @@ export interface BuildOptions {
   storeUrl: string;
   outDir: string;
   force?: boolean;
+  /** More build-time settings (EXPO_PUBLIC_*), part of what makes a build up to date. */
+  env?: Record<string, string>;
 }
 
 /** Exports the web build; resolves with whether a build ran. */
@@ -54,9 +56,10 @@ export async function buildWeb({
   storeUrl,
   outDir,
   force = false,
+  env = {},
 }: BuildOptions): Promise<boolean> {
   const out = resolve(ROOT, outDir);
-  const digest = sourceDigest();
+  const digest = `${sourceDigest()}:${JSON.stringify(env)}`;
   const stampFile = join(out, STAMP);
   if (!force && existsSync(stampFile)) {
     try {
@@ -87,6 +90,7 @@ export async function buildWeb({
         stdio: ['ignore', 'inherit', 'inherit'],
         env: {
           ...process.env,
+          ...env,
           CI: '1',
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',

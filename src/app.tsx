@@ -1,74 +1,150 @@
-import React, { useEffect } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+/** The root: theme from the shop's branding, the 560-wide column, notices and the navigation stack. */
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import React, { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { map } from './core/models';
 import type { Store } from './core/store';
+import { useAnimatedBrand } from './design/animated-brand';
+import { FONT_FACES } from './design/fonts';
+import { pageOptions } from './design/navigation';
+import { NoticeHost } from './design/notices';
+import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
+import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
+import type { RootStackParamList } from './routes';
+import { ComponentGalleryPage } from './screens/component-gallery';
+import { PlaceholderPage } from './screens/placeholder';
+import { ShopShell } from './screens/shell';
+import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
 
 const TITLE = 'KorvoApp';
 const LOADING_SURROUND = '#FFFFFF';
 const SURROUND = '#EAECE3';
-const DEFAULT_INK = '#232923';
+
+/** The component gallery is part of development builds, and of web builds made for the browser tests. */
+export const GALLERY_ENABLED = __DEV__ || process.env.EXPO_PUBLIC_COMPONENT_GALLERY === '1';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function ShellPage() {
+  return <ShopShell store={useAppStore()} />;
+}
+
+function BagPage() {
+  return <PlaceholderPage title="Shopping bag" />;
+}
+
+function ProductPage({ route }: { route: { params: RootStackParamList['Product'] } }) {
+  return <PlaceholderPage title={route.params.product.name} />;
+}
+
+function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog'] } }) {
+  const category = map(route.params.startCategory);
+  const title = route.params.saved
+    ? 'Saved'
+    : typeof category.name === 'string'
+      ? category.name
+      : 'Explore';
+  return <PlaceholderPage title={title} />;
+}
+
+const linking = {
+  prefixes: [],
+  config: { screens: { Shell: '', Bag: 'bag', ComponentGallery: 'gallery' } },
+};
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.scheme.primary,
+      background: theme.components.page,
+      card: theme.components.page,
+      text: theme.scheme.onSurface,
+      border: theme.components.divider,
+    },
+  };
+}
+
+function Pages({ theme }: { theme: AppTheme }) {
+  const reduced = useReducedMotion();
+  const options = useMemo(() => pageOptions(reduced), [reduced]);
+  return (
+    <NavigationContainer
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => TITLE }}
+      linking={Platform.OS === 'web' ? linking : undefined}
+    >
+      <Stack.Navigator initialRouteName="Shell" screenOptions={options}>
+        <Stack.Screen name="Shell" component={ShellPage} />
+        <Stack.Screen name="Product" component={ProductPage} />
+        <Stack.Screen name="Catalog" component={CatalogPage} />
+        <Stack.Screen name="Bag" component={BagPage} />
+        {GALLERY_ENABLED ? (
+          <Stack.Screen name="ComponentGallery" component={ComponentGalleryPage} />
+        ) : null}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 
 export interface KorvoAppProps {
   store: Store;
 }
 
-/** The root: the store's state in a centred column at most 560 wide. */
 export function KorvoApp({ store }: KorvoAppProps) {
   useStore(store);
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  // A fresh copy on every redraw, so a new bootstrap restyles everything at once.
+  const branding = map(store.bootstrap.branding);
+  const colorsKey = JSON.stringify(map(branding.colors));
+  const target = useMemo(() => BrandColors.fromJson(JSON.parse(colorsKey)), [colorsKey]);
+  const colors = useAnimatedBrand(target);
+  const font = branding.font;
+  const theme = useMemo(() => appTheme({ font }, colors), [font, colors]);
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = TITLE;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = TITLE;
+    document.documentElement.lang = 'en-US';
   }, []);
-  const state = store.loading ? 'loading' : store.ready ? 'ready' : 'unavailable';
   return (
-    <View
-      style={[styles.surround, { backgroundColor: store.loading ? LOADING_SURROUND : SURROUND }]}
-    >
-      <View style={styles.column} testID="korvo-shell">
-        <View testID={`korvo-${state}`} style={styles.page}>
-          {state === 'loading' ? (
-            <ActivityIndicator color={DEFAULT_INK} size="large" accessibilityLabel="Loading" />
-          ) : state === 'ready' ? (
-            <Text accessibilityRole="header" style={styles.title}>
-              {store.storeName}
-            </Text>
-          ) : (
-            <>
-              <Text accessibilityRole="header" style={styles.title}>
-                Store unavailable
-              </Text>
-              <Text style={styles.message}>{store.error}</Text>
-              {store.configured ? (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void store.initialize()}
-                  style={styles.button}
-                >
-                  <Text style={styles.buttonLabel}>Try again</Text>
-                </Pressable>
-              ) : null}
-            </>
-          )}
-        </View>
-      </View>
-      {Platform.OS === 'web' ? <TestPaymentSheetHost /> : null}
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StoreProvider value={store}>
+          <ThemeProvider value={theme}>
+            <View
+              testID="korvo-surround"
+              style={[
+                styles.surround,
+                { backgroundColor: store.loading ? LOADING_SURROUND : SURROUND },
+              ]}
+            >
+              <View style={styles.column} testID="korvo-column">
+                {fontsLoaded || fontError ? <Pages theme={theme} /> : null}
+                <NoticeHost />
+              </View>
+            </View>
+            {Platform.OS === 'web' ? <TestPaymentSheetHost /> : null}
+          </ThemeProvider>
+        </StoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   surround: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 560, backgroundColor: '#FFFFFF' },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 28, color: DEFAULT_INK, textAlign: 'center' },
-  message: { fontSize: 15, color: '#73786F', textAlign: 'center' },
-  button: {
-    backgroundColor: DEFAULT_INK,
-    borderRadius: 16,
-    paddingHorizontal: 24,
-    minHeight: 54,
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  column: { flex: 1, width: '100%', maxWidth: 560, overflow: 'hidden' },
 });

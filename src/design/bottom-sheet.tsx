@@ -1,0 +1,76 @@
+import React, { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useReducedMotion } from '@/platform/motion';
+
+import { useAppTheme } from './theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  accessibilityLabel: string;
+}
+
+/** A modal sheet rising from the bottom, on the page colour with a drag handle; a tap outside closes it. */
+export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const reduced = useReducedMotion();
+  const rise = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: reduced ? 0 : 260,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, rise, reduced]);
+  const sheet = theme.components.bottomSheet;
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <Pressable accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
+      <Animated.View
+        accessibilityViewIsModal
+        accessibilityLabel={accessibilityLabel}
+        style={[
+          styles.sheet,
+          sheet.container,
+          { paddingBottom: insets.bottom + 16 },
+          {
+            transform: [
+              { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) },
+            ],
+          },
+        ]}
+      >
+        <View style={[styles.handle, sheet.handle]} />
+        {children}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.32)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '85%',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
+  },
+  handle: { alignSelf: 'center', marginTop: 10, marginBottom: 12 },
+});

@@ -1,0 +1,420 @@
+/**
+ * The bag and checkout vocabulary: cards, notes, the purchase bar, the order
+ * summary and single-choice options.
+ */
+import React, { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type JsonMap, map, maps, money, plain, text } from '@/core/models';
+import type { Store } from '@/core/store';
+import { useReducedMotion } from '@/platform/motion';
+
+import { AsyncButton, Eyebrow, ThemedText } from './components';
+import { Icon, type IconName } from './icons';
+import { useBrand, withAlpha } from './theme';
+
+/** commerceMotion: the bag and checkout's standard duration, 260 ms, none when motion is reduced. */
+export function useCommerceMotion(): number {
+  return useReducedMotion() ? 0 : 260;
+}
+
+export interface CommerceCardProps {
+  children: ReactNode;
+  padding?: number;
+  highlighted?: boolean;
+}
+
+export function CommerceCard({ children, padding = 18, highlighted = false }: CommerceCardProps) {
+  const brand = useBrand();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          padding,
+          borderColor: brand.line,
+          backgroundColor: highlighted ? withAlpha(brand.brandColors.citrus, 0.28) : '#FFFFFF',
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface CommerceNoticeProps {
+  message: string;
+  icon: IconName;
+  warning?: boolean;
+  action?: ReactNode;
+}
+
+export function CommerceNotice({ message, icon, warning = false, action }: CommerceNoticeProps) {
+  const brand = useBrand();
+  const tone = warning
+    ? {
+        background: withAlpha(brand.brandColors.clay, 0.1),
+        border: withAlpha(brand.brandColors.clay, 0.35),
+        icon: brand.clay,
+        text: brand.clay,
+      }
+    : {
+        background: withAlpha(brand.brandColors.citrus, 0.22),
+        border: brand.line,
+        icon: brand.ink,
+        text: brand.muted,
+      };
+  return (
+    <View
+      accessibilityRole={warning ? 'alert' : undefined}
+      style={[styles.notice, { backgroundColor: tone.background, borderColor: tone.border }]}
+    >
+      <Icon name={icon} color={tone.icon} size={20} />
+      <View style={styles.noticeText}>
+        <ThemedText role="bodyMedium" color={tone.text}>
+          {message}
+        </ThemedText>
+        {action ? <View style={styles.noticeAction}>{action}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Shows a text that cross-fades to its new value whenever it changes. */
+function CrossFade({
+  value,
+  render,
+  align = 'left',
+}: {
+  value: string;
+  render: (text: string) => ReactNode;
+  align?: 'left' | 'right';
+}) {
+  const duration = useCommerceMotion();
+  const [shown, setShown] = useState({ current: value, previous: null as string | null });
+  const [progress] = useState(() => new Animated.Value(1));
+  // A new value is taken while drawing; the fade itself runs after.
+  if (shown.current !== value) setShown({ current: value, previous: shown.current });
+  const fading = shown.previous;
+  useEffect(() => {
+    if (fading === null) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(() => setShown((s) => ({ ...s, previous: null })));
+    return () => animation.stop();
+  }, [fading, progress, duration]);
+  const anchor: ViewStyle = align === 'right' ? { right: 0 } : { left: 0 };
+  return (
+    <View>
+      {fading !== null ? (
+        <Animated.View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[
+            styles.overlay,
+            anchor,
+            { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          ]}
+        >
+          {render(fading)}
+        </Animated.View>
+      ) : null}
+      <Animated.View style={{ opacity: progress }}>{render(shown.current)}</Animated.View>
+    </View>
+  );
+}
+
+export interface CommerceFooterProps {
+  amount: string;
+  label: string;
+  caption: string;
+  onPressed: (() => void) | null;
+  busy?: boolean;
+  icon?: IconName;
+  note?: string;
+}
+
+/** The purchase bar fixed to the bottom of the bag and checkout. */
+export function CommerceFooter({
+  amount,
+  label,
+  caption,
+  onPressed,
+  busy = false,
+  icon,
+  note,
+}: CommerceFooterProps) {
+  const brand = useBrand();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.footer,
+        {
+          backgroundColor: brand.paper,
+          borderTopColor: brand.line,
+          paddingBottom: 12 + insets.bottom,
+        },
+      ]}
+    >
+      {note ? (
+        <ThemedText role="bodySmall" color={brand.muted} style={styles.footerNote}>
+          {note}
+        </ThemedText>
+      ) : null}
+      <View style={styles.footerRow}>
+        <View style={styles.footerAmount}>
+          <ThemedText role="labelSmall" color={brand.muted}>
+            {caption.toUpperCase()}
+          </ThemedText>
+          <CrossFade
+            value={amount}
+            render={(shown) => (
+              <ThemedText role="titleLarge" numberOfLines={1} ellipsizeMode="tail">
+                {shown}
+              </ThemedText>
+            )}
+          />
+        </View>
+        <View style={styles.footerButton}>
+          <AsyncButton label={label} onPressed={onPressed} busy={busy} icon={icon} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function parsed(value: unknown): number | null {
+  const source = text(value).trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(source)) return null;
+  return Number(source);
+}
+
+/** Every package has a chosen rate (or nothing ships). */
+function ratesChosen(cart: JsonMap): boolean {
+  if (cart.needs_shipping === false) return true;
+  const packages = maps(cart.shipping_rates);
+  return (
+    cart.has_calculated_shipping === true &&
+    packages.length > 0 &&
+    packages.every((pack) => maps(pack.shipping_rates).some((rate) => rate.selected === true))
+  );
+}
+
+function Line({
+  label,
+  value,
+  accent = false,
+}: {
+  label: string;
+  value: string;
+  accent?: boolean;
+}) {
+  const brand = useBrand();
+  return (
+    <View style={styles.line} accessible accessibilityLabel={`${label}: ${value}`}>
+      <ThemedText role="bodyMedium" color={brand.muted} style={styles.lineLabel}>
+        {label}
+      </ThemedText>
+      <ThemedText
+        role="bodyMedium"
+        color={accent ? brand.clay : brand.ink}
+        weight={accent ? '700' : undefined}
+        style={styles.lineValue}
+      >
+        {value}
+      </ThemedText>
+    </View>
+  );
+}
+
+export interface OrderTotalsProps {
+  store: Store;
+  /** On the bag: delivery and tax are estimates until checkout. */
+  estimate: boolean;
+}
+
+/** The order summary of the bag and checkout. */
+export function OrderTotals({ store, estimate }: OrderTotalsProps) {
+  const brand = useBrand();
+  const totals = store.totals;
+  const cart = store.cart;
+  const discount = parsed(totals.total_discount);
+  const fees = parsed(totals.total_fees) ?? 0;
+  const feeLines = maps(cart.fees);
+  const feeSum = feeLines.reduce((sum, fee) => sum + (parsed(map(fee.totals).total) ?? 0), 0);
+  const currency = totals.currency_code ?? 'USD';
+  const decimals = typeof totals.currency_minor_unit === 'number' ? totals.currency_minor_unit : 2;
+  const delivery =
+    cart.needs_shipping === false
+      ? 'Not required'
+      : !estimate || ratesChosen(cart)
+        ? (parsed(totals.total_shipping) ?? 0) === 0
+          ? 'Free'
+          : store.total('total_shipping')
+        : 'At checkout';
+  return (
+    <View style={styles.totals}>
+      <Eyebrow text="ORDER SUMMARY" />
+      <Line label="Subtotal" value={store.total('total_items')} />
+      {discount !== null && discount !== 0 ? (
+        <Line label="Discount" value={`−${store.total('total_discount')}`} accent />
+      ) : null}
+      {fees !== 0 ? (
+        feeLines.length > 0 && feeSum === fees ? (
+          feeLines.map((fee, index) => (
+            <Line
+              key={index}
+              label={plain(fee.name)}
+              value={money(map(fee.totals).total, currency, { decimals })}
+            />
+          ))
+        ) : (
+          <Line label="Fees" value={store.total('total_fees')} />
+        )
+      ) : null}
+      <Line label="Delivery" value={delivery} />
+      <Line label="Tax" value={store.total('total_tax')} />
+      <View style={[styles.divider, { backgroundColor: brand.line }]} />
+      <View style={styles.totalRow}>
+        <ThemedText role="titleMedium">{estimate ? 'Estimated total' : 'Total'}</ThemedText>
+        <CrossFade
+          value={store.total('total_price')}
+          align="right"
+          render={(shown) => (
+            <ThemedText role="titleLarge" style={styles.lineValue}>
+              {shown}
+            </ThemedText>
+          )}
+        />
+      </View>
+      {estimate ? (
+        <ThemedText role="bodySmall" color={brand.muted}>
+          Delivery and tax update with your address at checkout.
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+}
+
+export interface CheckoutChoiceProps {
+  selected: boolean;
+  enabled: boolean;
+  title: string;
+  detail: string;
+  priceText?: string;
+  icon: IconName;
+  onTap: () => void;
+}
+
+/** One option of a single-choice list: delivery rates, payment methods. */
+export function CheckoutChoice({
+  selected,
+  enabled,
+  title,
+  detail,
+  priceText,
+  icon,
+  onTap,
+}: CheckoutChoiceProps) {
+  const brand = useBrand();
+  return (
+    <View
+      style={[
+        styles.choice,
+        selected
+          ? {
+              backgroundColor: withAlpha(brand.brandColors.citrus, 0.3),
+              borderColor: brand.ink,
+              borderWidth: 1.5,
+            }
+          : { backgroundColor: '#FFFFFF', borderColor: brand.line, borderWidth: 1 },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: selected, disabled: !enabled }}
+        disabled={!enabled}
+        onPress={enabled ? onTap : undefined}
+        style={styles.choiceRow}
+      >
+        <View
+          style={[styles.choiceTile, { backgroundColor: selected ? brand.citrus : brand.paper }]}
+        >
+          <Icon name={icon} color={brand.ink} size={20} />
+        </View>
+        <View style={styles.choiceText}>
+          <ThemedText role="titleMedium">{title}</ThemedText>
+          {detail ? (
+            <ThemedText role="bodyMedium" color={brand.muted}>
+              {detail}
+            </ThemedText>
+          ) : null}
+          {priceText ? <ThemedText role="titleMedium">{priceText}</ThemedText> : null}
+        </View>
+        <Icon
+          name={selected ? 'radioOn' : 'radioOff'}
+          color={enabled ? brand.ink : brand.muted}
+          size={22}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 22, borderWidth: 1 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+  },
+  noticeText: { flex: 1, gap: 8 },
+  noticeAction: { alignItems: 'flex-start' },
+  overlay: { position: 'absolute', top: 0 },
+  footer: {
+    borderTopWidth: 1,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  footerNote: { textAlign: 'center' },
+  footerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  footerAmount: { flex: 3, gap: 2 },
+  footerButton: { flex: 5 },
+  totals: { gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  lineLabel: { flex: 1 },
+  lineValue: { textAlign: 'right' },
+  divider: { height: 1, marginVertical: 4 },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  choice: { borderRadius: 18, overflow: 'hidden' },
+  choiceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 14 },
+  choiceTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceText: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { ApiException } from '@/core/api';
+
+import { AsyncButton, EmptyState, Eyebrow, Photo, toast, useGuarded } from './components';
+import { NOTICE_MS } from './notices';
+import { renderInApp } from './test-utils';
+
+describe('Photo', () => {
+  it('shows the placeholder at once for an empty address, loading nothing', () => {
+    renderInApp(<Photo src="" fit="cover" />);
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  it('never loads a packaged picture from the network', () => {
+    renderInApp(<Photo src="assets/missing.png" fit="cover" />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+
+  it('loads a network picture and falls back to the placeholder when it fails', () => {
+    renderInApp(<Photo src="https://shop.test/a.svg" fit="contain" />);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({
+      source: { uri: 'https://shop.test/a.svg' },
+      contentFit: 'contain',
+    });
+    act(() => image.props.onError({ error: 'broken' }));
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+});
+
+describe('AsyncButton', () => {
+  it('ignores presses while busy', () => {
+    const pressed = jest.fn();
+    renderInApp(<AsyncButton label="Pay" busy onPressed={pressed} />);
+    const button = screen.getByRole('button', { name: 'Pay' });
+    fireEvent.press(button);
+    expect(pressed).not.toHaveBeenCalled();
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.queryByText('Pay')).toBeNull();
+  });
+
+  it('is disabled without an action, and runs its action otherwise', () => {
+    const pressed = jest.fn();
+    renderInApp(
+      <>
+        <AsyncButton label="Choose a size" onPressed={null} />
+        <AsyncButton label="Add to bag" onPressed={pressed} />
+      </>,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Choose a size' }).props.accessibilityState.disabled,
+    ).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to bag' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Add to bag').props.numberOfLines).toBe(2);
+  });
+});
+
+describe('EmptyState and Eyebrow', () => {
+  it('ends after the message without an action', () => {
+    renderInApp(<EmptyState icon="inventory" title="A fresh start" message="Nothing yet." />);
+    expect(screen.getByRole('header', { name: 'A fresh start' })).toBeTruthy();
+    expect(screen.getByText('Nothing yet.')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('puts its label in upper case', () => {
+    renderInApp(<Eyebrow text="Find your Everyday" />);
+    expect(screen.getByText('FIND YOUR EVERYDAY')).toBeTruthy();
+  });
+});
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps only the second of two notices, and hides it after a while', () => {
+    renderInApp(<Text>page</Text>);
+    act(() => toast('First'));
+    act(() => toast('Second'));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(NOTICE_MS + 10));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('offers a notice action, which closes the notice', () => {
+    const view = jest.fn();
+    renderInApp(<Text>page</Text>);
+    act(() => toast('Added to your bag', { label: 'View bag', onPress: view }));
+    fireEvent.press(screen.getByRole('button', { name: 'View bag' }));
+    expect(view).toHaveBeenCalled();
+    expect(screen.queryByText('Added to your bag')).toBeNull();
+  });
+});
+
+describe('guarded', () => {
+  function Runner({
+    operation,
+    onGuard,
+  }: {
+    operation: () => Promise<unknown>;
+    onGuard: (p: Promise<void>) => void;
+  }) {
+    const guarded = useGuarded();
+    useEffect(() => {
+      onGuard(guarded(operation));
+    }, [guarded, operation, onGuard]);
+    return <Text>runner</Text>;
+  }
+
+  it('shows a failure’s message as a notice', async () => {
+    let done: Promise<void> = Promise.resolve();
+    renderInApp(
+      <Runner
+        operation={() => Promise.reject(new ApiException('The store took too long.'))}
+        onGuard={(p) => (done = p)}
+      />,
+    );
+    await act(() => done);
+    expect(screen.getByText('The store took too long.')).toBeTruthy();
+  });
+
+  it('drops the failure, and raises nothing, once its caller has gone', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const operation = () => new Promise((_, reject) => (fail = reject));
+    let done: Promise<void> = Promise.resolve();
+    function Page() {
+      const [shown, setShown] = React.useState(true);
+      return (
+        <>
+          {shown ? <Runner operation={operation} onGuard={(p) => (done = p)} /> : null}
+          <Text onPress={() => setShown(false)}>close</Text>
+        </>
+      );
+    }
+    renderInApp(<Page />);
+    fireEvent.press(screen.getByText('close'));
+    expect(screen.queryByText('runner')).toBeNull();
+    await act(async () => {
+      fail(new Error('late'));
+      await expect(done).resolves.toBeUndefined();
+    });
+    expect(screen.queryByText('late')).toBeNull();
+    expect(screen.queryByText('Error: late')).toBeNull();
+  });
+});

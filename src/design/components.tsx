@@ -1,0 +1,352 @@
+/**
+ * The shared components that know nothing of the shop: text in theme roles,
+ * images, the entrance animation, labels, buttons, the empty state, and the
+ * operations openPage, guarded and toast.
+ */
+import { Image } from 'expo-image';
+import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { failureText } from '@/core/store';
+import type { RootStackParamList, RouteName } from '@/routes';
+import { useReducedMotion } from '@/platform/motion';
+
+import { Icon, type IconName } from './icons';
+import { hideNotice, toast } from './notices';
+import { type TextRole, editorial, resolved, useAppTheme, useBrand } from './theme';
+
+export { hideNotice, toast } from './notices';
+
+// ---- text ----
+
+export interface ThemedTextProps extends Omit<TextProps, 'role'> {
+  /** The theme's text role (not the accessibility role, which stays `accessibilityRole`). */
+  role?: TextRole;
+  /** A weight other than the role's; the matching face of the family is used. */
+  weight?: TextStyle['fontWeight'];
+  color?: string;
+}
+
+/** Text in one of the theme's roles, so the shop's type applies everywhere. */
+export function ThemedText({
+  role = 'bodyMedium',
+  weight,
+  color,
+  style,
+  ...rest
+}: ThemedTextProps) {
+  const theme = useAppTheme();
+  const base = theme.text[role];
+  const face = resolved(weight ? { ...base, style: { ...base.style, fontWeight: weight } } : base);
+  return (
+    <Text
+      {...rest}
+      style={[face, weight ? { fontWeight: weight } : null, color ? { color } : null, style]}
+    />
+  );
+}
+
+/** On the web a tooltip is also the element's title. */
+export function useWebTitle<T>(title: string): React.RefObject<T | null> {
+  const ref = useRef<T | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as {
+      setAttribute?: (name: string, value: string) => void;
+    } | null;
+    node?.setAttribute?.('title', title);
+  }, [title]);
+  return ref;
+}
+
+// ---- images ----
+
+const PLACEHOLDER = '#ECEDE6';
+
+/** Pictures packaged with the app, by their "assets/…" path. */
+const PACKAGED: Record<string, number> = {};
+
+export type Fit = 'cover' | 'contain';
+
+export interface PhotoProps {
+  src: string;
+  fit: Fit;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+function Placeholder({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { muted } = useBrand();
+  return (
+    <View
+      style={[styles.fill, styles.center, { backgroundColor: PLACEHOLDER }, style]}
+      testID="photo-placeholder"
+    >
+      <Icon name="image" color={muted} size={28} />
+    </View>
+  );
+}
+
+/** An image filling its box; a grey placeholder when there is none or it fails. */
+export function Photo({ src, fit, style, accessibilityLabel }: PhotoProps) {
+  // The load state belongs to one address: a new address starts loading afresh.
+  const [loaded, setLoaded] = useState<{ src: string; state: 'ready' | 'failed' } | null>(null);
+  const state = loaded?.src === src ? loaded.state : 'loading';
+  if (src === '' || state === 'failed') return <Placeholder style={style} />;
+  if (src.startsWith('assets/')) {
+    const packaged = PACKAGED[src];
+    if (packaged === undefined) return <Placeholder style={style} />;
+    return (
+      <View style={[styles.fill, style]}>
+        <Image
+          source={packaged}
+          contentFit={fit}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={accessibilityLabel}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, style]}>
+      <Image
+        source={{ uri: src }}
+        contentFit={fit}
+        cachePolicy="memory-disk"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setLoaded({ src, state: 'ready' })}
+        onError={() => setLoaded({ src, state: 'failed' })}
+        accessibilityLabel={accessibilityLabel}
+      />
+      {state === 'loading' ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: PLACEHOLDER }]}
+          pointerEvents="none"
+        >
+          <ActivityIndicator size="small" color="#73786F" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A whole picture, letterboxed rather than cropped: the gallery viewer's pages. */
+export function GalleryPhoto({ src, style }: { src: string; style?: StyleProp<ViewStyle> }) {
+  return <Photo src={src} fit="contain" style={style} />;
+}
+
+// ---- motion ----
+
+export const easeOutCubic = Easing.out(Easing.cubic);
+
+/** Fades its child in and lifts it 18 into place, once, when first shown. */
+export function Reveal({ children }: { children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const progress = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: reduced ? 0 : 650,
+      easing: easeOutCubic,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+    // Only the first appearance animates.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
+  return (
+    <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+      {children}
+    </Animated.View>
+  );
+}
+
+// ---- small pieces ----
+
+export function Eyebrow({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  const { muted } = useBrand();
+  return (
+    <ThemedText role="labelSmall" color={muted} style={style}>
+      {text.toUpperCase()}
+    </ThemedText>
+  );
+}
+
+export interface RoundButtonProps {
+  icon: IconName;
+  onPressed: (() => void) | null;
+  tooltip: string;
+  color: string;
+  iconColor?: string;
+  size?: number;
+}
+
+/** A round surface holding an icon button; the tooltip is its accessibility label (and title on the web). */
+export function RoundButton({
+  icon,
+  onPressed,
+  tooltip,
+  color,
+  iconColor,
+  size = 44,
+}: RoundButtonProps) {
+  const { ink } = useBrand();
+  const ref = useWebTitle<View>(tooltip);
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      accessibilityState={{ disabled: !onPressed }}
+      disabled={!onPressed}
+      onPress={onPressed ?? undefined}
+      style={[
+        styles.center,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+      ]}
+    >
+      <Icon name={icon} color={iconColor ?? ink} size={size * 0.5} />
+    </Pressable>
+  );
+}
+
+export interface EmptyStateProps {
+  icon: IconName;
+  title: string;
+  message: string;
+  action?: ReactNode;
+}
+
+export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
+  const theme = useAppTheme();
+  const { ink, muted } = useBrand();
+  return (
+    <View style={styles.empty}>
+      <View style={[styles.center, styles.emptyCircle]}>
+        <Icon name={icon} color={ink} size={40} />
+      </View>
+      <Text accessibilityRole="header" style={[editorial(theme, 35), styles.centerText]}>
+        {title}
+      </Text>
+      <ThemedText role="bodyLarge" color={muted} style={styles.centerText}>
+        {message}
+      </ThemedText>
+      {action ? <View style={styles.emptyAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+export interface AsyncButtonProps {
+  label: string;
+  onPressed: (() => void) | null | undefined;
+  busy?: boolean;
+  icon?: IconName;
+}
+
+/** The main action of a form or purchase bar: full width, a spinner while busy. */
+export function AsyncButton({ label, onPressed, busy = false, icon }: AsyncButtonProps) {
+  const theme = useAppTheme();
+  const button = theme.components.filledButton;
+  const enabled = !busy && !!onPressed;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={enabled ? onPressed : undefined}
+      style={({ pressed }) => [
+        styles.center,
+        button.container,
+        styles.fullWidth,
+        { paddingHorizontal: 20, opacity: enabled ? (pressed ? 0.85 : 1) : busy ? 1 : 0.45 },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={button.foreground} accessibilityLabel="Working" />
+      ) : (
+        <View style={styles.buttonRow}>
+          <Text
+            numberOfLines={2}
+            style={[resolved(button.label), styles.centerText, styles.shrink]}
+          >
+            {label}
+          </Text>
+          {icon ? <Icon name={icon} color={button.foreground} size={18} /> : null}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+// ---- operations ----
+
+/** The least of a navigator that openPage needs: pushing a page onto its stack. */
+export interface PageNavigator {
+  push<Name extends RouteName>(name: Name, params?: RootStackParamList[Name]): void;
+}
+
+/** Opens a page with the shared transition, hiding the current notice first. */
+export function openPage<Name extends RouteName>(
+  navigation: PageNavigator,
+  name: Name,
+  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+): void {
+  hideNotice();
+  navigation.push(name, params[0]);
+}
+
+/**
+ * Runs shopper actions that call the server: a failure becomes a notice with
+ * its text, unless the component that started it has gone, in which case it
+ * is dropped. Never fails itself.
+ */
+export function useGuarded(): (operation: () => Promise<unknown>) => Promise<void> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(async (operation) => {
+    try {
+      await operation();
+    } catch (error) {
+      if (mounted.current) toast(failureText(error));
+    }
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%', overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  shrink: { flexShrink: 1 },
+  fullWidth: { alignSelf: 'stretch' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  empty: {
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 14,
+    paddingHorizontal: 28,
+    maxWidth: 420,
+  },
+  emptyCircle: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#ECEEE4' },
+  emptyAction: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+
+/** The app's icons by meaning, each from one glyph family (imported alone to keep bundles small). */
+const GLYPHS = {
+  image: ['community', 'image-outline'],
+  heart: ['material', 'favorite-border'],
+  heartFilled: ['material', 'favorite'],
+  bag: ['community', 'shopping-outline'],
+  storefront: ['community', 'storefront-outline'],
+  inventory: ['community', 'package-variant-closed'],
+  grid: ['material', 'grid-view'],
+  search: ['material', 'search'],
+  person: ['material', 'person-outline'],
+  northEast: ['material', 'north-east'],
+  radioOn: ['material', 'radio-button-checked'],
+  radioOff: ['material', 'radio-button-unchecked'],
+  info: ['material', 'info-outline'],
+  warning: ['material', 'error-outline'],
+  arrowForward: ['material', 'arrow-forward'],
+  chevronLeft: ['material', 'chevron-left'],
+  chevronRight: ['material', 'chevron-right'],
+  close: ['material', 'close'],
+  truck: ['community', 'truck-outline'],
+  card: ['material', 'credit-card'],
+  cash: ['community', 'cash'],
+  wallet: ['community', 'wallet-outline'],
+  volumeOff: ['material', 'volume-off'],
+  volumeOn: ['material', 'volume-up'],
+  play: ['material', 'play-arrow'],
+  pause: ['material', 'pause'],
+  refresh: ['material', 'refresh'],
+  back: ['material', 'arrow-back'],
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color: string;
+}
+
+export function Icon({ name, size = 24, color }: IconProps) {
+  const [family, glyph] = GLYPHS[name];
+  return family === 'community' ? (
+    <MaterialCommunityIcons name={glyph} size={size} color={color} accessible={false} />
+  ) : (
+    <MaterialIcons name={glyph} size={size} color={color} accessible={false} />
+  );
+}

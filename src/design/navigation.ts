@@ -1,0 +1,67 @@
+/** The shared page transition and the other page moves of the stack. */
+import type {
+  StackCardInterpolationProps,
+  StackCardStyleInterpolator,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+import { easeOutCubic } from './components';
+
+/**
+ * Opacity follows the transition linearly while the page slides in from 6 % of
+ * its width on an ease-out cubic: the page covers the one below once in place.
+ */
+export const pageInterpolator: StackCardStyleInterpolator = ({
+  current,
+  layouts,
+}: StackCardInterpolationProps) => ({
+  cardStyle: {
+    opacity: current.progress,
+    transform: [
+      {
+        translateX: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.width * 0.06, 0],
+          easing: easeOutCubic,
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  },
+});
+
+const fadeInterpolator: StackCardStyleInterpolator = ({ current }) => ({
+  cardStyle: { opacity: current.progress },
+});
+
+const timing = (duration: number) => ({
+  animation: 'timing' as const,
+  config: { duration, easing: Easing.linear },
+});
+
+/** 360 ms in (none when motion is reduced), 300 ms back in every case. */
+export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
+  return {
+    headerShown: false,
+    cardStyleInterpolator: pageInterpolator,
+    transitionSpec: { open: timing(reducedMotion ? 0 : 360), close: timing(300) },
+    gestureEnabled: true,
+    gestureDirection: 'horizontal',
+    cardOverlayEnabled: false,
+  };
+}
+
+/** A page that fades in over everything, such as the full-screen gallery viewer. */
+export function fadePageOptions(reducedMotion: boolean): StackNavigationOptions {
+  return {
+    headerShown: false,
+    presentation: 'transparentModal',
+    cardStyleInterpolator: fadeInterpolator,
+    transitionSpec: {
+      open: timing(reducedMotion ? 0 : 330),
+      close: timing(reducedMotion ? 0 : 330),
+    },
+    gestureEnabled: false,
+  };
+}

@@ -1,0 +1,112 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { resolved, useAppTheme } from './theme';
+
+/** How long a notice stays, the platform's usual snack-bar time. */
+export const NOTICE_MS = 4000;
+
+export interface NoticeAction {
+  label: string;
+  onPress(): void;
+}
+
+interface Notice {
+  id: number;
+  message: string;
+  action?: NoticeAction;
+}
+
+type Show = (notice: Notice | null) => void;
+
+let host: Show | null = null;
+let counter = 0;
+
+/** Shows a short notice, replacing the one on screen. */
+export function toast(message: string, action?: NoticeAction): void {
+  counter += 1;
+  host?.({ id: counter, message, action });
+}
+
+/** Hides the current notice at once (opening a page does). */
+export function hideNotice(): void {
+  host?.(null);
+}
+
+/** The one place notices appear: floating above the content, one at a time. */
+export function NoticeHost() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [notice, setNotice] = useState<Notice | null>(null);
+  useEffect(() => {
+    host = setNotice;
+    return () => {
+      if (host === setNotice) host = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(
+      () => setNotice((current) => (current?.id === notice.id ? null : current)),
+      NOTICE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [notice]);
+  if (!notice) return null;
+  const style = theme.components.notice;
+  const label = resolved(theme.text.bodyMedium);
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom + 16 }]}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.notice, style.container]}
+      >
+        <Text style={[label, styles.message, { color: style.text }]}>{notice.message}</Text>
+        {notice.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setNotice(null);
+              notice.action?.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={[label, styles.actionLabel, { color: theme.scheme.secondary }]}>
+              {notice.action.label}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    maxWidth: 528,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  message: { flex: 1 },
+  action: { paddingHorizontal: 4, paddingVertical: 4 },
+  actionLabel: { fontWeight: '700' },
+});

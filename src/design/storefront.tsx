@@ -1,0 +1,327 @@
+/** The shared components that know the shop: product tiles, the wordmark, the bag button, the category rail. */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { type JsonMap, type Product, map, plain, text } from '@/core/models';
+import type { Store } from '@/core/store';
+import type { RootStackParamList } from '@/routes';
+
+import { Eyebrow, Photo, ThemedText, openPage, useWebTitle } from './components';
+import { Icon } from './icons';
+import { resolved, useAppTheme, useBrand, withAlpha } from './theme';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+export interface ProductCardProps {
+  product: Product;
+  onOpen: () => void;
+  onFavorite: () => void;
+  isFavorite: boolean;
+}
+
+/** The heart, cross-fading between its two icons over 200 ms. */
+function Heart({ filled }: { filled: boolean }) {
+  const brand = useBrand();
+  const fade = useState(() => new Animated.Value(filled ? 1 : 0))[0];
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: filled ? 1 : 0,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [filled, fade]);
+  return (
+    <View>
+      <Animated.View
+        style={{ opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}
+      >
+        <Icon name="heart" color={brand.ink} size={20} />
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <Icon name="heartFilled" color={brand.clay} size={20} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** A product tile: picture with badge and heart, category, name and price. */
+export function ProductCard({ product, onOpen, onFavorite, isFavorite }: ProductCardProps) {
+  const brand = useBrand();
+  const badge = product.sale ? 'ON SALE' : product.label;
+  const heartLabel = isFavorite ? 'Remove from favorites' : `Save ${product.name}`;
+  const heartRef = useWebTitle<View>(heartLabel);
+  return (
+    <View style={styles.card}>
+      <View style={styles.picture}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`View ${product.name}`}
+          onPress={onOpen}
+          style={styles.fill}
+        >
+          <Photo src={product.image} fit="cover" style={styles.rounded} />
+        </Pressable>
+        {badge ? (
+          <View
+            style={[styles.badge, { backgroundColor: product.sale ? brand.citrus : brand.paper }]}
+          >
+            <ThemedText role="labelSmall" style={styles.badgeText}>
+              {badge.toUpperCase()}
+            </ThemedText>
+          </View>
+        ) : null}
+        <Pressable
+          ref={heartRef}
+          accessibilityRole="button"
+          accessibilityLabel={heartLabel}
+          accessibilityState={{ selected: isFavorite }}
+          onPress={onFavorite}
+          style={[styles.heart, { backgroundColor: withAlpha(brand.brandColors.paper, 0.94) }]}
+        >
+          <Heart filled={isFavorite} />
+        </Pressable>
+      </View>
+      {product.category ? (
+        <ThemedText role="labelSmall" color={brand.muted} numberOfLines={1}>
+          {product.category.toUpperCase()}
+        </ThemedText>
+      ) : null}
+      <Pressable onPress={onOpen} accessible={false}>
+        <ThemedText role="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+          {product.name}
+        </ThemedText>
+      </Pressable>
+      <View style={styles.prices}>
+        <ThemedText role="bodyMedium" weight="600">
+          {product.formattedPrice}
+        </ThemedText>
+        {product.sale ? (
+          <ThemedText
+            role="bodyMedium"
+            color={brand.muted}
+            style={styles.struck}
+            accessibilityLabel={`Was ${product.formattedRegular}`}
+          >
+            {product.formattedRegular}
+          </ThemedText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+const numberOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** The logo's box and drawn size for a branding map, given the width available. */
+export function wordmarkSize(
+  branding: JsonMap,
+  available: number,
+): { box: { width: number; height: number }; logo: { width: number; height: number } } {
+  const logo = map(branding.logo);
+  const ownWidth = clamp(numberOr(logo.width, 600), 1, 10000);
+  const ownHeight = clamp(numberOr(logo.height, 200), 1, 10000);
+  let boxWidth = clamp(numberOr(branding.logo_width, 360), 80, 240);
+  if (Number.isFinite(available)) boxWidth = clamp(boxWidth, 0, available);
+  const boxHeight = clamp(numberOr(branding.logo_height, 88), 24, 88);
+  const scale = Math.min(boxWidth / ownWidth, boxHeight / ownHeight);
+  return {
+    box: { width: boxWidth, height: boxHeight },
+    logo: { width: ownWidth * scale, height: ownHeight * scale },
+  };
+}
+
+export interface StoreWordmarkProps {
+  branding: JsonMap;
+  storeName: string;
+  /** The width the wordmark may take; measured when absent. */
+  availableWidth?: number;
+}
+
+/** The shop's logo when the branding names one, else its name. */
+export function StoreWordmark({ branding, storeName, availableWidth }: StoreWordmarkProps) {
+  const theme = useAppTheme();
+  const [measured, setMeasured] = useState(Number.POSITIVE_INFINITY);
+  // Remembers which address failed, so a new logo gets its own chance.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const logo = map(branding.logo);
+  const url = logo.url === undefined || logo.url === null ? '' : text(logo.url);
+  const failed = failedUrl === url;
+  const name = (
+    <ThemedText
+      role="titleLarge"
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={resolved(theme.text.titleLarge)}
+    >
+      {storeName}
+    </ThemedText>
+  );
+  if (url === '' || failed) return name;
+  const { box, logo: size } = wordmarkSize(branding, availableWidth ?? measured);
+  return (
+    <View
+      onLayout={(event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width)}
+      style={[styles.wordmark, { maxWidth: box.width, height: box.height }]}
+      testID="store-wordmark"
+    >
+      <Image
+        source={{ uri: url }}
+        contentFit="contain"
+        accessibilityRole="image"
+        accessibilityLabel={storeName}
+        style={{ width: size.width, height: size.height }}
+        onError={() => setFailedUrl(url)}
+        testID="store-logo"
+      />
+    </View>
+  );
+}
+
+/** The bag icon with the number of units in the bag; opens the bag. */
+export function BagButton({ store }: { store: Store }) {
+  const brand = useBrand();
+  const navigation = useNavigation<Navigation>();
+  const ref = useWebTitle<View>('Shopping bag');
+  const count = store.count;
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel="Shopping bag"
+      accessibilityHint={count > 0 ? `${count} in your bag` : undefined}
+      onPress={() => openPage(navigation, 'Bag')}
+      style={styles.bagButton}
+    >
+      <Icon name="bag" color={brand.ink} size={26} />
+      {count >= 1 ? (
+        <View style={[styles.bagBadge, { backgroundColor: brand.ink }]} testID="bag-count">
+          <ThemedText role="labelSmall" color="#FFFFFF" style={styles.bagBadgeText}>
+            {String(count)}
+          </ThemedText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The home screen's row of category tiles; nothing at all without categories. */
+export function CategoryRail({ store }: { store: Store }) {
+  const brand = useBrand();
+  const navigation = useNavigation<Navigation>();
+  if (store.categories.length === 0) return null;
+  return (
+    <View style={styles.rail}>
+      <Eyebrow text="FIND YOUR EVERYDAY" style={styles.railTitle} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.railRow}
+      >
+        {store.categories.map((category, index) => {
+          const name = plain(category.name);
+          const count =
+            category.count === undefined || category.count === null ? '0' : text(category.count);
+          const image = map(category.image).src;
+          return (
+            <Pressable
+              key={`${text(category.id)}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={() =>
+                openPage(navigation, 'Catalog', {
+                  startCategory: category,
+                  saved: false,
+                  standalone: true,
+                  startQuery: '',
+                })
+              }
+              style={styles.tile}
+            >
+              <View style={styles.tilePicture}>
+                <Photo src={image === undefined || image === null ? '' : text(image)} fit="cover" />
+              </View>
+              <ThemedText role="titleMedium" numberOfLines={1}>
+                {name}
+              </ThemedText>
+              <ThemedText role="bodySmall" color={brand.muted}>
+                {`${count} objects`}
+              </ThemedText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 6, alignItems: 'flex-start', width: '100%' },
+  picture: {
+    width: '100%',
+    aspectRatio: 0.84,
+    borderRadius: 22,
+    overflow: 'hidden',
+    marginBottom: 6,
+  },
+  fill: { width: '100%', height: '100%' },
+  rounded: { borderRadius: 22 },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
+  badgeText: { letterSpacing: 1.2 },
+  heart: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  prices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: 8 },
+  struck: { textDecorationLine: 'line-through' },
+  wordmark: { justifyContent: 'center', alignItems: 'flex-start', width: '100%' },
+  bagButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  bagBadge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bagBadgeText: { letterSpacing: 0, fontSize: 10, lineHeight: 12 },
+  rail: { gap: 12 },
+  railTitle: { paddingHorizontal: 20 },
+  railRow: { paddingHorizontal: 20, gap: 12 },
+  tile: { width: 148, gap: 4 },
+  tilePicture: {
+    width: 148,
+    aspectRatio: 4 / 3,
+    borderRadius: 18,
+    overflow: 'hidden',
+    marginBottom: 4,
+  },
+});

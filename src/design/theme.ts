@@ -1,0 +1,426 @@
+/**
+ * The app's theme, built from the shop's branding: six brand colours, the two
+ * type families, the colour scheme generated from the ink colour, the text
+ * roles and the component styles.
+ */
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { createContext, useContext } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { type JsonMap, map } from '@/core/models';
+
+const HEX = /^#[0-9a-fA-F]{6}$/;
+
+/** A colour as its three sRGB channels, each 0 … 1 (always fully opaque). */
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+function parseHex(hex: string): Rgb {
+  const value = parseInt(`FF${hex.slice(1)}`, 16);
+  return {
+    r: ((value >> 16) & 0xff) / 255,
+    g: ((value >> 8) & 0xff) / 255,
+    b: (value & 0xff) / 255,
+  };
+}
+
+const byte = (channel: number) =>
+  Math.round(Math.min(1, Math.max(0, channel)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+
+/** "#rrggbb" for a colour. */
+export function hex(color: Rgb): string {
+  return `#${byte(color.r)}${byte(color.g)}${byte(color.b)}`.toUpperCase();
+}
+
+/** The colour at `alpha` opacity, for tints and borders. */
+export function withAlpha(color: Rgb, alpha: number): string {
+  const c = (channel: number) => Math.round(channel * 255);
+  return `rgba(${c(color.r)}, ${c(color.g)}, ${c(color.b)}, ${alpha})`;
+}
+
+const KEYS = ['ink', 'paper', 'muted', 'line', 'citrus', 'clay'] as const;
+export type BrandKey = (typeof KEYS)[number];
+
+/** The JSON key of each colour: `citrus` is sent as "accent". */
+const JSON_KEYS: Record<BrandKey, string> = {
+  ink: 'ink',
+  paper: 'paper',
+  muted: 'muted',
+  line: 'line',
+  citrus: 'accent',
+  clay: 'clay',
+};
+
+const DEFAULT_HEX: Record<BrandKey, string> = {
+  ink: '#232923',
+  paper: '#FAF9F5',
+  muted: '#73786F',
+  line: '#E7E7DF',
+  citrus: '#DDEE9B',
+  clay: '#A8583C',
+};
+
+/** The six brand colours, immutable. */
+export class BrandColors {
+  private constructor(
+    readonly ink: Rgb,
+    readonly paper: Rgb,
+    readonly muted: Rgb,
+    readonly line: Rgb,
+    readonly citrus: Rgb,
+    readonly clay: Rgb,
+  ) {}
+
+  static of(colors: Record<BrandKey, Rgb>): BrandColors {
+    return new BrandColors(
+      colors.ink,
+      colors.paper,
+      colors.muted,
+      colors.line,
+      colors.citrus,
+      colors.clay,
+    );
+  }
+
+  /** Reads `branding.colors`; each colour that is not exactly "#" and six hex digits falls back alone. */
+  static fromJson(value: unknown): BrandColors {
+    const json = map(value);
+    const read = (key: BrandKey): Rgb => {
+      const given = json[JSON_KEYS[key]];
+      return parseHex(typeof given === 'string' && HEX.test(given) ? given : DEFAULT_HEX[key]);
+    };
+    return BrandColors.of({
+      ink: read('ink'),
+      paper: read('paper'),
+      muted: read('muted'),
+      line: read('line'),
+      citrus: read('citrus'),
+      clay: read('clay'),
+    });
+  }
+
+  /** Colour by colour from this value (t = 0) to `other` (t = 1); this value when there is no other. */
+  lerp(other: BrandColors | null | undefined, t: number): BrandColors {
+    if (!other) return this;
+    const mix = (a: Rgb, b: Rgb): Rgb => ({
+      r: a.r + (b.r - a.r) * t,
+      g: a.g + (b.g - a.g) * t,
+      b: a.b + (b.b - a.b) * t,
+    });
+    return BrandColors.of({
+      ink: mix(this.ink, other.ink),
+      paper: mix(this.paper, other.paper),
+      muted: mix(this.muted, other.muted),
+      line: mix(this.line, other.line),
+      citrus: mix(this.citrus, other.citrus),
+      clay: mix(this.clay, other.clay),
+    });
+  }
+
+  equals(other: BrandColors): boolean {
+    return KEYS.every((key) => hex(this[key]) === hex(other[key]));
+  }
+}
+
+export const DEFAULT_BRAND_COLORS = BrandColors.fromJson({});
+
+// ---- type ----
+
+export const CORMORANT = 'Cormorant';
+export const DM_SANS = 'DM Sans';
+
+/** The loaded font faces, by family and weight: custom faces carry their weight in the face. */
+const FACES: Record<string, Record<number, string>> = {
+  [CORMORANT]: {
+    400: 'Cormorant_400Regular',
+    500: 'Cormorant_500Medium',
+    600: 'Cormorant_600SemiBold',
+    700: 'Cormorant_700Bold',
+  },
+  [DM_SANS]: {
+    400: 'DMSans_400Regular',
+    500: 'DMSans_500Medium',
+    600: 'DMSans_600SemiBold',
+    700: 'DMSans_700Bold',
+  },
+};
+
+/** The face to draw a family at a weight, or none for the platform's font. */
+export function fontFace(
+  family: string | null,
+  weight: TextStyle['fontWeight'] = '400',
+): string | undefined {
+  if (!family) return undefined;
+  const faces = FACES[family];
+  if (!faces) return family;
+  const numeric =
+    weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
+  const available = Object.keys(faces)
+    .map(Number)
+    .sort((a, b) => Math.abs(a - numeric) - Math.abs(b - numeric));
+  return faces[available[0]];
+}
+
+function families(font: unknown): { display: string | null; body: string | null } {
+  if (font === 'system') return { display: null, body: null };
+  if (font === undefined || font === null || font === 'editorial')
+    return { display: CORMORANT, body: DM_SANS };
+  return { display: DM_SANS, body: DM_SANS };
+}
+
+export type TextRole =
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+/** A text role: its logical family (none for the platform font) and its style without a face. */
+export interface RoleStyle {
+  family: string | null;
+  style: TextStyle;
+}
+
+export interface ColorScheme {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceContainer: string;
+  outline: string;
+  outlineVariant: string;
+  error: string;
+  onError: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+}
+
+export interface AppTheme {
+  brand: BrandColors;
+  displayFont: string | null;
+  bodyFont: string | null;
+  scheme: ColorScheme;
+  text: Record<TextRole, RoleStyle>;
+  components: {
+    topBar: { container: ViewStyle; title: RoleStyle };
+    textField: {
+      container: ViewStyle;
+      focused: ViewStyle;
+      label: RoleStyle;
+      contentPadding: ViewStyle;
+    };
+    filledButton: { container: ViewStyle; label: RoleStyle; foreground: string };
+    outlinedButton: { container: ViewStyle };
+    notice: { container: ViewStyle; text: string };
+    bottomSheet: { container: ViewStyle; handle: ViewStyle };
+    icon: string;
+    divider: string;
+    page: string;
+  };
+}
+
+function generatedScheme(brand: BrandColors): ColorScheme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(hex(brand.ink))), false, 0);
+  const role = (color: { getArgb(s: SchemeTonalSpot): number }) =>
+    hexFromArgb(color.getArgb(scheme)).toUpperCase();
+  const c = MaterialDynamicColors;
+  return {
+    primary: hex(brand.ink),
+    onPrimary: role(c.onPrimary),
+    primaryContainer: role(c.primaryContainer),
+    onPrimaryContainer: role(c.onPrimaryContainer),
+    secondary: hex(brand.citrus),
+    onSecondary: role(c.onSecondary),
+    secondaryContainer: role(c.secondaryContainer),
+    onSecondaryContainer: role(c.onSecondaryContainer),
+    tertiary: role(c.tertiary),
+    surface: hex(brand.paper),
+    onSurface: hex(brand.ink),
+    surfaceVariant: role(c.surfaceVariant),
+    onSurfaceVariant: role(c.onSurfaceVariant),
+    surfaceContainer: role(c.surfaceContainer),
+    outline: role(c.outline),
+    outlineVariant: role(c.outlineVariant),
+    error: role(c.error),
+    onError: role(c.onError),
+    inverseSurface: role(c.inverseSurface),
+    inverseOnSurface: role(c.inverseOnSurface),
+  };
+}
+
+const schemes = new Map<string, ColorScheme>();
+
+function cachedScheme(brand: BrandColors): ColorScheme {
+  const key = KEYS.map((k) => hex(brand[k])).join('');
+  let scheme = schemes.get(key);
+  if (!scheme) {
+    scheme = generatedScheme(brand);
+    if (schemes.size > 64) schemes.clear();
+    schemes.set(key, scheme);
+  }
+  return scheme;
+}
+
+/** The theme for a branding map; `colors` may be given already read (the root animates them). */
+export function appTheme(
+  branding: JsonMap,
+  colors: BrandColors = BrandColors.fromJson(branding.colors),
+): AppTheme {
+  const { display, body } = families(branding.font);
+  const ink = hex(colors.ink);
+  const role = (family: string | null, style: TextStyle): RoleStyle => ({ family, style });
+  const text: Record<TextRole, RoleStyle> = {
+    headlineLarge: role(display, {
+      color: ink,
+      fontSize: 46,
+      fontWeight: '400',
+      letterSpacing: -1.8,
+      lineHeight: 46 * 1.02,
+    }),
+    headlineMedium: role(display, {
+      color: ink,
+      fontSize: 34,
+      fontWeight: '400',
+      letterSpacing: -0.8,
+      lineHeight: 34 * 1.1,
+    }),
+    titleLarge: role(body, { color: ink, fontSize: 21, fontWeight: '600', letterSpacing: -0.6 }),
+    titleMedium: role(body, { color: ink, fontSize: 15, fontWeight: '600' }),
+    bodyLarge: role(body, { color: ink, fontSize: 15, lineHeight: 15 * 1.6 }),
+    bodyMedium: role(body, { color: ink, fontSize: 13, lineHeight: 13 * 1.5 }),
+    bodySmall: role(body, { color: ink, fontSize: 12, lineHeight: 16 }),
+    labelLarge: role(body, { color: ink, fontSize: 14, fontWeight: '500' }),
+    labelMedium: role(body, { color: ink, fontSize: 12, fontWeight: '500' }),
+    labelSmall: role(body, { color: ink, fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }),
+  };
+  const paper = hex(colors.paper);
+  const line = hex(colors.line);
+  return {
+    brand: colors,
+    displayFont: display,
+    bodyFont: body,
+    scheme: cachedScheme(colors),
+    text,
+    components: {
+      topBar: {
+        container: { backgroundColor: paper, elevation: 0, shadowOpacity: 0 },
+        title: role(body, { color: ink, fontSize: 16, fontWeight: '600', textAlign: 'center' }),
+      },
+      textField: {
+        container: {
+          backgroundColor: '#FFFFFF',
+          borderColor: line,
+          borderWidth: 1,
+          borderRadius: 14,
+        },
+        focused: { borderColor: ink },
+        label: role(body, { color: hex(colors.muted), fontSize: 13 }),
+        contentPadding: { paddingHorizontal: 18, paddingVertical: 17 },
+      },
+      filledButton: {
+        container: { backgroundColor: ink, minHeight: 54, borderRadius: 16 },
+        label: role(body, { color: '#FFFFFF', fontSize: 14, fontWeight: '600' }),
+        foreground: '#FFFFFF',
+      },
+      outlinedButton: {
+        container: { minHeight: 50, borderRadius: 14, borderWidth: 1, borderColor: line },
+      },
+      notice: { container: { backgroundColor: ink, borderRadius: 14 }, text: '#FFFFFF' },
+      bottomSheet: {
+        container: { backgroundColor: paper, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+        handle: {
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: hex(colors.muted),
+          opacity: 0.4,
+        },
+      },
+      icon: ink,
+      divider: line,
+      page: paper,
+    },
+  };
+}
+
+export const DEFAULT_THEME = appTheme({});
+
+const ThemeContext = createContext<AppTheme | null>(null);
+export const ThemeProvider = ThemeContext.Provider;
+
+/** The current theme; the default one outside any provider. */
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext) ?? DEFAULT_THEME;
+}
+
+/** The brand accessors every component draws with. */
+export interface BrandAccessors {
+  brandColors: BrandColors;
+  ink: string;
+  paper: string;
+  muted: string;
+  line: string;
+  citrus: string;
+  clay: string;
+  /** The body family ("DM Sans"), or none for the platform font. */
+  bodyFont: string | null;
+}
+
+export function brandAccessors(theme: AppTheme | null): BrandAccessors {
+  const brandColors = theme?.brand ?? DEFAULT_BRAND_COLORS;
+  return {
+    brandColors,
+    ink: hex(brandColors.ink),
+    paper: hex(brandColors.paper),
+    muted: hex(brandColors.muted),
+    line: hex(brandColors.line),
+    citrus: hex(brandColors.citrus),
+    clay: hex(brandColors.clay),
+    bodyFont: theme ? theme.text.bodyMedium.family : DM_SANS,
+  };
+}
+
+export function useBrand(): BrandAccessors {
+  return brandAccessors(useContext(ThemeContext));
+}
+
+/** A role's style with its font face resolved. */
+export function resolved(role: RoleStyle): TextStyle {
+  return { ...role.style, fontFamily: fontFace(role.family, role.style.fontWeight) };
+}
+
+/** The display style: headline-large at `size`, in `color` when given. */
+export function editorial(theme: AppTheme, size: number, color?: string): TextStyle {
+  const base = theme.text.headlineLarge;
+  return {
+    ...resolved(base),
+    fontSize: size,
+    lineHeight: size * 1.02,
+    ...(color ? { color } : {}),
+  };
+}
