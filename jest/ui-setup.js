@@ -11,3 +11,23 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-video's player is native; component tests draw banners with a still
+// player that never becomes ready (the playback logic is tested on its own
+// with a scripted player).
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    VideoView: (props) => React.createElement(View, { testID: 'video-view', ...props }),
+    createVideoPlayer: () => ({
+      status: 'loading',
+      playing: false,
+      videoTrack: null,
+      addListener: () => ({ remove() {} }),
+      play() {},
+      pause() {},
+      release() {},
+    }),
+  };
+});

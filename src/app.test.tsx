@@ -63,14 +63,15 @@ describe('KorvoApp', () => {
       store.bootstrap = { branding: { font: 'system' } };
       store.notify();
     });
-    const heading = screen.getByRole('header', { name: 'Field & Fern' });
+    // The home screen of an empty shop: its headline is in the display face.
+    const heading = screen.getByRole('header', { name: 'A fresh start' });
     expect(StyleSheet.flatten(heading.props.style).fontFamily).toBeUndefined();
     act(() => {
       store.bootstrap = { branding: {} };
       store.notify();
     });
     expect(
-      StyleSheet.flatten(screen.getByRole('header', { name: 'Field & Fern' }).props.style)
+      StyleSheet.flatten(screen.getByRole('header', { name: 'A fresh start' }).props.style)
         .fontFamily,
     ).toBe('Cormorant_400Regular');
   });

@@ -44,6 +44,8 @@ const timing = (duration: number) => ({
 export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
   return {
     headerShown: false,
+    // Pages scroll inside themselves (the tab bar stays put), never the browser's document.
+    headerMode: 'float',
     cardStyleInterpolator: pageInterpolator,
     transitionSpec: { open: timing(reducedMotion ? 0 : 360), close: timing(300) },
     gestureEnabled: true,

@@ -1,11 +1,15 @@
 /** The first page: loading, the unavailable page, or the shop. */
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
 import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
+import { Icon, type IconName } from '@/design/icons';
+import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
+
+import { HomeScreen } from './home';
 
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
 
@@ -35,6 +39,138 @@ function UnavailablePage({ store }: { store: Store }) {
   );
 }
 
+interface TabItem {
+  label: 'Discover' | 'Explore' | 'Saved' | 'You';
+  icon: IconName;
+}
+
+const TABS: TabItem[] = [
+  { label: 'Discover', icon: 'grid' },
+  { label: 'Explore', icon: 'search' },
+  { label: 'Saved', icon: 'heart' },
+  { label: 'You', icon: 'person' },
+];
+
+/** One bottom-bar item; its highlight animates over 220 ms whatever the motion setting. */
+function NavItem({
+  item,
+  selected,
+  onPress,
+}: {
+  item: TabItem;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const brand = useBrand();
+  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(highlight, {
+      toValue: selected ? 1 : 0,
+      duration: 220,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, highlight]);
+  const color = selected ? brand.ink : brand.muted;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.navItem}
+    >
+      <Animated.View
+        style={[
+          styles.navBox,
+          {
+            backgroundColor: highlight.interpolate({
+              inputRange: [0, 1],
+              outputRange: [withAlpha(brand.brandColors.citrus, 0), brand.citrus],
+            }),
+          },
+        ]}
+      >
+        <Icon name={item.icon} color={color} size={22} />
+        <ThemedText
+          role="labelMedium"
+          color={color}
+          weight={selected ? '700' : '500'}
+          style={styles.navLabel}
+        >
+          {item.label}
+        </ThemedText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function TabShell({ store }: { store: Store }) {
+  const brand = useBrand();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  const baseUrl = store.api?.baseUrl ?? '';
+  const pages = [
+    <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={tab === 0} />,
+    <CatalogTab key={`catalog-${baseUrl}`} title="Explore" />,
+    <CatalogTab key={`saved-${baseUrl}-${[...store.favorites].join(',')}`} title="Saved" />,
+    <PlaceholderTab key="account" title="You" />,
+  ];
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: brand.paper, paddingTop: insets.top }]}
+      testID="korvo-ready"
+    >
+      <View style={styles.fill}>
+        {pages.map((page, index) => (
+          // Every tab stays alive while hidden, keeping its scroll position and state.
+          <View
+            key={page.key}
+            style={[styles.fill, index === tab ? null : styles.hidden]}
+            testID={`tab-page-${index}`}
+          >
+            {page}
+          </View>
+        ))}
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: brand.paper,
+            borderTopColor: brand.line,
+            paddingBottom: insets.bottom + 6,
+          },
+        ]}
+      >
+        {TABS.map((item, index) => (
+          <NavItem
+            key={item.label}
+            item={item}
+            selected={index === tab}
+            onPress={() => setTab(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Explore and Saved before the catalogue screen: a plain page naming the tab. */
+function CatalogTab({ title }: { title: string }) {
+  return <PlaceholderTab title={title} />;
+}
+
+function PlaceholderTab({ title }: { title: string }) {
+  return (
+    <View style={[styles.fill, styles.center]}>
+      <ThemedText accessibilityRole="header" role="headlineMedium">
+        {title}
+      </ThemedText>
+    </View>
+  );
+}
+
 export function ShopShell({ store }: { store: Store }) {
   useStore(store);
   return (
@@ -42,11 +178,7 @@ export function ShopShell({ store }: { store: Store }) {
       {store.loading ? (
         <LoadingPage />
       ) : store.ready ? (
-        <View style={[styles.fill, styles.center]} testID="korvo-ready">
-          <ThemedText accessibilityRole="header" role="headlineMedium">
-            {store.storeName}
-          </ThemedText>
-        </View>
+        <TabShell store={store} />
       ) : (
         <UnavailablePage store={store} />
       )}
@@ -56,6 +188,18 @@ export function ShopShell({ store }: { store: Store }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6, paddingHorizontal: 8 },
+  navItem: { flex: 1, alignItems: 'center' },
+  navBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    gap: 2,
+  },
+  navLabel: { letterSpacing: 0.2 },
   center: { alignItems: 'center', justifyContent: 'center' },
   white: { backgroundColor: '#FFFFFF' },
 });

@@ -1,0 +1,87 @@
+/** A banner's silently looping video, playing only while it can be seen. */
+import { useIsFocused } from '@react-navigation/native';
+import { VideoView } from 'expo-video';
+import React, { useEffect, useReducer, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import { Photo, RoundButton } from '@/design/components';
+import { useReducedMotion } from '@/platform/motion';
+import { type NetworkVideo, networkVideo } from '@/platform/video';
+
+import { BannerVideoController } from './banner-video-controller';
+
+export interface BannerVideoProps {
+  url: string;
+  poster: string;
+  active: boolean;
+}
+
+const BUTTON = 'rgba(0,0,0,0.45)';
+
+export function BannerVideo({ url, poster, active }: BannerVideoProps) {
+  const reducedMotion = useReducedMotion();
+  const topmost = useIsFocused();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controller] = useState(
+    () => new BannerVideoController<NetworkVideo>(networkVideo, redraw),
+  );
+
+  useEffect(() => {
+    controller.mount(url, { active, topmost, reducedMotion });
+    return () => controller.dispose();
+    // The player is made once; later changes go through update below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  useEffect(() => {
+    controller.update(url, { active, topmost, reducedMotion });
+  }, [controller, url, active, topmost, reducedMotion]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      controller.setAppResumed(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, [controller]);
+
+  const sound = controller.soundButton;
+  const play = controller.playButton;
+  const player = controller.player;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Photo src={poster} fit="cover" />
+      {controller.showsVideo && player ? (
+        <VideoView
+          player={player.native}
+          contentFit="cover"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+      ) : null}
+      <View style={styles.buttons}>
+        {sound ? (
+          <RoundButton
+            icon={sound.icon}
+            tooltip={sound.tooltip}
+            color={BUTTON}
+            iconColor="#FFFFFF"
+            size={40}
+            onPressed={sound.enabled ? () => controller.toggleSound() : null}
+          />
+        ) : null}
+        <RoundButton
+          icon={play.icon}
+          tooltip={play.tooltip}
+          color={BUTTON}
+          iconColor="#FFFFFF"
+          size={40}
+          onPressed={() => controller.pressPlay()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { position: 'absolute', top: 14, right: 14, flexDirection: 'row', gap: 8 },
+});

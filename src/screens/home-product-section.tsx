@@ -1,0 +1,289 @@
+/** One product section of the home layout: a carousel, a list or a two-column grid. */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { type JsonMap, type Product, plain, text } from '@/core/models';
+import type { Store } from '@/core/store';
+import {
+  Photo,
+  RoundButton,
+  ThemedText,
+  easeOutCubic,
+  openPage,
+  useGuarded,
+  useWebTitle,
+} from '@/design/components';
+import { Icon } from '@/design/icons';
+import { ProductCard } from '@/design/storefront';
+import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { useReducedMotion, useTextScale } from '@/platform/motion';
+import type { RootStackParamList } from '@/routes';
+
+import { useLayoutWidth } from './home-banners';
+import { rememberScroll, rememberedScroll } from './scroll-memory';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+export interface HomeProductSectionProps {
+  store: Store;
+  section: JsonMap;
+  sectionProducts: Product[];
+}
+
+/** The carousel card width for a layout width: 64 %, within 180 … 290. */
+export function carouselCardWidth(width: number): number {
+  return Math.min(290, Math.max(180, width * 0.64));
+}
+
+/** A grid cell's width and height for a layout width and text scale. */
+export function gridCell(width: number, textScale: number): { width: number; height: number } {
+  const cell = (width - 64) / 2;
+  return { width: cell, height: cell / 0.84 + 132 * textScale };
+}
+
+/** `card(product)`: a product tile that opens the product and toggles its heart through `guarded`. */
+function useCard(store: Store): (product: Product) => React.ReactNode {
+  const navigation = useNavigation<Navigation>();
+  const guarded = useGuarded();
+  return function card(product: Product) {
+    return (
+      <ProductCard
+        product={product}
+        isFavorite={store.favorites.has(product.id)}
+        onOpen={() => openPage(navigation, 'Product', { product })}
+        onFavorite={() => void guarded(() => store.favorite(product))}
+      />
+    );
+  };
+}
+
+function ListRow({ store, product }: { store: Store; product: Product }) {
+  const brand = useBrand();
+  const navigation = useNavigation<Navigation>();
+  const guarded = useGuarded();
+  const favorite = store.favorites.has(product.id);
+  const heartLabel = favorite ? 'Remove from favorites' : `Save ${product.name}`;
+  const heartRef = useWebTitle<View>(heartLabel);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`View ${product.name}`}
+      onPress={() => openPage(navigation, 'Product', { product })}
+      android_ripple={{ color: brand.line }}
+      style={[styles.row, { borderColor: brand.line }]}
+    >
+      <View style={styles.rowPicture}>
+        <Photo src={product.image} fit="cover" />
+      </View>
+      <View style={styles.rowText}>
+        {product.category ? (
+          <ThemedText role="labelSmall" color={brand.muted} numberOfLines={1}>
+            {product.category.toUpperCase()}
+          </ThemedText>
+        ) : null}
+        <ThemedText role="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+          {product.name}
+        </ThemedText>
+        <ThemedText role="bodyMedium" weight="600">
+          {product.formattedPrice}
+        </ThemedText>
+      </View>
+      <Pressable
+        ref={heartRef}
+        accessibilityRole="button"
+        accessibilityLabel={heartLabel}
+        onPress={() => void guarded(() => store.favorite(product))}
+        style={styles.rowHeart}
+      >
+        <Icon
+          name={favorite ? 'heartFilled' : 'heart'}
+          color={favorite ? brand.clay : brand.ink}
+          size={22}
+        />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** The carousel's strip and its header buttons. */
+function useCarousel(
+  id: string,
+  products: Product[],
+  card: (p: Product) => React.ReactNode,
+  title: string,
+) {
+  const width = useLayoutWidth();
+  const textScale = useTextScale();
+  const cardWidth = carouselCardWidth(width);
+  const key = `carousel-${id}`;
+  const list = useRef<FlatList<Product>>(null);
+  const [layout, setLayout] = useState<{ visible: number; content: number } | null>(null);
+  const [offset] = useState(() => new Animated.Value(rememberedScroll(key)));
+  const position = useRef(rememberedScroll(key));
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    const listener = offset.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    return () => offset.removeListener(listener);
+  }, [offset]);
+
+  const advance = (direction: number) => {
+    if (!layout) return;
+    const max = Math.max(0, layout.content - layout.visible);
+    const target = Math.min(max, Math.max(0, position.current + direction * 0.8 * layout.visible));
+    offset.stopAnimation();
+    offset.setValue(position.current);
+    Animated.timing(offset, {
+      toValue: target,
+      duration: reduced ? 0 : 350,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    }).start();
+    position.current = target;
+    rememberScroll(key, target);
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    position.current = event.nativeEvent.contentOffset.x;
+    rememberScroll(key, position.current);
+  };
+  return {
+    buttons: (
+      <View style={styles.buttons}>
+        <RoundButton
+          icon="back"
+          tooltip={`Previous products in ${title}`}
+          color="#FFFFFF"
+          onPressed={() => advance(-1)}
+        />
+        <RoundButton
+          icon="arrowForward"
+          tooltip={`Next products in ${title}`}
+          color="#FFFFFF"
+          onPressed={() => advance(1)}
+        />
+      </View>
+    ),
+    body: (
+      <FlatList
+        ref={list}
+        horizontal
+        data={products}
+        keyExtractor={(product) => String(product.id)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.carouselContent}
+        ItemSeparatorComponent={() => <View style={styles.carouselGap} />}
+        renderItem={({ item }) => <View style={{ width: cardWidth }}>{card(item)}</View>}
+        style={{ height: cardWidth / 0.84 + 132 * textScale }}
+        contentOffset={{ x: rememberedScroll(key), y: 0 }}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={(event: LayoutChangeEvent) => {
+          const visible = event.nativeEvent.layout.width;
+          setLayout((current) => ({ visible, content: current?.content ?? 0 }));
+        }}
+        onContentSizeChange={(content) =>
+          setLayout((current) => ({ visible: current?.visible ?? 0, content }))
+        }
+        testID={`carousel-${id}`}
+      />
+    ),
+  };
+}
+
+export function HomeProductSection({ store, section, sectionProducts }: HomeProductSectionProps) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const width = useLayoutWidth();
+  const textScale = useTextScale();
+  const card = useCard(store);
+  const id = section.id === undefined || section.id === null ? '' : text(section.id);
+  const title = plain(
+    section.title === undefined || section.title === null ? 'Fresh favorites' : section.title,
+  );
+  const subtitle =
+    section.subtitle === undefined || section.subtitle === null ? '' : plain(section.subtitle);
+  const layout =
+    section.layout === undefined || section.layout === null ? 'grid' : text(section.layout);
+  const carousel = useCarousel(id, sectionProducts, card, title);
+  if (sectionProducts.length === 0) return null;
+  const cell = gridCell(width, textScale);
+  return (
+    <View style={styles.section} testID={`home-section-${id}`}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <ThemedText accessibilityRole="header" style={editorial(theme, 34)}>
+            {title}
+          </ThemedText>
+          {subtitle ? (
+            <ThemedText role="bodyMedium" color={brand.muted}>
+              {subtitle}
+            </ThemedText>
+          ) : null}
+        </View>
+        {layout === 'carousel' ? carousel.buttons : null}
+      </View>
+      {layout === 'carousel' ? (
+        carousel.body
+      ) : layout === 'list' ? (
+        <View style={styles.list}>
+          {sectionProducts.map((product) => (
+            <ListRow key={product.id} store={store} product={product} />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.grid}>
+          {sectionProducts.map((product) => (
+            <View
+              key={product.id}
+              style={{ width: cell.width, height: cell.height }}
+              testID="grid-cell"
+            >
+              {card(product)}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 24, gap: 12 },
+  headerText: { flex: 1, gap: 4 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  carouselContent: { paddingHorizontal: 24 },
+  carouselGap: { width: 16 },
+  list: { paddingHorizontal: 20, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    backgroundColor: '#FFFFFF',
+  },
+  rowPicture: { width: 76, height: 92, borderRadius: 14, overflow: 'hidden' },
+  rowText: { flex: 1, gap: 4 },
+  rowHeart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 24,
+    columnGap: 16,
+    rowGap: 24,
+  },
+});

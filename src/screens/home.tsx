@@ -1,0 +1,234 @@
+/** The shop's front page: wordmark, banners, categories, product sections and a closing invitation. */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { type JsonMap, type Product, map, text } from '@/core/models';
+import type { Store } from '@/core/store';
+import { EmptyState, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
+import { Icon } from '@/design/icons';
+import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
+import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
+import type { RootStackParamList } from '@/routes';
+
+import { HomeBanners, useLayoutWidth } from './home-banners';
+import { HomeProductSection } from './home-product-section';
+import { rememberScroll, rememberedScroll } from './scroll-memory';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+export interface HomeScreenProps {
+  store: Store;
+  onExplore: () => void;
+  active: boolean;
+}
+
+/** The banners to show: those with a picture, or one made up from the first product. */
+export function usedBanners(sections: readonly JsonMap[], first: Product | null): JsonMap[] {
+  const banners = sections.filter(
+    (s) => s.type === 'banner' && s.image !== undefined && s.image !== null && text(s.image) !== '',
+  );
+  if (banners.length > 0 || !first) return banners;
+  return [
+    {
+      id: `fallback-${first.id}`,
+      type: 'banner',
+      title: 'Find your\nnext favorite.',
+      subtitle: first.name,
+      badge: 'THE CONSIDERED EDIT',
+      cta_label: 'Shop the edit',
+      image: first.image,
+      action: { type: 'product', id: first.id },
+    },
+  ];
+}
+
+/** The product sections to show: the enabled rails, or one grid of every loaded product. */
+export function usedRails(sections: readonly JsonMap[], products: readonly Product[]): JsonMap[] {
+  const rails = sections.filter((s) => s.type === 'product_rail' && s.enabled !== false);
+  if (rails.length > 0) return rails;
+  return [
+    {
+      id: 'latest',
+      title: 'Fresh favorites',
+      layout: 'grid',
+      product_ids: products.map((p) => p.id),
+    },
+  ];
+}
+
+/** Runs a banner's call-to-action. */
+export function useHeroTap(store: Store): (banner: JsonMap, first: Product | null) => void {
+  const navigation = useNavigation<Navigation>();
+  const guarded = useGuarded();
+  return (banner, first) => {
+    const action = map(banner.action);
+    switch (action.type) {
+      case 'category': {
+        const category = store.categories.find((c) => c.id === action.id) ?? {
+          id: action.id,
+          name: 'Collection',
+        };
+        openPage(navigation, 'Catalog', {
+          startCategory: category,
+          saved: false,
+          standalone: true,
+          startQuery: '',
+        });
+        return;
+      }
+      case 'search':
+        openPage(navigation, 'Catalog', {
+          startCategory: null,
+          saved: false,
+          standalone: true,
+          startQuery: action.query === undefined || action.query === null ? '' : text(action.query),
+        });
+        return;
+      case 'product':
+        void guarded(async () => {
+          const id = typeof action.id === 'number' ? action.id : Number(action.id);
+          const found = await store.search([id]);
+          if (found.length > 0 && navigation.isFocused())
+            openPage(navigation, 'Product', { product: found[0] });
+        });
+        return;
+      default:
+        if (first) openPage(navigation, 'Product', { product: first });
+    }
+  };
+}
+
+export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const guarded = useGuarded();
+  const width = useLayoutWidth();
+  const heroTap = useHeroTap(store);
+  const [heroVisible, setHeroVisible] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const first = store.products[0] ?? null;
+  const branding = map(store.bootstrap.branding);
+  const heroExtent = (width - 40) / 1.02 + 110;
+  const banners = usedBanners(store.homeSections, first);
+  const byId = new Map(store.products.map((p) => [p.id, p]));
+  const rails = usedRails(store.homeSections, store.products);
+  const tagline =
+    branding.tagline === undefined || branding.tagline === null
+      ? 'YOUR NEXT GOOD FIND'
+      : text(branding.tagline);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    rememberScroll('home', y);
+    const visible = heroExtent > y;
+    if (visible !== heroVisible) setHeroVisible(visible);
+  };
+  const refresh = () => {
+    setRefreshing(true);
+    void guarded(() => store.reload()).finally(() => setRefreshing(false));
+  };
+
+  return (
+    <ScrollView
+      testID="home-scroll"
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      contentOffset={{ x: 0, y: rememberedScroll('home') }}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={brand.ink}
+          colors={[brand.ink]}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <View style={styles.brand}>
+          <StoreWordmark branding={branding} storeName={store.storeName} />
+          {tagline !== '' ? <Eyebrow text={tagline} /> : null}
+        </View>
+        <BagButton store={store} />
+      </View>
+      {banners.length > 0 ? (
+        <View style={styles.inset}>
+          <HomeBanners
+            key={banners.map((b) => text(b.id)).join(',')}
+            banners={banners}
+            active={active && heroVisible}
+            onTap={(banner) => heroTap(banner, first)}
+          />
+        </View>
+      ) : null}
+      <CategoryRail store={store} />
+      {rails.map((section) => {
+        const ids = Array.isArray(section.product_ids) ? section.product_ids : [];
+        const sectionProducts = ids
+          .map((id) => byId.get(id as number))
+          .filter((p): p is Product => p !== undefined);
+        return (
+          <HomeProductSection
+            key={`home-section-${text(section.id)}`}
+            store={store}
+            section={section}
+            sectionProducts={sectionProducts}
+          />
+        );
+      })}
+      {store.products.length === 0 ? (
+        <EmptyState
+          icon="inventory"
+          title="A fresh start"
+          message="Published products from your store will appear here."
+        />
+      ) : null}
+      <View
+        style={[styles.closing, { backgroundColor: withAlpha(brand.brandColors.citrus, 0.35) }]}
+      >
+        <Eyebrow text="A LITTLE INTENTION GOES A LONG WAY" />
+        <ThemedText style={editorial(theme, 33)}>
+          {'A new favorite\nis waiting for you.'}
+        </ThemedText>
+        <Pressable accessibilityRole="button" onPress={onExplore} style={styles.explore}>
+          <ThemedText role="titleMedium">Explore the collection</ThemedText>
+          <Icon name="northEast" color={brand.ink} size={18} />
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32, gap: 28, flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    gap: 12,
+  },
+  brand: { flex: 1, gap: 6 },
+  inset: { paddingHorizontal: 20 },
+  closing: { marginHorizontal: 20, borderRadius: 28, padding: 24, gap: 14 },
+  explore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    paddingVertical: 6,
+  },
+});
