@@ -1,10 +1,11 @@
 /**
  * Runs the demo shop from the command line:
- *   npm run shop -- [--port 8443] [--web dist] [--store alt]
+ *   npm run shop -- [--port 8443] [--web dist] [--store alt] [--scenario no-banners]
+ * Scenarios: default, no-banners, no-rails, one-banner, empty-catalogue, large-catalogue.
  */
 import { parseArgs } from 'node:util';
 
-import { altStore, startShop } from './index';
+import { SCENARIOS, type Scenario, altStore, scenarioSeed, startShop } from './index';
 import { closeOnSignal, runMain } from './process';
 
 async function run() {
@@ -13,12 +14,16 @@ async function run() {
       port: { type: 'string' },
       web: { type: 'string' },
       store: { type: 'string' },
+      scenario: { type: 'string' },
     },
   });
+  const scenario = (values.scenario ?? 'default') as Scenario;
+  if (!SCENARIOS.includes(scenario))
+    throw new Error(`Unknown scenario "${scenario}": try one of ${SCENARIOS.join(', ')}.`);
   const shop = await startShop({
     port: Number(values.port ?? process.env.PORT ?? 8443),
     webRoot: values.web ?? null,
-    seed: values.store === 'alt' ? { store: altStore() } : undefined,
+    seed: { ...scenarioSeed(scenario), ...(values.store === 'alt' ? { store: altStore() } : {}) },
   });
   console.log(`Demo shop listening at ${shop.url}`);
   closeOnSignal(shop);

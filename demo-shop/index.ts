@@ -22,7 +22,7 @@ export type { Fault } from './faults';
 export { FaultRegistry } from './faults';
 export type { ShopSeed, ShopSettings } from './state';
 export { ShopState } from './state';
-export { altStore, defaultSeed, largeSeed } from './seed';
+export { SCENARIOS, type Scenario, altStore, defaultSeed, largeSeed, scenarioSeed } from './seed';
 
 export interface ShopOptions {
   /** Port to listen on; 0 (the default) takes any free one. */

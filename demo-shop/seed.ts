@@ -56,3 +56,39 @@ export function largeSeed(count = 1000): Pick<ShopSeed, 'products' | 'categories
   }));
   return { products: [...base.products, ...products], categories: [...base.categories, category] };
 }
+
+/** Home layouts and catalogues a start option selects, for tests and for trying the app. */
+export const SCENARIOS = [
+  'default',
+  'no-banners',
+  'no-rails',
+  'one-banner',
+  'empty-catalogue',
+  'large-catalogue',
+] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+export function scenarioSeed(name: Scenario): Partial<ShopSeed> {
+  const seed = defaultSeed();
+  const sections = (seed.home.sections ?? []) as JsonObject[];
+  const home = (kept: JsonObject[]) => ({ home: { ...seed.home, sections: kept } });
+  switch (name) {
+    case 'no-banners':
+      return home(sections.filter((s) => s.type !== 'banner'));
+    case 'no-rails':
+      return home(sections.filter((s) => s.type !== 'product_rail'));
+    case 'one-banner': {
+      const banner = sections.find((s) => s.type === 'banner');
+      return home([...(banner ? [banner] : []), ...sections.filter((s) => s.type !== 'banner')]);
+    }
+    case 'empty-catalogue':
+      return {
+        products: [],
+        ...home(sections.filter((s) => s.type !== 'product_rail' && s.type !== 'banner')),
+      };
+    case 'large-catalogue':
+      return largeSeed(1000);
+    default:
+      return {};
+  }
+}

@@ -48,14 +48,17 @@ export function BannerVideo({ url, poster, active }: BannerVideoProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
       <Photo src={poster} fit="cover" />
-      {controller.showsVideo && player ? (
+      {player && !controller.failed ? (
+        // Mounted from the start (a browser's player has no media element without its view),
+        // and shown only once ready and allowed to move.
         <VideoView
           player={player.native}
           contentFit="cover"
           nativeControls={false}
           allowsPictureInPicture={false}
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, { opacity: controller.showsVideo ? 1 : 0 }]}
           pointerEvents="none"
+          testID="banner-video"
         />
       ) : null}
       <View style={styles.buttons}>

@@ -146,6 +146,7 @@ function Dot({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.dotTarget}
     >

@@ -75,30 +75,33 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
   const favorite = store.favorites.has(product.id);
   const heartLabel = favorite ? 'Remove from favorites' : `Save ${product.name}`;
   const heartRef = useWebTitle<View>(heartLabel);
+  // The heart sits beside the row's tap target, not inside it, so screen readers reach both.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`View ${product.name}`}
-      onPress={() => openPage(navigation, 'Product', { product })}
-      android_ripple={{ color: brand.line }}
-      style={[styles.row, { borderColor: brand.line }]}
-    >
-      <View style={styles.rowPicture}>
-        <Photo src={product.image} fit="cover" />
-      </View>
-      <View style={styles.rowText}>
-        {product.category ? (
-          <ThemedText role="labelSmall" color={brand.muted} numberOfLines={1}>
-            {product.category.toUpperCase()}
+    <View style={[styles.row, { borderColor: brand.line }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`View ${product.name}`}
+        onPress={() => openPage(navigation, 'Product', { product })}
+        android_ripple={{ color: brand.line }}
+        style={styles.rowOpen}
+      >
+        <View style={styles.rowPicture}>
+          <Photo src={product.image} fit="cover" />
+        </View>
+        <View style={styles.rowText}>
+          {product.category ? (
+            <ThemedText role="labelSmall" color={brand.muted} numberOfLines={1}>
+              {product.category.toUpperCase()}
+            </ThemedText>
+          ) : null}
+          <ThemedText role="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+            {product.name}
           </ThemedText>
-        ) : null}
-        <ThemedText role="titleMedium" numberOfLines={2} ellipsizeMode="tail">
-          {product.name}
-        </ThemedText>
-        <ThemedText role="bodyMedium" weight="600">
-          {product.formattedPrice}
-        </ThemedText>
-      </View>
+          <ThemedText role="bodyMedium" weight="600">
+            {product.formattedPrice}
+          </ThemedText>
+        </View>
+      </Pressable>
       <Pressable
         ref={heartRef}
         accessibilityRole="button"
@@ -112,11 +115,10 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
           size={22}
         />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
-/** The carousel's strip and its header buttons. */
 function useCarousel(
   id: string,
   products: Product[],
@@ -138,6 +140,10 @@ function useCarousel(
     );
     return () => offset.removeListener(listener);
   }, [offset]);
+  useEffect(() => {
+    const x = rememberedScroll(key);
+    if (x > 0) list.current?.scrollToOffset({ offset: x, animated: false });
+  }, [key]);
 
   const advance = (direction: number) => {
     if (!layout) return;
@@ -186,7 +192,6 @@ function useCarousel(
         ItemSeparatorComponent={() => <View style={styles.carouselGap} />}
         renderItem={({ item }) => <View style={{ width: cardWidth }}>{card(item)}</View>}
         style={{ height: cardWidth / 0.84 + 132 * textScale }}
-        contentOffset={{ x: rememberedScroll(key), y: 0 }}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onLayout={(event: LayoutChangeEvent) => {
@@ -267,6 +272,7 @@ const styles = StyleSheet.create({
   carouselContent: { paddingHorizontal: 24 },
   carouselGap: { width: 16 },
   list: { paddingHorizontal: 20, gap: 12 },
+  rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

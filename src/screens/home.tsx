@@ -1,7 +1,7 @@
 /** The shop's front page: wordmark, banners, categories, product sections and a closing invitation. */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -116,6 +116,12 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   const heroTap = useHeroTap(store);
   const [heroVisible, setHeroVisible] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const scroller = useRef<ScrollView>(null);
+  // Back where the page was, when it is built again under the same key.
+  useEffect(() => {
+    const y = rememberedScroll('home');
+    if (y > 0) scroller.current?.scrollTo({ x: 0, y, animated: false });
+  }, []);
 
   const first = store.products[0] ?? null;
   const branding = map(store.bootstrap.branding);
@@ -144,7 +150,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
       testID="home-scroll"
       alwaysBounceVertical
       contentContainerStyle={styles.content}
-      contentOffset={{ x: 0, y: rememberedScroll('home') }}
+      ref={scroller}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={

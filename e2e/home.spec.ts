@@ -1,0 +1,63 @@
+import { scenarioSeed } from '../demo-shop';
+
+import { expect, test } from './fixtures';
+
+test('the banner arrows and dots move the carousel', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/`);
+  const previous = page.getByRole('button', { name: 'Previous banner' });
+  const next = page.getByRole('button', { name: 'Next banner' });
+  await expect(previous).toBeDisabled();
+  await next.click();
+  await expect(page.getByRole('button', { name: 'Banner 2 of 5' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('Grow something slowly.', { exact: false }).first()).toBeInViewport();
+  // The second banner is a video: it loads muted and plays once shown.
+  await expect(page.getByRole('button', { name: 'Pause video' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Unmute video' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Banner 5 of 5' }).click();
+  await expect(next).toBeDisabled();
+  await expect(page.getByText('Free delivery over $75')).toBeInViewport();
+  await previous.click();
+  await expect(page.getByRole('button', { name: 'Banner 4 of 5' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});
+
+test('switching tabs keeps the home screen’s scroll position', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/`);
+  const scroller = page.getByTestId('home-scroll');
+  await expect(page.getByRole('heading', { name: 'Editor’s picks' })).toBeVisible();
+  await scroller.evaluate((el) => {
+    el.scrollTop = 900;
+  });
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute('aria-selected', 'true');
+  await expect(scroller).toBeHidden();
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await expect(scroller).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+});
+
+test.describe('at 700 wide', () => {
+  test.use({ viewport: { width: 700, height: 900 } });
+  test('the shop sits in a 560-wide column', async ({ page, shop }, testInfo) => {
+    await page.goto(`${shop.url}/`);
+    await expect(page.getByRole('heading', { name: 'Editor’s picks' })).toBeVisible();
+    const column = await page.getByTestId('korvo-column').boundingBox();
+    expect(column).toMatchObject({ width: 560, x: 70 });
+    await page.screenshot({ path: testInfo.outputPath('home-700.png') });
+  });
+});
+
+test.describe('without banners or rails', () => {
+  test.use({ shopOptions: { seed: scenarioSeed('no-banners') } });
+  test('the first product becomes the banner', async ({ page, shop }) => {
+    await page.goto(`${shop.url}/`);
+    await expect(page.getByText('THE CONSIDERED EDIT')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Shop the edit' })).toBeVisible();
+  });
+});

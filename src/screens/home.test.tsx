@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { type JsonMap, Product } from '@/core/models';
+import { memoryStore, renderInApp } from '@/design/test-utils';
+import type { RootStackParamList } from '@/routes';
+
+import { HomeBanners } from './home-banners';
+import { HomeProductSection, carouselCardWidth, gridCell } from './home-product-section';
+import { HomeScreen, usedBanners, usedRails } from './home';
+
+function product(id: number, extra: JsonMap = {}) {
+  return Product.fromJson({
+    id,
+    name: `Product ${id}`,
+    images: [{ src: `https://shop.test/${id}.svg` }],
+    categories: [{ name: 'Kitchen' }],
+    prices: { price: '3000', regular_price: '3500', currency_code: 'USD', currency_minor_unit: 2 },
+    ...extra,
+  });
+}
+
+const banner = (id: string, extra: JsonMap = {}): JsonMap => ({
+  id,
+  type: 'banner',
+  image: `https://shop.test/${id}.svg`,
+  title: `Banner ${id}`,
+  action: { type: 'search', query: id },
+  ...extra,
+});
+
+function homeStore(fields: JsonMap) {
+  const store = memoryStore();
+  Object.assign(store, { ready: true, loading: false, storeName: 'Field & Fern', ...fields });
+  return store;
+}
+
+const catalogPage = () => {
+  function Catalog({ route }: { route: { params: RootStackParamList['Catalog'] } }) {
+    const category = (route.params.startCategory ?? {}) as JsonMap;
+    return (
+      <Text>{`Catalogue ${String(category.name ?? '')} ${String(category.id ?? '')} ${route.params.startQuery ?? ''}`}</Text>
+    );
+  }
+  return Catalog as unknown as () => React.ReactElement;
+};
+
+function layOut() {
+  act(() =>
+    fireEvent(screen.getByTestId('home-banners'), 'layout', {
+      nativeEvent: { layout: { width: 350, height: 343 } },
+    }),
+  );
+}
+
+describe('the home screen', () => {
+  it('makes up a banner from the first product when the layout has none', () => {
+    const store = homeStore({ products: [product(3), product(4)], homeSections: [] });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    layOut();
+    expect(screen.getByText('THE CONSIDERED EDIT')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Shop the edit' })).toBeTruthy();
+    expect(usedBanners([], product(3))[0]).toMatchObject({
+      id: 'fallback-3',
+      title: 'Find your\nnext favorite.',
+      subtitle: 'Product 3',
+    });
+  });
+
+  it('without products shows no banner and “A fresh start”', () => {
+    const store = homeStore({ products: [], homeSections: [] });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    expect(screen.queryByTestId('home-banners')).toBeNull();
+    expect(screen.getByRole('header', { name: 'A fresh start' })).toBeTruthy();
+    expect(screen.getByText('Published products from your store will appear here.')).toBeTruthy();
+  });
+
+  it('without rails shows one “Fresh favorites” grid of every product', () => {
+    const store = homeStore({ products: [product(3), product(4)], homeSections: [banner('a')] });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    expect(screen.getByRole('header', { name: 'Fresh favorites' })).toBeTruthy();
+    expect(screen.getAllByTestId('grid-cell')).toHaveLength(2);
+  });
+
+  it('hides a disabled rail and a banner without a picture', () => {
+    const sections = [
+      banner('shown'),
+      banner('no-picture', { image: '', media_type: 'video', video: 'https://shop.test/v.mp4' }),
+      { id: 'off', type: 'product_rail', enabled: false, title: 'Last winter', product_ids: [3] },
+      { id: 'on', type: 'product_rail', title: 'This spring', product_ids: [4, 99] },
+    ];
+    expect(usedBanners(sections, null).map((b) => b.id)).toEqual(['shown']);
+    expect(usedRails(sections, []).map((r) => r.id)).toEqual(['on']);
+    const store = homeStore({ products: [product(3), product(4)], homeSections: sections });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    expect(screen.queryByText('Last winter')).toBeNull();
+    expect(screen.getByRole('header', { name: 'This spring' })).toBeTruthy();
+    expect(screen.queryByText('Banner no-picture')).toBeNull();
+    expect(screen.getByText('YOUR NEXT GOOD FIND')).toBeTruthy();
+  });
+
+  it('opens a catalogue titled “Collection” for a category the store does not know', () => {
+    const store = homeStore({
+      products: [product(3)],
+      categories: [{ id: 11, name: 'Kitchen' }],
+      homeSections: [banner('a', { action: { type: 'category', id: 77 }, cta_label: 'See it' })],
+    });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />, {
+      pages: { Catalog: catalogPage() },
+    });
+    layOut();
+    fireEvent.press(screen.getByRole('button', { name: 'See it' }));
+    expect(screen.getByText('Catalogue Collection 77 ')).toBeTruthy();
+  });
+
+  it('opens the catalogue searching for a search action', () => {
+    const store = homeStore({
+      products: [product(3)],
+      homeSections: [banner('a', { action: { type: 'search', query: 'linen' } })],
+    });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />, {
+      pages: { Catalog: catalogPage() },
+    });
+    layOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Explore the edit' }));
+    expect(screen.getByText('Catalogue   linen')).toBeTruthy();
+  });
+
+  it('runs onExplore from the closing panel', () => {
+    const explore = jest.fn();
+    renderInApp(<HomeScreen store={homeStore({ products: [] })} onExplore={explore} active />);
+    fireEvent.press(screen.getByRole('button', { name: 'Explore the collection' }));
+    expect(explore).toHaveBeenCalled();
+  });
+});
+
+describe('HomeBanners', () => {
+  it('has neither arrows nor dots for one banner', () => {
+    renderInApp(<HomeBanners banners={[banner('a')]} active onTap={() => undefined} />);
+    layOut();
+    expect(screen.queryByRole('button', { name: 'Previous banner' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next banner' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Banner 1 of 1' })).toBeNull();
+  });
+
+  it('with three, disables “Previous banner” on the first and moves with “Next banner”', () => {
+    renderInApp(
+      <HomeBanners
+        banners={[banner('a'), banner('b'), banner('c')]}
+        active
+        onTap={() => undefined}
+      />,
+    );
+    layOut();
+    const previous = screen.getByRole('button', { name: 'Previous banner' });
+    expect(previous.props.accessibilityState.disabled).toBe(true);
+    expect(
+      screen.getByRole('button', { name: 'Banner 1 of 3' }).props.accessibilityState.selected,
+    ).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Next banner' }));
+    expect(
+      screen.getByRole('button', { name: 'Banner 2 of 3' }).props.accessibilityState.selected,
+    ).toBe(true);
+    expect(
+      screen.getByRole('button', { name: 'Previous banner' }).props.accessibilityState.disabled,
+    ).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Banner 3 of 3' }));
+    expect(
+      screen.getByRole('button', { name: 'Next banner' }).props.accessibilityState.disabled,
+    ).toBe(true);
+  });
+
+  it('draws no pill without an action, and “Explore the edit” without a label', () => {
+    const tap = jest.fn();
+    renderInApp(
+      <HomeBanners banners={[banner('a', { action: {} }), banner('b')]} active onTap={tap} />,
+    );
+    layOut();
+    const pills = screen.getAllByRole('button', { name: 'Explore the edit' });
+    expect(pills).toHaveLength(1);
+    fireEvent.press(pills[0]);
+    expect(tap).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+  });
+
+  it('draws a video banner with an empty video address as a picture', () => {
+    renderInApp(
+      <HomeBanners
+        banners={[banner('a', { media_type: 'video', video: '' })]}
+        active
+        onTap={() => undefined}
+      />,
+    );
+    layOut();
+    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+  });
+
+  it('gives a video banner its sound and play buttons', () => {
+    renderInApp(
+      <HomeBanners
+        banners={[banner('a', { media_type: 'video', video: 'https://shop.test/v.mp4' })]}
+        active
+        onTap={() => undefined}
+      />,
+    );
+    layOut();
+    expect(
+      screen.getByRole('button', { name: 'Unmute video' }).props.accessibilityState.disabled,
+    ).toBe(true);
+    expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
+  });
+});
+
+describe('HomeProductSection', () => {
+  it.each([
+    [390, 249.6],
+    [250, 180],
+    [560, 290],
+  ])('sizes carousel cards for a width of %i at %p', (width, card) => {
+    expect(carouselCardWidth(width)).toBeCloseTo(card, 6);
+  });
+
+  it('sizes grid cells from the width and the text scale', () => {
+    expect(gridCell(390, 1)).toEqual({ width: 163, height: 163 / 0.84 + 132 });
+    expect(gridCell(390, 1.5).height).toBeCloseTo(163 / 0.84 + 198, 6);
+  });
+
+  it('draws nothing for a section without products', () => {
+    renderInApp(
+      <HomeProductSection
+        store={memoryStore()}
+        section={{ id: 'x', title: 'Empty' }}
+        sectionProducts={[]}
+      />,
+    );
+    expect(screen.queryByText('Empty')).toBeNull();
+  });
+
+  it('gives only the carousel its buttons', () => {
+    const products = [product(1), product(2)];
+    const view = renderInApp(
+      <HomeProductSection
+        store={memoryStore()}
+        section={{ id: 'c', title: 'Picks', layout: 'carousel' }}
+        sectionProducts={products}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Previous products in Picks' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next products in Picks' })).toBeTruthy();
+    view.unmount();
+    renderInApp(
+      <HomeProductSection
+        store={memoryStore()}
+        section={{ id: 'g', title: 'Picks' }}
+        sectionProducts={products}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Next products in Picks' })).toBeNull();
+  });
+
+  it('shows neither badge nor regular price in the list layout', () => {
+    const store = memoryStore();
+    store.favorites.add(2);
+    renderInApp(
+      <HomeProductSection
+        store={store}
+        section={{ id: 'l', title: 'Pantry', layout: 'list' }}
+        sectionProducts={[product(1), product(2)]}
+      />,
+    );
+    expect(screen.queryByText('ON SALE')).toBeNull();
+    expect(screen.queryByText('$35.00')).toBeNull();
+    expect(screen.getAllByText('$30.00')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Save Product 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeTruthy();
+  });
+
+  it('shows the sale badge and regular price in the grid', () => {
+    renderInApp(
+      <HomeProductSection
+        store={memoryStore()}
+        section={{ id: 'g' }}
+        sectionProducts={[product(1)]}
+      />,
+    );
+    const cell = within(screen.getByTestId('grid-cell'));
+    expect(cell.getByText('ON SALE')).toBeTruthy();
+    expect(cell.getByText('$35.00')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Fresh favorites' })).toBeTruthy();
+  });
+});
