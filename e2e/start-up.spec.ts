@@ -20,6 +20,7 @@ test('the app starts against the demo shop and shows the home screen', async ({
   await page.screenshot({ path: testInfo.outputPath('home-390.png') });
 
   // Exactly the start-up requests, in their order: bootstrap, the first batch, the rail products, the bag.
+  await expect.poll(() => shop.state.requests.length).toBeGreaterThanOrEqual(7);
   const routes = shop.state.requests.map((r) => `${r.route}?${r.query}`);
   expect(routes[0]).toBe('korvoapp/v1/bootstrap?');
   expect(routes.slice(1, 4).sort()).toEqual([
@@ -32,5 +33,7 @@ test('the app starts against the demo shop and shows the home screen', async ({
       /^wc\/store\/v1\/products\?per_page=100&page=1&orderby=date&order=desc&include=/,
     ),
     'korvoapp/v1/cart?',
+    // Then the shell creates its tabs, and Explore loads its first page (Saved has no favourites to ask for).
+    'wc/store/v1/products?per_page=20&page=1&orderby=date&order=desc',
   ]);
 });

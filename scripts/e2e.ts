@@ -47,7 +47,7 @@ async function run() {
   }
   const port = await pickPort();
   const storeUrl = `https://localhost:${port}`;
-  await buildWeb({ storeUrl, outDir: OUT, env: { EXPO_PUBLIC_COMPONENT_GALLERY: '1' } });
+  await buildWeb({ storeUrl, outDir: OUT, env: { EXPO_PUBLIC_TEST_HOOKS: '1' } });
   const code = await new Promise<number>((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,

@@ -11,6 +11,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { TEST_HOOKS } from './core/config';
 import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
@@ -21,6 +22,7 @@ import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/th
 import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import type { RootStackParamList } from './routes';
+import { CatalogScreen } from './screens/catalog';
 import { ComponentGalleryPage } from './screens/component-gallery';
 import { PlaceholderPage } from './screens/placeholder';
 import { ShopShell } from './screens/shell';
@@ -32,7 +34,7 @@ const LOADING_SURROUND = '#FFFFFF';
 const SURROUND = '#EAECE3';
 
 /** The component gallery is part of development builds, and of web builds made for the browser tests. */
-export const GALLERY_ENABLED = __DEV__ || process.env.EXPO_PUBLIC_COMPONENT_GALLERY === '1';
+export const GALLERY_ENABLED = __DEV__ || TEST_HOOKS;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -49,13 +51,16 @@ function ProductPage({ route }: { route: { params: RootStackParamList['Product']
 }
 
 function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog'] } }) {
-  const category = map(route.params.startCategory);
-  const title = route.params.saved
-    ? 'Saved'
-    : typeof category.name === 'string'
-      ? category.name
-      : 'Explore';
-  return <PlaceholderPage title={title} />;
+  const { startCategory = null, saved = false, standalone = true, startQuery = '' } = route.params;
+  return (
+    <CatalogScreen
+      store={useAppStore()}
+      startCategory={startCategory}
+      saved={saved}
+      standalone={standalone}
+      startQuery={startQuery}
+    />
+  );
 }
 
 const linking = {

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { KorvoApp } from './app';
+import { TEST_HOOKS } from './core/config';
 import { Store } from './core/store';
 import { styleSystemBars } from './platform/system-bars';
 
@@ -13,6 +14,8 @@ export function main(): Store {
     return <KorvoApp store={store} />;
   }
   registerRootComponent(Root);
+  // Browser tests drive the app's own operations (such as signing in) through this handle.
+  if (TEST_HOOKS) (globalThis as { korvoStore?: Store }).korvoStore = store;
   void store.initialize();
   return store;
 }

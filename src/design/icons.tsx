@@ -32,6 +32,8 @@ const GLYPHS = {
   pause: ['material', 'pause'],
   refresh: ['material', 'refresh'],
   back: ['material', 'arrow-back'],
+  wifiOff: ['material', 'wifi-off'],
+  searchOff: ['material', 'search-off'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -9,6 +9,7 @@ import { Icon, type IconName } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
+import { CatalogScreen } from './catalog';
 import { HomeScreen } from './home';
 
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
@@ -112,8 +113,20 @@ function TabShell({ store }: { store: Store }) {
   const baseUrl = store.api?.baseUrl ?? '';
   const pages = [
     <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={tab === 0} />,
-    <CatalogTab key={`catalog-${baseUrl}`} title="Explore" />,
-    <CatalogTab key={`saved-${baseUrl}-${[...store.favorites].join(',')}`} title="Saved" />,
+    <CatalogScreen
+      key={`catalog-${baseUrl}`}
+      store={store}
+      saved={false}
+      standalone={false}
+      startQuery=""
+    />,
+    <CatalogScreen
+      key={`saved-${baseUrl}-${[...store.favorites].join(',')}`}
+      store={store}
+      saved
+      standalone={false}
+      startQuery=""
+    />,
     <PlaceholderTab key="account" title="You" />,
   ];
   return (
@@ -155,11 +168,6 @@ function TabShell({ store }: { store: Store }) {
       </View>
     </View>
   );
-}
-
-/** Explore and Saved before the catalogue screen: a plain page naming the tab. */
-function CatalogTab({ title }: { title: string }) {
-  return <PlaceholderTab title={title} />;
 }
 
 function PlaceholderTab({ title }: { title: string }) {

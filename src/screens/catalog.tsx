@@ -1,0 +1,415 @@
+/** The product grid with search, category filter and sort: Explore, Saved, category and search pages. */
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { type JsonMap, type Product, map, plain, text } from '@/core/models';
+import { type Store, failureText } from '@/core/store';
+import {
+  AsyncButton,
+  EmptyState,
+  Eyebrow,
+  Photo,
+  RoundButton,
+  ThemedText,
+  openPage,
+  useGuarded,
+} from '@/design/components';
+import { Icon } from '@/design/icons';
+import { BagButton, ProductCard } from '@/design/storefront';
+import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
+import { useTextScale } from '@/platform/motion';
+import type { RootStackParamList } from '@/routes';
+import { useStore } from '@/use-store';
+
+import { useLayoutWidth } from './home-banners';
+import { gridCell } from './home-product-section';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+export const SEARCH_DEBOUNCE_MS = 350;
+const PAGE_SIZE = 20;
+const LOAD_AHEAD = 650;
+
+export const SORTS = [
+  { label: 'Latest', value: 'date' },
+  { label: 'Price: low to high', value: 'price' },
+  { label: 'Price: high to low', value: 'price-desc' },
+  { label: 'Popular', value: 'popularity' },
+] as const;
+
+export interface CatalogScreenProps {
+  store: Store;
+  startCategory?: JsonMap | null;
+  saved?: boolean;
+  standalone?: boolean;
+  startQuery?: string;
+}
+
+interface Listing {
+  results: Product[];
+  loadError: string | null;
+  fetching: boolean;
+  hasMore: boolean;
+  page: number;
+}
+
+const NONE = '';
+
+function categoryOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** Drops what an older load brings back: only the latest load's outcome is shown. */
+export function useGeneration() {
+  const latest = useRef(0);
+  return {
+    next: () => ++latest.current,
+    isLatest: (generation: number) => generation === latest.current,
+  };
+}
+
+export function CatalogScreen({
+  store,
+  startCategory = null,
+  saved = false,
+  standalone = false,
+  startQuery = '',
+}: CatalogScreenProps) {
+  useStore(store);
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const navigation = useNavigation<Navigation>();
+  const guarded = useGuarded();
+  const width = useLayoutWidth();
+  const textScale = useTextScale();
+  const [search, setSearch] = useState(startQuery);
+  const [categoryId, setCategoryId] = useState<number | null>(categoryOf(map(startCategory).id));
+  const [sort, setSort] = useState('date');
+  const [listing, setListing] = useState<Listing>({
+    results: [],
+    loadError: null,
+    fetching: true,
+    hasMore: false,
+    page: 0,
+  });
+  const generation = useGeneration();
+  const mounted = useRef(true);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  interface Choices {
+    search: string;
+    categoryId: number | null;
+    sort: string;
+  }
+  const chosen: Choices = { search, categoryId, sort };
+
+  // Set at once when a load starts, so scroll events before the next redraw start no second one.
+  const busy = useRef(false);
+
+  const load = async (append = false, choices: Choices = chosen) => {
+    const mine = generation.next();
+    busy.current = true;
+    const target = append ? listing.page + 1 : 1;
+    setListing((state) => ({
+      ...state,
+      fetching: true,
+      loadError: null,
+      ...(append ? {} : { results: [], hasMore: false }),
+    }));
+    try {
+      const ids = saved ? [...store.favorites] : null;
+      const found =
+        ids && ids.length === 0
+          ? []
+          : await store.search(ids, {
+              query: choices.search.trim(),
+              category: choices.categoryId ?? undefined,
+              sort: choices.sort,
+              page: target,
+            });
+      if (!mounted.current || !generation.isLatest(mine)) return;
+      setListing((state) => ({
+        results: append ? [...state.results, ...found] : found,
+        page: target,
+        hasMore: found.length === PAGE_SIZE,
+        loadError: null,
+        fetching: false,
+      }));
+    } catch (error) {
+      if (!mounted.current || !generation.isLatest(mine)) return;
+      setListing((state) => ({ ...state, loadError: failureText(error), fetching: false }));
+    } finally {
+      if (generation.isLatest(mine)) busy.current = false;
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+    // Loaded once on creation; later loads follow the shopper's choices.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reloadSoon = (value: string) => {
+    setSearch(value);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(
+      () => void load(false, { ...chosen, search: value }),
+      SEARCH_DEBOUNCE_MS,
+    );
+  };
+  const reloadNow = (choices: Choices = chosen) => {
+    if (debounce.current) clearTimeout(debounce.current);
+    void load(false, choices);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const below = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    const idle = !listing.fetching && !busy.current && listing.loadError === null;
+    if (below < LOAD_AHEAD && listing.hasMore && idle) void load(true);
+  };
+
+  const cell = gridCell(width, textScale);
+  const category = map(startCategory);
+  const imageSrc = map(category.image).src;
+  const image = imageSrc === undefined || imageSrc === null ? '' : text(imageSrc);
+  const title = saved
+    ? 'Your good finds.'
+    : category.name !== undefined && category.name !== null
+      ? plain(category.name)
+      : 'Find your kind.';
+  const { results, loadError, fetching, hasMore } = listing;
+
+  const header = (
+    <View style={styles.header}>
+      {image !== '' ? (
+        <View style={styles.hero}>
+          <Photo src={image} fit="cover" />
+        </View>
+      ) : null}
+      <View style={styles.eyebrowRow}>
+        <Eyebrow text={saved ? 'THE KEEPERS' : 'THE COLLECTION'} />
+        <BagButton store={store} />
+      </View>
+      <ThemedText accessibilityRole="header" style={editorial(theme, 39)}>
+        {title}
+      </ThemedText>
+      <View style={[styles.search, { borderColor: brand.line }]}>
+        <Icon name="search" color={brand.muted} size={20} />
+        <TextInput
+          value={search}
+          onChangeText={reloadSoon}
+          onSubmitEditing={() => reloadNow()}
+          placeholder="Search for something good"
+          placeholderTextColor={brand.muted}
+          returnKeyType="search"
+          accessibilityLabel="Search for something good"
+          style={[resolved(theme.text.bodyLarge), styles.searchInput]}
+        />
+        {search !== '' ? (
+          <RoundButton
+            icon="close"
+            tooltip="Clear search"
+            color="transparent"
+            size={36}
+            onPressed={() => {
+              setSearch('');
+              reloadNow({ ...chosen, search: '' });
+            }}
+          />
+        ) : null}
+      </View>
+      <View style={styles.filters}>
+        <View style={[styles.filter, { borderColor: brand.line }]}>
+          <Picker
+            selectedValue={categoryId === null ? NONE : String(categoryId)}
+            onValueChange={(value: string) => {
+              const next = value === NONE ? null : Number(value);
+              setCategoryId(next);
+              reloadNow({ ...chosen, categoryId: next });
+            }}
+            accessibilityLabel="Category"
+            style={[styles.picker, resolved(theme.text.bodyMedium)]}
+          >
+            <Picker.Item label="All categories" value={NONE} />
+            {store.categories
+              .filter((category) => categoryOf(category.id) !== null)
+              .map((category) => (
+                <Picker.Item
+                  key={String(category.id)}
+                  label={plain(category.name)}
+                  value={String(category.id)}
+                />
+              ))}
+          </Picker>
+        </View>
+        <View style={[styles.filter, { borderColor: brand.line }]}>
+          <Picker
+            selectedValue={sort}
+            onValueChange={(value: string) => {
+              setSort(value);
+              reloadNow({ ...chosen, sort: value });
+            }}
+            accessibilityLabel="Sort"
+            style={[styles.picker, resolved(theme.text.bodyMedium)]}
+          >
+            {SORTS.map((choice) => (
+              <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+            ))}
+          </Picker>
+        </View>
+      </View>
+      {loadError !== null ? (
+        <EmptyState
+          icon="wifiOff"
+          title="Let’s try that again"
+          message={loadError}
+          action={
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void load(results.length > 0)}
+              style={[styles.retry, theme.components.outlinedButton.container]}
+            >
+              <ThemedText role="titleMedium">Retry</ThemedText>
+            </Pressable>
+          }
+        />
+      ) : null}
+      {fetching && results.length === 0 ? (
+        <ActivityIndicator style={styles.spinner} color={brand.ink} accessibilityLabel="Loading" />
+      ) : null}
+      {!fetching && loadError === null && results.length === 0 ? (
+        saved ? (
+          <EmptyState
+            icon="heart"
+            title="Keep what you love."
+            message="Tap the heart on a product to start your own little collection."
+          />
+        ) : (
+          <EmptyState
+            icon="searchOff"
+            title="Nothing here just yet."
+            message="Try another search or category."
+          />
+        )
+      ) : null}
+    </View>
+  );
+
+  const footer = hasMore ? (
+    <View style={styles.footer}>
+      <AsyncButton label="Discover more" busy={fetching} onPressed={() => void load(true)} />
+    </View>
+  ) : results.length > 0 && !fetching ? (
+    <ThemedText role="bodySmall" color={brand.muted} style={styles.seenAll}>
+      {`You’ve seen all ${results.length} finds.`}
+    </ThemedText>
+  ) : null;
+
+  const list = (
+    <FlatList
+      testID="catalog-list"
+      data={results}
+      numColumns={2}
+      keyExtractor={(product, index) => `${product.id}-${index}`}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={64}
+      initialNumToRender={8}
+      windowSize={7}
+      removeClippedSubviews
+      renderItem={({ item }) => (
+        <View style={{ width: cell.width, height: cell.height }} testID="catalog-cell">
+          <ProductCard
+            product={item}
+            isFavorite={store.favorites.has(item.id)}
+            onOpen={() => openPage(navigation, 'Product', { product: item })}
+            onFavorite={() => void guarded(() => store.favorite(item))}
+          />
+        </View>
+      )}
+    />
+  );
+
+  if (!standalone) return list;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]}>
+      <View style={[styles.topBar, theme.components.topBar.container]}>
+        <RoundButton
+          icon="back"
+          tooltip="Back"
+          color="transparent"
+          onPressed={() => navigation.goBack()}
+        />
+        <ThemedText
+          accessibilityRole="header"
+          style={[resolved(theme.components.topBar.title), styles.topTitle]}
+        >
+          Collection
+        </ThemedText>
+        <View style={styles.topSpacer} />
+      </View>
+      {list}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
+  topTitle: { flex: 1 },
+  topSpacer: { width: 44 },
+  content: { paddingBottom: 32 },
+  header: { paddingHorizontal: 24, paddingTop: 12, gap: 14, marginBottom: 20 },
+  hero: { width: '100%', aspectRatio: 1.5, borderRadius: 24, overflow: 'hidden' },
+  eyebrowRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 16,
+    paddingRight: 6,
+    minHeight: 54,
+  },
+  searchInput: { flex: 1, paddingVertical: 14 },
+  filters: { flexDirection: 'row', gap: 12 },
+  filter: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  picker: { borderWidth: 0, backgroundColor: 'transparent', minHeight: 46, paddingHorizontal: 10 },
+  retry: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  spinner: { marginTop: 32 },
+  row: { paddingHorizontal: 24, columnGap: 16, marginBottom: 24 },
+  footer: { paddingHorizontal: 24 },
+  seenAll: { textAlign: 'center', paddingHorizontal: 24 },
+});
