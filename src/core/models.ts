@@ -2,8 +2,7 @@
  * Defensive readers for the shop's JSON, HTML-to-text, money formatting and
  * the one typed record, `Product`.
  */
-import { textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
+import { htmlText } from '@/platform/html';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -46,7 +45,7 @@ export function textOr(value: unknown, fallback: string): string {
 export function plain(value: unknown): string {
   const source = text(value);
   if (!/[<&]/.test(source)) return source;
-  return textContent(parseDocument(source, { decodeEntities: true }));
+  return htmlText(source);
 }
 
 // ---- money ----
