@@ -5,7 +5,17 @@ import { Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
-import { AsyncButton, EmptyState, Eyebrow, Photo, toast, useGuarded } from './components';
+import {
+  AsyncButton,
+  EmptyState,
+  Eyebrow,
+  Photo,
+  backToFirstPage,
+  openPage,
+  replacePage,
+  toast,
+  useGuarded,
+} from './components';
 import { NOTICE_MS } from './notices';
 import { renderInApp } from './test-utils';
 
@@ -149,5 +159,25 @@ describe('guarded', () => {
     });
     expect(screen.queryByText('late')).toBeNull();
     expect(screen.queryByText('Error: late')).toBeNull();
+  });
+});
+
+describe('page moves', () => {
+  it('open, replace and go back to the first page, hiding the notice each time', () => {
+    const calls: string[] = [];
+    const navigation = {
+      push: (name: string) => calls.push(`push ${name}`),
+      replace: (name: string) => calls.push(`replace ${name}`),
+      popToTop: () => calls.push('popToTop'),
+    };
+    renderInApp(<Text>page</Text>);
+    act(() => toast('Saved'));
+    act(() => openPage(navigation, 'Bag'));
+    expect(screen.queryByText('Saved')).toBeNull();
+    act(() => toast('Again'));
+    act(() => replacePage(navigation, 'Bag'));
+    expect(screen.queryByText('Again')).toBeNull();
+    act(() => backToFirstPage(navigation));
+    expect(calls).toEqual(['push Bag', 'replace Bag', 'popToTop']);
   });
 });

@@ -296,9 +296,29 @@ export function AsyncButton({ label, onPressed, busy = false, icon }: AsyncButto
 
 // ---- operations ----
 
-/** The least of a navigator that openPage needs: pushing a page onto its stack. */
+/** The least of a navigator that the page moves need. */
 export interface PageNavigator {
   push<Name extends RouteName>(name: Name, params?: RootStackParamList[Name]): void;
+}
+
+export interface ReplacingNavigator {
+  replace<Name extends RouteName>(name: Name, params?: RootStackParamList[Name]): void;
+}
+
+/** Replaces the current page (checkout by its order result), with the shared transition. */
+export function replacePage<Name extends RouteName>(
+  navigation: ReplacingNavigator,
+  name: Name,
+  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+): void {
+  hideNotice();
+  navigation.replace(name, params[0]);
+}
+
+/** Closes every page above the first one. */
+export function backToFirstPage(navigation: { popToTop(): void }): void {
+  hideNotice();
+  navigation.popToTop();
 }
 
 /** Opens a page with the shared transition, hiding the current notice first. */
