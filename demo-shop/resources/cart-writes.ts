@@ -235,17 +235,20 @@ function addItem(req: ShopRequest, state: ShopState): ShopResponse {
   return answer(req, state, cart);
 }
 
+function missingLine(req: ShopRequest, state: ShopState, cart: Cart): ShopError {
+  return conflict(
+    req,
+    state,
+    cart,
+    'woocommerce_rest_cart_invalid_key',
+    'Cart item does not exist.',
+  );
+}
+
 function lineOrConflict(req: ShopRequest, state: ShopState, cart: Cart): CartLine {
   const key = String(bodyObject(req.body).key ?? '');
   const line = cart.lines.find((l) => l.key === key);
-  if (!line)
-    throw conflict(
-      req,
-      state,
-      cart,
-      'woocommerce_rest_cart_invalid_key',
-      'Cart item does not exist.',
-    );
+  if (!line) throw missingLine(req, state, cart);
   return line;
 }
 
@@ -254,14 +257,7 @@ function updateItem(req: ShopRequest, state: ShopState): ShopResponse {
   const line = lineOrConflict(req, state, cart);
   const quantity = positiveInteger(bodyObject(req.body).quantity, 'quantity');
   const found = resolveLine(state.catalog, line);
-  if (!found)
-    throw conflict(
-      req,
-      state,
-      cart,
-      'woocommerce_rest_cart_invalid_key',
-      'Cart item does not exist.',
-    );
+  if (!found) throw missingLine(req, state, cart);
   if (found.product.seed.sold_individually && quantity !== line.quantity) {
     throw new ShopError(
       400,
