@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   // Every journey's shop listens on the one port the web build was made for.
   workers: 1,
   fullyParallel: false,
