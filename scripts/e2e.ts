@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { INSTALL_HINT, findChromium } from './chromium';
-import { freePort } from './free-port';
+import { freePort, isFree } from './free-port';
 import { buildWeb } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
@@ -28,15 +28,6 @@ async function pickPort(): Promise<number> {
     }
   }
   return freePort();
-}
-
-async function isFree(port: number): Promise<boolean> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolvePromise) => {
-    const server = createServer();
-    server.once('error', () => resolvePromise(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolvePromise(true)));
-  });
 }
 
 async function run() {

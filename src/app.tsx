@@ -113,8 +113,11 @@ export function KorvoApp({ store }: KorvoAppProps) {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   // A fresh copy on every redraw, so a new bootstrap restyles everything at once.
   const branding = map(store.bootstrap.branding);
-  const colorsKey = JSON.stringify(map(branding.colors));
-  const target = useMemo(() => BrandColors.fromJson(JSON.parse(colorsKey)), [colorsKey]);
+  // Read once per bootstrap: a new target every redraw would restart the colour animation each frame.
+  const target = useMemo(
+    () => BrandColors.fromJson(map(store.bootstrap.branding).colors),
+    [store.bootstrap],
+  );
   const colors = useAnimatedBrand(target);
   const font = branding.font;
   const theme = useMemo(() => appTheme({ font }, colors), [font, colors]);

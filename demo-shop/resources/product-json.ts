@@ -7,6 +7,7 @@ import {
   isInStock,
   priceRange,
   productImages,
+  slugify,
   termSlug,
   usd,
 } from '../catalog';
@@ -57,11 +58,7 @@ export function productJson(catalog: Catalog, product: CatalogProduct, origin: s
   return {
     id: product.id,
     name: seed.name,
-    slug: seed.name
-      .toLowerCase()
-      .replace(/&[a-z]+;/g, '')
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-|-$/g, ''),
+    slug: slugify(seed.name),
     parent: 0,
     type: product.type,
     variation: '',

@@ -132,6 +132,15 @@ export interface CustomOptions {
 const DEFAULT_TIMEOUT = 25_000;
 const RENEW_WITHIN_MS = 30_000;
 
+function emulatorHost(baseUrl: string): URL | null {
+  try {
+    const base = new URL(baseUrl);
+    return base.hostname === '10.0.2.2' ? base : null;
+  } catch {
+    return null;
+  }
+}
+
 function defaultPort(url: URL): string {
   return url.port || (url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '');
 }
@@ -144,10 +153,13 @@ export class KorvoApi {
   cartToken: string | null = null;
   refreshing: Promise<void> | null = null;
   private readonly timeoutMs: number;
+  /** The base address when it is the emulator's view of the development machine, else null. */
+  private readonly emulatorBase: URL | null;
   private readonly now: () => number;
 
   constructor(baseUrl: string, vault: SecureVault, options: ApiOptions = {}) {
     this.baseUrl = baseUrl;
+    this.emulatorBase = emulatorHost(baseUrl);
     this.vault = vault;
     this.client = (options.httpClient ?? createHttpClient)();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT;
@@ -260,8 +272,8 @@ export class KorvoApi {
 
   /** Rewrites loopback links a development shop hands out, for a device emulator reaching it at 10.0.2.2. */
   _deviceUrls(value: unknown): unknown {
-    const base = new URL(this.baseUrl);
-    if (base.hostname !== '10.0.2.2') return value;
+    const base = this.emulatorBase;
+    if (!base) return value;
     const rewrite = (item: unknown): unknown => {
       if (Array.isArray(item)) return item.map(rewrite);
       if (item !== null && typeof item === 'object') {

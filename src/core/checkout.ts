@@ -91,12 +91,9 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
       host.notify();
       throw error;
     }
-    if (
-      'attempt_id' in error.data &&
-      error.data.attempt_id !== undefined &&
-      error.data.attempt_id !== null
-    ) {
-      record.id = error.data.attempt_id;
+    const attemptId = error.data.attempt_id;
+    if (attemptId !== undefined && attemptId !== null) {
+      record.id = attemptId;
       await api.savePending(record);
     }
     throw error;

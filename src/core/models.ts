@@ -163,13 +163,16 @@ function optionalInteger(value: unknown, fallback: number): number {
   return value;
 }
 
-function realNumber(value: unknown): number {
-  const parsed = Number(parseDecimalText(text(value)));
-  return Number.isFinite(parsed) ? parsed : 0;
+/** The text form of a value read as a number (integer or decimal), or null when it does not parse. */
+export function numberOrNull(value: unknown): number | null {
+  const source = text(value);
+  if (!NUMBER.test(source) || !/\d/.test(source)) return null;
+  const parsed = Number(source.trim());
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
-function parseDecimalText(source: string): string {
-  return NUMBER.test(source) && /\d/.test(source) ? source.trim() : 'NaN';
+function realNumber(value: unknown): number {
+  return numberOrNull(value) ?? 0;
 }
 
 const BLOCK_END = /<\/(?:p|div|li|h[1-6])>|<br\s*\/?>/gi;

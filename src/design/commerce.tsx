@@ -6,7 +6,7 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type JsonMap, map, maps, money, plain, text } from '@/core/models';
+import { type JsonMap, map, maps, money, numberOrNull, plain } from '@/core/models';
 import type { Store } from '@/core/store';
 import { useReducedMotion } from '@/platform/motion';
 
@@ -189,12 +189,6 @@ export function CommerceFooter({
   );
 }
 
-function parsed(value: unknown): number | null {
-  const source = text(value).trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(source)) return null;
-  return Number(source);
-}
-
 /** Every package has a chosen rate (or nothing ships). */
 function ratesChosen(cart: JsonMap): boolean {
   if (cart.needs_shipping === false) return true;
@@ -244,17 +238,17 @@ export function OrderTotals({ store, estimate }: OrderTotalsProps) {
   const brand = useBrand();
   const totals = store.totals;
   const cart = store.cart;
-  const discount = parsed(totals.total_discount);
-  const fees = parsed(totals.total_fees) ?? 0;
+  const discount = numberOrNull(totals.total_discount);
+  const fees = numberOrNull(totals.total_fees) ?? 0;
   const feeLines = maps(cart.fees);
-  const feeSum = feeLines.reduce((sum, fee) => sum + (parsed(map(fee.totals).total) ?? 0), 0);
+  const feeSum = feeLines.reduce((sum, fee) => sum + (numberOrNull(map(fee.totals).total) ?? 0), 0);
   const currency = totals.currency_code ?? 'USD';
   const decimals = typeof totals.currency_minor_unit === 'number' ? totals.currency_minor_unit : 2;
   const delivery =
     cart.needs_shipping === false
       ? 'Not required'
       : !estimate || ratesChosen(cart)
-        ? (parsed(totals.total_shipping) ?? 0) === 0
+        ? (numberOrNull(totals.total_shipping) ?? 0) === 0
           ? 'Free'
           : store.total('total_shipping')
         : 'At checkout';

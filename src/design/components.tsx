@@ -51,12 +51,7 @@ export function ThemedText({
   const theme = useAppTheme();
   const base = theme.text[role];
   const face = resolved(weight ? { ...base, style: { ...base.style, fontWeight: weight } } : base);
-  return (
-    <Text
-      {...rest}
-      style={[face, weight ? { fontWeight: weight } : null, color ? { color } : null, style]}
-    />
-  );
+  return <Text {...rest} style={[face, color ? { color } : null, style]} />;
 }
 
 /** On the web a tooltip is also the element's title. */

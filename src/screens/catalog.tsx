@@ -24,18 +24,16 @@ import {
   Photo,
   RoundButton,
   ThemedText,
-  openPage,
-  useGuarded,
 } from '@/design/components';
 import { Icon } from '@/design/icons';
-import { BagButton, ProductCard } from '@/design/storefront';
+import { BagButton } from '@/design/storefront';
+import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
 import { useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 import { useStore } from '@/use-store';
 
-import { useLayoutWidth } from './home-banners';
-import { gridCell } from './home-product-section';
+import { useProductCard } from './product-card';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -92,7 +90,7 @@ export function CatalogScreen({
   const theme = useAppTheme();
   const brand = useBrand();
   const navigation = useNavigation<Navigation>();
-  const guarded = useGuarded();
+  const card = useProductCard(store);
   const width = useLayoutWidth();
   const textScale = useTextScale();
   const [search, setSearch] = useState(startQuery);
@@ -341,12 +339,7 @@ export function CatalogScreen({
       removeClippedSubviews
       renderItem={({ item }) => (
         <View style={{ width: cell.width, height: cell.height }} testID="catalog-cell">
-          <ProductCard
-            product={item}
-            isFavorite={store.favorites.has(item.id)}
-            onOpen={() => openPage(navigation, 'Product', { product: item })}
-            onFavorite={() => void guarded(() => store.favorite(item))}
-          />
+          {card(item)}
         </View>
       )}
     />

@@ -10,12 +10,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { type JsonMap, map, plain, text } from '@/core/models';
 import { Photo, RoundButton, ThemedText, easeOutCubic } from '@/design/components';
 import { Icon } from '@/design/icons';
+import { useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 
@@ -29,11 +29,6 @@ export interface HomeBannersProps {
 
 const field = (banner: JsonMap, key: string) =>
   banner[key] === undefined || banner[key] === null ? '' : text(banner[key]);
-
-/** The screen width the layout formulas use: 0 … 560. */
-export function useLayoutWidth(): number {
-  return Math.min(560, Math.max(0, useWindowDimensions().width));
-}
 
 function titleSize(width: number): { size: number; lines: number } {
   if (width < 360) return { size: 36, lines: 4 };

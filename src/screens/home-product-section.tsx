@@ -25,12 +25,12 @@ import {
   useWebTitle,
 } from '@/design/components';
 import { Icon } from '@/design/icons';
-import { ProductCard } from '@/design/storefront';
+import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion, useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 
-import { useLayoutWidth } from './home-banners';
+import { useProductCard } from './product-card';
 import { rememberScroll, rememberedScroll } from './scroll-memory';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -44,28 +44,6 @@ export interface HomeProductSectionProps {
 /** The carousel card width for a layout width: 64 %, within 180 … 290. */
 export function carouselCardWidth(width: number): number {
   return Math.min(290, Math.max(180, width * 0.64));
-}
-
-/** A grid cell's width and height for a layout width and text scale. */
-export function gridCell(width: number, textScale: number): { width: number; height: number } {
-  const cell = (width - 64) / 2;
-  return { width: cell, height: cell / 0.84 + 132 * textScale };
-}
-
-/** `card(product)`: a product tile that opens the product and toggles its heart through `guarded`. */
-function useCard(store: Store): (product: Product) => React.ReactNode {
-  const navigation = useNavigation<Navigation>();
-  const guarded = useGuarded();
-  return function card(product: Product) {
-    return (
-      <ProductCard
-        product={product}
-        isFavorite={store.favorites.has(product.id)}
-        onOpen={() => openPage(navigation, 'Product', { product })}
-        onFavorite={() => void guarded(() => store.favorite(product))}
-      />
-    );
-  };
 }
 
 function ListRow({ store, product }: { store: Store; product: Product }) {
@@ -119,6 +97,7 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
   );
 }
 
+/** The carousel strip and its header buttons, and `advance` between them. */
 function useCarousel(
   id: string,
   products: Product[],
@@ -212,7 +191,7 @@ export function HomeProductSection({ store, section, sectionProducts }: HomeProd
   const brand = useBrand();
   const width = useLayoutWidth();
   const textScale = useTextScale();
-  const card = useCard(store);
+  const card = useProductCard(store);
   const id = section.id === undefined || section.id === null ? '' : text(section.id);
   const title = plain(
     section.title === undefined || section.title === null ? 'Fresh favorites' : section.title,

@@ -7,7 +7,9 @@ import { memoryStore, renderInApp } from '@/design/test-utils';
 import type { RootStackParamList } from '@/routes';
 
 import { HomeBanners } from './home-banners';
-import { HomeProductSection, carouselCardWidth, gridCell } from './home-product-section';
+import { gridCell } from '@/design/layout';
+
+import { HomeProductSection, carouselCardWidth } from './home-product-section';
 import { HomeScreen, usedBanners, usedRails } from './home';
 
 function product(id: number, extra: JsonMap = {}) {

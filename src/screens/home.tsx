@@ -17,10 +17,11 @@ import type { Store } from '@/core/store';
 import { EmptyState, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
+import { useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import type { RootStackParamList } from '@/routes';
 
-import { HomeBanners, useLayoutWidth } from './home-banners';
+import { HomeBanners } from './home-banners';
 import { HomeProductSection } from './home-product-section';
 import { rememberScroll, rememberedScroll } from './scroll-memory';
 

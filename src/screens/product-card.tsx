@@ -1,0 +1,28 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { type ReactNode } from 'react';
+
+import type { Product } from '@/core/models';
+import type { Store } from '@/core/store';
+import { openPage, useGuarded } from '@/design/components';
+import { ProductCard } from '@/design/storefront';
+import type { RootStackParamList } from '@/routes';
+
+/**
+ * `card(product)` as the home sections and the catalogue wire it: opens the
+ * product page, toggles the heart through `guarded`, and follows the favourites.
+ */
+export function useProductCard(store: Store): (product: Product) => ReactNode {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const guarded = useGuarded();
+  return function card(product: Product) {
+    return (
+      <ProductCard
+        product={product}
+        isFavorite={store.favorites.has(product.id)}
+        onOpen={() => openPage(navigation, 'Product', { product })}
+        onFavorite={() => void guarded(() => store.favorite(product))}
+      />
+    );
+  };
+}
