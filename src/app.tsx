@@ -24,7 +24,12 @@ import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import type { RootStackParamList } from './routes';
 import { CatalogScreen } from './screens/catalog';
 import { ComponentGalleryPage } from './screens/component-gallery';
-import { PlaceholderPage } from './screens/placeholder';
+import { AuthPage } from './screens/auth';
+import { BagPage } from './screens/bag';
+import { CheckoutPage } from './screens/checkout/flow';
+import { OrderResultPage } from './screens/checkout/order-result';
+import { ReviewsPage } from './screens/customer-resources';
+import { ProductPage } from './screens/product';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
@@ -40,14 +45,6 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 function ShellPage() {
   return <ShopShell store={useAppStore()} />;
-}
-
-function BagPage() {
-  return <PlaceholderPage title="Shopping bag" />;
-}
-
-function ProductPage({ route }: { route: { params: RootStackParamList['Product'] } }) {
-  return <PlaceholderPage title={route.params.product.name} />;
 }
 
 function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog'] } }) {
@@ -96,6 +93,10 @@ function Pages({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="Product" component={ProductPage} />
         <Stack.Screen name="Catalog" component={CatalogPage} />
         <Stack.Screen name="Bag" component={BagPage} />
+        <Stack.Screen name="Checkout" component={CheckoutPage} />
+        <Stack.Screen name="OrderResult" component={OrderResultPage} />
+        <Stack.Screen name="Auth" component={AuthPage} />
+        <Stack.Screen name="Reviews" component={ReviewsPage} />
         {GALLERY_ENABLED ? (
           <Stack.Screen name="ComponentGallery" component={ComponentGalleryPage} />
         ) : null}

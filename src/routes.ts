@@ -1,9 +1,14 @@
 import type { JsonMap, Product } from '@/core/models';
 
-/** Every page of the app's navigation stack, with what it is opened with. */
+/**
+ * Every page of the app's navigation stack, with what it is opened with.
+ * Pages that show one product carry its id, so the page can rebuild itself from
+ * the id alone (a reloaded web address); the product, when the opener has it,
+ * saves the first load.
+ */
 export type RootStackParamList = {
   Shell: undefined;
-  Product: { product: Product };
+  Product: { id: number; product?: Product };
   Catalog: {
     startCategory?: JsonMap | null;
     startQuery?: string;
@@ -11,6 +16,12 @@ export type RootStackParamList = {
     standalone?: boolean;
   };
   Bag: undefined;
+  Checkout: undefined;
+  /** The placed order's result map and the cart's minor unit when the page was built. */
+  OrderResult: { result: JsonMap; minorUnit: number | null };
+  /** Sign-in; `onSignedIn` runs after a successful sign-in or registration, before the page closes. */
+  Auth: { onSignedIn?: () => void } | undefined;
+  Reviews: { id: number; product?: Product };
   ComponentGallery: undefined;
 };
 

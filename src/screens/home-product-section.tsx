@@ -59,7 +59,7 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`View ${product.name}`}
-        onPress={() => openPage(navigation, 'Product', { product })}
+        onPress={() => openPage(navigation, 'Product', { id: product.id, product })}
         android_ripple={{ color: brand.line }}
         style={styles.rowOpen}
       >

@@ -100,11 +100,11 @@ export function useHeroTap(store: Store): (banner: JsonMap, first: Product | nul
           const id = typeof action.id === 'number' ? action.id : Number(action.id);
           const found = await store.search([id]);
           if (found.length > 0 && navigation.isFocused())
-            openPage(navigation, 'Product', { product: found[0] });
+            openPage(navigation, 'Product', { id: found[0].id, product: found[0] });
         });
         return;
       default:
-        if (first) openPage(navigation, 'Product', { product: first });
+        if (first) openPage(navigation, 'Product', { id: first.id, product: first });
     }
   };
 }

@@ -20,7 +20,7 @@ export function useProductCard(store: Store): (product: Product) => ReactNode {
       <ProductCard
         product={product}
         isFavorite={store.favorites.has(product.id)}
-        onOpen={() => openPage(navigation, 'Product', { product })}
+        onOpen={() => openPage(navigation, 'Product', { id: product.id, product })}
         onFavorite={() => void guarded(() => store.favorite(product))}
       />
     );

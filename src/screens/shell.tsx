@@ -9,6 +9,7 @@ import { Icon, type IconName } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
+import { AccountScreen } from './account';
 import { CatalogScreen } from './catalog';
 import { HomeScreen } from './home';
 
@@ -127,7 +128,7 @@ function TabShell({ store }: { store: Store }) {
       standalone={false}
       startQuery=""
     />,
-    <PlaceholderTab key="account" title="You" />,
+    <AccountScreen key="account" store={store} />,
   ];
   return (
     <View
@@ -166,16 +167,6 @@ function TabShell({ store }: { store: Store }) {
           />
         ))}
       </View>
-    </View>
-  );
-}
-
-function PlaceholderTab({ title }: { title: string }) {
-  return (
-    <View style={[styles.fill, styles.center]}>
-      <ThemedText accessibilityRole="header" role="headlineMedium">
-        {title}
-      </ThemedText>
     </View>
   );
 }
