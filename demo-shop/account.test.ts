@@ -28,7 +28,7 @@ async function send(path: string, method = 'GET', body?: unknown, token?: string
   return { status: res.status, body: (await res.json()) as Answer['body'], headers: res.headers };
 }
 
-async function signIn(login = 'ada', password = 'correct horse battery'): Promise<string> {
+async function signIn(login = 'margaret', password = 'apollo guidance computer'): Promise<string> {
   const answer = await send('korvoapp/v1/auth/login', 'POST', { login, password });
   expect(answer.status).toBe(200);
   return (answer.body.data as { session: { access_token: string } }).session.access_token;
@@ -44,24 +44,24 @@ describe('password reset', () => {
       email: 'nobody@example.com',
     });
     const known = await send('korvoapp/v1/auth/password/forgot', 'POST', {
-      email: 'ADA@example.com',
+      email: 'MARGARET@example.com',
     });
     expect(unknown.status).toBe(200);
     expect(known.body).toEqual(unknown.body);
     expect(shop.state.outbox).toHaveLength(1);
     const key = /Reset key: (\S+)/.exec(lastMail().body)![1];
 
-    const body = { login: 'ada', key, password: 'a brand new passphrase' };
+    const body = { login: 'margaret', key, password: 'a brand new passphrase' };
     expect((await send('korvoapp/v1/auth/password/reset', 'POST', body)).status).toBe(200);
     const again = await send('korvoapp/v1/auth/password/reset', 'POST', body);
     expect([again.status, again.body.code]).toEqual([400, 'invalid_key']);
-    await signIn('ada', 'a brand new passphrase');
+    await signIn('margaret', 'a brand new passphrase');
   });
 
   it.each([
     [
       'a guessed key',
-      { login: 'ada', key: 'guessed', password: 'a brand new passphrase' },
+      { login: 'margaret', key: 'guessed', password: 'a brand new passphrase' },
       400,
       'invalid_key',
     ],
@@ -80,7 +80,7 @@ describe('the signed-in account', () => {
   it('changes the profile and answers with it', async () => {
     const token = await signIn();
     const answer = await send('korvoapp/v1/me', 'PATCH', { first_name: ' Augusta ' }, token);
-    expect(answer.body.data).toMatchObject({ first_name: 'Augusta', last_name: 'Lovelace' });
+    expect(answer.body.data).toMatchObject({ first_name: 'Augusta', last_name: 'Hamilton' });
     expect((await send('korvoapp/v1/me', 'GET', undefined, token)).body.data).toMatchObject({
       first_name: 'Augusta',
     });
@@ -99,19 +99,19 @@ describe('the signed-in account', () => {
     const short = await send(
       'korvoapp/v1/me/password',
       'POST',
-      { current_password: 'correct horse battery', password: 'short' },
+      { current_password: 'apollo guidance computer', password: 'short' },
       token,
     );
     expect([short.status, short.body.code]).toEqual([400, 'korvoapp_weak_password']);
     const done = await send(
       'korvoapp/v1/me/password',
       'POST',
-      { current_password: 'correct horse battery', password: 'long enough password' },
+      { current_password: 'apollo guidance computer', password: 'long enough password' },
       token,
     );
     expect(done.status).toBe(200);
     expect((await send('korvoapp/v1/me', 'GET', undefined, other)).status).toBe(401);
-    await signIn('ada', 'long enough password');
+    await signIn('margaret', 'long enough password');
   });
 
   it('moves to a new e-mail address only with the mailed code', async () => {
@@ -119,7 +119,7 @@ describe('the signed-in account', () => {
     const asked = await send(
       'korvoapp/v1/me/email',
       'POST',
-      { email: 'countess@example.com', current_password: 'correct horse battery' },
+      { email: 'countess@example.com', current_password: 'apollo guidance computer' },
       token,
     );
     expect(asked.status).toBe(200);
@@ -130,14 +130,14 @@ describe('the signed-in account', () => {
     const taken = await send(
       'korvoapp/v1/me/email',
       'POST',
-      { email: 'grace@example.com', current_password: 'correct horse battery' },
+      { email: 'grace@example.com', current_password: 'apollo guidance computer' },
       token,
     );
     expect(taken.status).toBe(409);
     expect((await send('korvoapp/v1/me/email/verify', 'POST', { token: code }, token)).status).toBe(
       200,
     );
-    expect(shop.state.customers.find((c) => c.username === 'ada')!.email).toBe(
+    expect(shop.state.customers.find((c) => c.username === 'margaret')!.email).toBe(
       'countess@example.com',
     );
   });
@@ -147,11 +147,11 @@ describe('the signed-in account', () => {
     const answer = await send(
       'korvoapp/v1/me/deletion-request',
       'POST',
-      { current_password: 'correct horse battery' },
+      { current_password: 'apollo guidance computer' },
       token,
     );
     expect(answer.status).toBe(200);
-    expect(lastMail()).toMatchObject({ to: 'ada@example.com' });
+    expect(lastMail()).toMatchObject({ to: 'margaret@example.com' });
     expect((await send('korvoapp/v1/me', 'GET', undefined, token)).status).toBe(200);
   });
 
@@ -180,7 +180,7 @@ describe('customer resources', () => {
     const saved = await send(
       'korvoapp/v1/me/addresses/shipping',
       'PUT',
-      { city: 'Bath', country: 'gb', email: 'ignored@example.com' },
+      { city: 'Salem', country: 'us', email: 'ignored@example.com' },
       token,
     );
     expect(saved.status).toBe(200);
@@ -189,12 +189,12 @@ describe('customer resources', () => {
       shipping: Record<string, string>;
     };
     expect(book.shipping).toMatchObject({
-      city: 'Bath',
-      country: 'GB',
-      address_1: '1 Ockham Lane',
+      city: 'Salem',
+      country: 'US',
+      address_1: '12 Harbor Road',
     });
     expect(book.shipping).not.toHaveProperty('email');
-    expect(book.billing.email).toBe('ada@example.com');
+    expect(book.billing.email).toBe('margaret@example.com');
     const bad = await send('korvoapp/v1/me/addresses/billing', 'PUT', { country: 'Egypt' }, token);
     expect([bad.status, bad.body.code]).toEqual([400, 'rest_invalid_param']);
   });

@@ -114,6 +114,8 @@ export class ShopState {
   /** Checkout attempts by idempotency key. */
   readonly attempts = new Map<string, Attempt>();
   readonly orders: Order[] = [];
+  /** Orders the seeded customers placed before the shop started (kept apart from `orders`, placed here). */
+  readonly history: Order[];
   /** Card and wallet payments by their reference. */
   readonly payments = new Map<string, Payment>();
   readonly signer: TokenSigner;
@@ -136,7 +138,7 @@ export class ShopState {
     this.coupons = seed.coupons.map((c) => ({ ...c }));
     this.shipping = seed.shipping;
     this.signer = new TokenSigner(secret);
-    this.orders.push(...seededOrders(seed.orders ?? [], this.catalog, this.customers, now()));
+    this.history = seededOrders(seed.orders ?? [], this.catalog, this.customers, now());
   }
 
   /** Sends an e-mail: into the outbox, and onto the console when the shop prints its mail. */

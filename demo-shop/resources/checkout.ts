@@ -94,8 +94,7 @@ function placeOrder(state: ShopState, attempt: Attempt): void {
     const coupon = state.coupons.find((c) => c.code === code);
     if (coupon) coupon.usage_count = (coupon.usage_count ?? 0) + 1;
   }
-  // Seeded past orders keep numbers below 1000.
-  const id = Math.max(1000, ...state.orders.map((o) => o.id)) + 1;
+  const id = 1000 + state.orders.length + 1;
   const method = PAYMENT_METHODS.find((m) => m.id === attempt.method);
   state.orders.push({
     id,
