@@ -28,6 +28,7 @@ import { AuthPage } from './screens/auth';
 import { BagPage } from './screens/bag';
 import { CheckoutPage } from './screens/checkout/flow';
 import { OrderResultPage } from './screens/checkout/order-result';
+import { AccountFormPage } from './screens/account-forms';
 import { ReviewsPage } from './screens/customer-resources';
 import { ProductPage } from './screens/product';
 import { ShopShell } from './screens/shell';
@@ -97,6 +98,7 @@ function Pages({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="OrderResult" component={OrderResultPage} />
         <Stack.Screen name="Auth" component={AuthPage} />
         <Stack.Screen name="Reviews" component={ReviewsPage} />
+        <Stack.Screen name="AccountForm" component={AccountFormPage} />
         {GALLERY_ENABLED ? (
           <Stack.Screen name="ComponentGallery" component={ComponentGalleryPage} />
         ) : null}

@@ -34,6 +34,15 @@ const GLYPHS = {
   back: ['material', 'arrow-back'],
   wifiOff: ['material', 'wifi-off'],
   searchOff: ['material', 'search-off'],
+  place: ['material', 'place'],
+  download: ['material', 'download'],
+  fileDownload: ['material', 'file-download'],
+  parcel: ['community', 'package-variant'],
+  lock: ['material', 'lock-outline'],
+  atSign: ['material', 'alternate-email'],
+  envelopeOpen: ['community', 'email-open-outline'],
+  visibility: ['material', 'visibility'],
+  visibilityOff: ['material', 'visibility-off'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
