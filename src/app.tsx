@@ -76,7 +76,14 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
 
 const linking = {
   prefixes: [],
-  config: { screens: { Shell: '', Bag: 'bag', ComponentGallery: 'gallery' } },
+  config: {
+    screens: {
+      Shell: '',
+      Bag: 'bag',
+      ComponentGallery: 'gallery',
+      Reviews: { path: 'reviews/:id', parse: { id: Number } },
+    },
+  },
 };
 
 function navigationTheme(theme: AppTheme): NavigationTheme {

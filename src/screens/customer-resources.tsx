@@ -172,7 +172,7 @@ export function ReviewsScreen({ store, productId }: { store: Store; productId: n
 
 /** Opened with the product's id (and the product when the opener has it); the id alone is enough. */
 export function ReviewsPage({ route }: { route: { params: RootStackParamList['Reviews'] } }) {
-  return <ReviewsScreen store={useAppStore()} productId={route.params.id} />;
+  return <ReviewsScreen store={useAppStore()} productId={Number(route.params.id)} />;
 }
 
 const styles = StyleSheet.create({
