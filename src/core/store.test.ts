@@ -193,7 +193,9 @@ describe('reload', () => {
     const sections = store.homeSections;
     // The first batch's product list goes through; the rail fetch after it fails.
     t.shop.faults.add({ path: 'wc/store/v1/products', skip: 1, drop: 'before', times: 1 });
+    const versions = store.version;
     await expect(store.reload()).rejects.toThrow(MESSAGES.connection);
+    expect(store.version).toBeGreaterThan(versions);
     expect(store.error).toBe(MESSAGES.connection);
     expect(store.products).toHaveLength(12);
     expect(store.homeSections).not.toBe(sections);

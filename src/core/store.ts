@@ -6,10 +6,17 @@ import { cardSheet } from '@/platform/card-sheet';
 import type { DevicePayments } from '@/platform/payments-types';
 import { wallet } from '@/platform/wallet';
 
-import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
+import {
+  type ApiOptions,
+  ApiException,
+  KorvoApi,
+  MESSAGES,
+  SecureVault,
+  normalizeStoreUrl,
+} from './api';
 import * as attempts from './checkout';
 import { buildStoreUrl } from './config';
-import { type JsonMap, Product, map, maps, money, plain } from './models';
+import { DataError, type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
 
 export const STORE_MESSAGES = {
@@ -19,6 +26,8 @@ export const STORE_MESSAGES = {
   bagLocked: 'Finish or cancel your pending checkout before changing the bag.',
   checkoutPending: 'Resume or cancel the pending checkout first.',
   signInToSave: 'Sign in to save your favorites across devices.',
+  signOutPending:
+    'We couldn’t cancel your pending checkout, so you’re still signed in. Resume it or try again.',
 } as const;
 
 /** How the app names itself to the shop when a customer signs in. */
@@ -47,7 +56,43 @@ export interface ReloadOptions {
 type Listener = () => void;
 
 const RAIL_SLICE = 100;
+/** A rail resolves at most this many of its ids, and all rails together twice as many. */
+const RAIL_CAP = 300;
 const PAGE = 100;
+/** A list longer than this many pages is taken for a shop that ignores `page`. */
+const MAX_PAGES = 50;
+
+/** The products of a list answer that this app can read; an unreadable entry is skipped. */
+function productList(answer: unknown): Product[] {
+  const products: Product[] = [];
+  for (const item of maps(answer)) {
+    try {
+      products.push(Product.fromJson(item));
+    } catch (error) {
+      if (!(error instanceof DataError)) throw error;
+    }
+  }
+  return products;
+}
+
+/**
+ * Reads a paged list, 100 entries a page, until a page holds fewer than 100.
+ * A page that repeats the one before ends the list (a shop that ignores
+ * `page`); a list that never ends fails rather than paging forever.
+ */
+async function allPages(load: (page: number) => Promise<JsonMap[]>): Promise<JsonMap[]> {
+  const entries: JsonMap[] = [];
+  let previous = '';
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const found = await load(page);
+    const seen = JSON.stringify(found);
+    if (page > 1 && seen === previous) return entries;
+    previous = seen;
+    entries.push(...found);
+    if (found.length <= PAGE - 1) return entries;
+  }
+  throw new ApiException(MESSAGES.unexpected);
+}
 
 /** The text shown for a failure: an `ApiException`'s message, or the failure's own text form. */
 export function failureText(error: unknown): string {
@@ -131,6 +176,15 @@ export class Store {
     return this.api;
   }
 
+  /**
+   * Whether an answer to a request started on `api` at session `generation`
+   * may still change the store: not once the client was replaced or the
+   * session changed (sign-in, sign-out, a failed renewal).
+   */
+  current(api: KorvoApi, generation: number): boolean {
+    return this.api === api && api.generation === generation;
+  }
+
   // ---- start-up ----
 
   /** (Re)connects to the store and loads what the shell needs. Never raises. */
@@ -186,6 +240,7 @@ export class Store {
     this.error = null;
     try {
       const api = this.requireApi();
+      const generation = api.generation;
       const [list, categories, home, bootstrap] = await Promise.all([
         api.request('products', { store: true, query: { per_page: '12' } }),
         api.request('products/categories', {
@@ -195,8 +250,7 @@ export class Store {
         api.custom('home'),
         refreshBranding ? api.custom('bootstrap') : Promise.resolve(null),
       ]);
-      const latest = maps(list).map((item) => Product.fromJson(item));
-      this.products = latest;
+      this.products = productList(list);
       this.categories = maps(categories);
       this.homeSections = maps(home.sections);
       if (bootstrap) this.applyBootstrap(bootstrap);
@@ -213,7 +267,8 @@ export class Store {
       }
 
       if (this.signedIn) {
-        this.customer = await api.custom('me');
+        const customer = await api.custom('me');
+        if (this.current(api, generation)) this.customer = customer;
         await this.loadWishlist();
       }
       await this.loadCart();
@@ -240,25 +295,23 @@ export class Store {
     if (category !== undefined && category !== null) params.category = String(category);
     if (ids !== undefined && ids !== null) params.include = ids.join(',');
     const answer = await this.requireApi().request('products', { store: true, query: params });
-    return maps(answer).map((item) => Product.fromJson(item));
+    return productList(answer);
   }
 
   /** Every variation of a variable product, 100 a page, with the option attributes of the first page. */
   async variations(product: Pick<Product, 'id'>): Promise<VariationCatalog> {
     const api = this.requireApi();
-    const catalog: VariationCatalog = { variations: [], attributes: [] };
-    for (let page = 1; ; page++) {
+    let attributes: JsonMap[] = [];
+    const variations = await allPages(async (page) => {
       const answer = map(
         await api.request(`products/${product.id}/variations`, {
           query: { per_page: String(PAGE), page: String(page) },
         }),
       );
-      const entries = maps(answer.data);
-      catalog.variations.push(...entries);
-      if (page === 1) catalog.attributes = maps(answer.attributes);
-      if (entries.length <= PAGE - 1) break;
-    }
-    return catalog;
+      if (page === 1) attributes = maps(answer.attributes);
+      return maps(answer.data);
+    });
+    return { variations, attributes };
   }
 
   // ---- bag ----
@@ -321,8 +374,10 @@ export class Store {
     this.notify();
     try {
       if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.bagLocked);
-      const answer = await send(this.requireApi());
-      this.cart = map(answer);
+      const api = this.requireApi();
+      const generation = api.generation;
+      const answer = await send(api);
+      if (this.current(api, generation)) this.cart = map(answer);
     } finally {
       this.cartBusy = false;
       this.notify();
@@ -332,20 +387,25 @@ export class Store {
   /** Any other cart change by its Store API action name ("apply-coupon", "select-shipping-rate", …). */
   async cartAction(action: string, body: JsonMap): Promise<void> {
     if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.checkoutPending);
-    const answer = await this.requireApi().request(`cart/${action}`, {
+    const api = this.requireApi();
+    const generation = api.generation;
+    const answer = await api.request(`cart/${action}`, {
       method: 'POST',
       store: true,
       cart: true,
       body,
     });
+    if (!this.current(api, generation)) return;
     this.cart = map(answer);
     this.notify();
   }
 
-  /** Fetches the bag and its token. */
+  /** Fetches the bag and its token. An answer for a session that has since ended is dropped. */
   async loadCart(): Promise<void> {
     const api = this.requireApi();
+    const generation = api.generation;
     const answer = await api.custom('cart', { cart: true });
+    if (!this.current(api, generation)) return;
     this.cart = map(answer.cart);
     api.cartToken = typeof answer.cart_token === 'string' ? answer.cart_token : null;
     await api.persist();
@@ -364,7 +424,11 @@ export class Store {
     return attempts.checkout(this, body);
   }
 
-  /** Cancels the pending attempt; when it turns out to have gone through, returns its answer instead. */
+  /**
+   * Cancels the pending attempt and returns null. When the attempt turns out to
+   * have gone through (the replay of an unanswered creation shows an order), it
+   * is not cancelled: its order answer is returned, to be shown as placed.
+   */
   cancelCheckout(): Promise<JsonMap | null> {
     return attempts.cancelCheckout(this);
   }
@@ -388,12 +452,14 @@ export class Store {
       body,
     });
     await api.setSession(map(answer.session));
+    const generation = api.generation;
     this.customer = map(answer.customer);
     try {
       if (guestToken === null) {
         await this.loadCart();
       } else {
         const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
+        if (!this.current(api, generation)) return;
         api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
         this.cart = map(merged.cart);
         await api.persist();
@@ -404,20 +470,47 @@ export class Store {
     }
   }
 
-  /** Signs out on the server (when signed in) and on this device, and starts a fresh guest bag. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out and starts a fresh guest bag. A pending checkout is settled first
+   * (`cancelCheckout`): when it turns out to have gone through, sign-out goes
+   * on and its order answer is returned, to be shown as placed; otherwise null.
+   * When it cannot be settled, raises `ApiException` with
+   * `STORE_MESSAGES.signOutPending` and changes nothing. Once past that, the
+   * session always ends on this device and the customer's data is cleared, even
+   * when the shop cannot be told; only the fresh bag's load can still fail.
+   */
+  async logout(): Promise<JsonMap | null> {
+    let placed: JsonMap | null = null;
+    if (this.pendingCheckout) {
+      try {
+        placed = await this.cancelCheckout();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        throw new ApiException(STORE_MESSAGES.signOutPending, {
+          code: error.code,
+          status: error.status,
+          data: error.data,
+        });
+      }
+    }
     const api = this.api;
     if (api) {
-      if (this.signedIn) await api.custom('auth/logout', { method: 'POST', body: {} });
+      if (this.signedIn) {
+        // The device forgets the session whatever the shop answers.
+        await api.custom('auth/logout', { method: 'POST', body: {} }).catch(() => undefined);
+      }
       await api.forget();
     }
     this.customer = {};
     this.favorites = new Set();
     this.cart = {};
-    // Only the in-memory record: the saved one comes back at the next start.
     this.pendingCheckout = null;
-    await this.loadCart();
-    this.notify();
+    try {
+      await this.loadCart();
+    } finally {
+      this.notify();
+    }
+    return placed;
   }
 
   // ---- favourites ----
@@ -439,30 +532,41 @@ export class Store {
   async loadWishlist(): Promise<void> {
     if (!this.signedIn) return;
     const api = this.requireApi();
+    const generation = api.generation;
+    const entries = await allPages(async (page) =>
+      maps(
+        map(
+          await api.request('me/wishlist', {
+            query: { per_page: String(PAGE), page: String(page) },
+          }),
+        ).data,
+      ),
+    );
     const ids = new Set<number>();
-    for (let page = 1; ; page++) {
-      const answer = await api.request('me/wishlist', {
-        query: { per_page: String(PAGE), page: String(page) },
-      });
-      const entries = maps(map(answer).data);
-      for (const entry of entries) {
-        if (typeof entry.product_id === 'number' && Number.isInteger(entry.product_id))
-          ids.add(entry.product_id);
-      }
-      if (entries.length <= PAGE - 1) break;
+    for (const entry of entries) {
+      if (typeof entry.product_id === 'number' && Number.isInteger(entry.product_id))
+        ids.add(entry.product_id);
     }
-    this.favorites = ids;
+    if (this.current(api, generation)) this.favorites = ids;
   }
 }
 
-/** The product ids of the enabled rails, in order, each once. */
+/**
+ * The product ids of the enabled rails, in order, each once: at most the first
+ * 300 ids of each rail, and 600 in all, so a huge rail cannot hold up start-up.
+ */
 export function railIds(sections: readonly JsonMap[]): number[] {
   const seen = new Set<number>();
   for (const section of sections) {
     if (section.type !== 'product_rail' || section.enabled === false) continue;
     if (!Array.isArray(section.product_ids)) continue;
+    let taken = 0;
     for (const id of section.product_ids) {
-      if (typeof id === 'number' && Number.isInteger(id)) seen.add(id);
+      if (taken >= RAIL_CAP || seen.size >= 2 * RAIL_CAP) break;
+      if (typeof id === 'number' && Number.isInteger(id)) {
+        seen.add(id);
+        taken += 1;
+      }
     }
   }
   return [...seen];
