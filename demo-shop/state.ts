@@ -65,6 +65,7 @@ export interface ShopSettings {
 interface AccessGrant {
   customerId: number;
   expiresAt: number;
+  family: string;
 }
 
 interface RefreshGrant {
@@ -121,7 +122,8 @@ export class ShopState {
     const token = bearer(req);
     if (!token) return null;
     const grant = this.access.get(token);
-    if (!grant || grant.expiresAt <= this.now()) return null;
+    if (!grant || grant.expiresAt <= this.now() || this.revokedFamilies.has(grant.family))
+      return null;
     return this.customerById(grant.customerId) ?? null;
   }
 
@@ -137,6 +139,7 @@ export class ShopState {
     this.access.set(accessToken, {
       customerId,
       expiresAt: now + this.settings.accessTokenSeconds * 1000,
+      family,
     });
     this.refreshTokens.set(refreshToken, {
       customerId,
@@ -169,8 +172,11 @@ export class ShopState {
     return this.issueSession(grant.customerId, grant.family);
   }
 
-  revokeAccess(token: string): void {
-    this.access.delete(token);
+  /** Signs a session out: its access token and every token of its family, refresh tokens included. */
+  revokeSession(accessToken: string): void {
+    const grant = this.access.get(accessToken);
+    this.access.delete(accessToken);
+    if (grant) this.revokedFamilies.add(grant.family);
   }
 
   // ---- carts ----

@@ -197,6 +197,8 @@ function createAttempt(req: ShopRequest, state: ShopState): ShopResponse {
   }
   const body = bodyObject(req.body);
   const existing = state.attempts.get(key);
+  // Another shopper's key names nothing: the replay shows an attempt only to its own cart or customer.
+  if (existing && !owns(req, state, existing)) throw notFound();
   if (existing) {
     if (existing.bodyDigest !== digest(body)) {
       throw refuseKept(
@@ -241,14 +243,19 @@ function createAttempt(req: ShopRequest, state: ShopState): ShopResponse {
   return { ...answer(req, state, attempt), status: 201 };
 }
 
+/** Whether the request comes from the attempt's customer or carries its cart's token. */
+function owns(req: ShopRequest, state: ShopState, attempt: Attempt): boolean {
+  const customer = state.customerOf(req);
+  if (customer && attempt.customerId === customer.id) return true;
+  return attempt.cartKey === state.cartKeyOf(headerValue(req, 'cart-token'));
+}
+
+const notFound = () =>
+  refuse(404, 'korvoapp_attempt_not_found', 'That checkout could not be found.');
+
 function ownAttempt(req: ShopRequest, state: ShopState): Attempt {
   const attempt = state.attemptById(req.params.id);
-  const customer = state.customerOf(req);
-  const cartKey = state.cartKeyOf(headerValue(req, 'cart-token'));
-  const mine =
-    attempt && ((customer && attempt.customerId === customer.id) || attempt.cartKey === cartKey);
-  if (!attempt || !mine)
-    throw refuse(404, 'korvoapp_attempt_not_found', 'That checkout could not be found.');
+  if (!attempt || !owns(req, state, attempt)) throw notFound();
   return attempt;
 }
 
