@@ -186,6 +186,10 @@ describe('request', () => {
   it.each([
     ['no message', { code: 42 }, { message: MESSAGES.refused, code: '42', status: 500 }],
     ['an array body', [1, 2], { message: MESSAGES.refused, code: '', status: 500 }],
+    ['a list as message', { message: ['Nope'] }, { message: MESSAGES.refused, status: 500 }],
+    ['a map as message', { message: { text: 'Nope' } }, { message: MESSAGES.refused }],
+    ['a number as message', { message: 404 }, { message: MESSAGES.refused }],
+    ['a message of only tags', { message: '<b></b>' }, { message: MESSAGES.refused }],
   ])('fills in a refusal with %s', async (_case, body, expected) => {
     t.shop.faults.add({ path: 'korvoapp/v1/home', status: 500, rawBody: JSON.stringify(body) });
     expect(await failure(t.api().custom('home'))).toMatchObject(expected);

@@ -252,8 +252,8 @@ export class KorvoApi {
     }
 
     const error = map(decoded);
-    const message =
-      error.message === undefined || error.message === null ? '' : plain(error.message).trim();
+    // Only a text is shown; anything else the shop puts there gets the fixed message.
+    const message = typeof error.message === 'string' ? plain(error.message).trim() : '';
     const data = map(error.data);
     if ('attempt_id' in error) data.attempt_id = error.attempt_id;
     if ('attempt_retained' in error) data.attempt_retained = error.attempt_retained;

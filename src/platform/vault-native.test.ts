@@ -4,7 +4,8 @@
  */
 const mockItems = new Map<string, string>();
 let mockFailOn: ((key: string, value: string) => boolean) | null = null;
-const mockSettle = () => new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 3)));
+const mockSettle = () =>
+  new Promise((resolve) => setTimeout(resolve, Math.floor(Math.random() * 3)));
 
 jest.mock('expo-secure-store', () => ({
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'unlocked-this-device',
