@@ -72,6 +72,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     issuer: 'field-and-fern',
     manualReview: false,
     authorizeAtConfirm: true,
+    keepBagAfterOrder: false,
     stripePublishableKey: 'pk_test_korvo_demo',
     ...options.settings,
   };

@@ -59,6 +59,11 @@ export interface ShopSettings {
    * through `ShopState.authorizePayment`.
    */
   authorizeAtConfirm: boolean;
+  /**
+   * Leave the bag full when an order is placed (a shop whose bag is refilled
+   * at once): the fault suite needs it so that a second order is possible.
+   */
+  keepBagAfterOrder: boolean;
   stripePublishableKey: string;
 }
 

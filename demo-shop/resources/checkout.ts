@@ -119,7 +119,7 @@ function placeOrder(state: ShopState, attempt: Attempt): void {
   if (attempt.payment) attempt.payment.captured = true;
   attempt.orderId = id;
   attempt.state = state.settings.manualReview ? 'manual_review' : 'confirmed';
-  emptyCartOf(cart);
+  if (!state.settings.keepBagAfterOrder) emptyCartOf(cart);
 }
 
 /** A paid attempt whose confirmation never arrived is confirmed on its own, as a provider's webhook would. */

@@ -50,14 +50,16 @@ function discards(error: ApiException): boolean {
 }
 
 /**
- * The attempt has ended: forget the record and show the bag as the shop now
- * has it. The outcome (an order, a refusal, a cancel) is what the shopper must
- * see, so a bag that fails to reload is left for the next reload to mend.
+ * The attempt has ended: show the bag as the shop now has it, then forget the
+ * record. The outcome (an order, a refusal, a cancel) is what the shopper must
+ * see, so a bag that fails to reload is left for the next reload to mend. The
+ * bag comes first so that an app closed while it loads still has the record,
+ * and a restart learns the outcome again rather than never showing it.
  */
 async function clearRecord(host: CheckoutHost, api: KorvoApi): Promise<void> {
+  await host.loadCart().catch(() => undefined);
   host.pendingCheckout = null;
   await api.savePending(null);
-  await host.loadCart().catch(() => undefined);
 }
 
 export async function options(host: CheckoutHost): Promise<JsonMap> {
