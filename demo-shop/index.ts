@@ -73,6 +73,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     manualReview: false,
     authorizeAtConfirm: true,
     keepBagAfterOrder: false,
+    staleNextAction: false,
     stripePublishableKey: 'pk_test_korvo_demo',
     ...options.settings,
   };

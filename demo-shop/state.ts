@@ -64,6 +64,8 @@ export interface ShopSettings {
    * at once): the fault suite needs it so that a second order is possible.
    */
   keepBagAfterOrder: boolean;
+  /** Leave the card or wallet step on attempt answers after the attempt has ended. */
+  staleNextAction: boolean;
   stripePublishableKey: string;
 }
 

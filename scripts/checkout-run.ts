@@ -39,6 +39,8 @@ export interface RunResult {
   dangling: number;
   /** The run ended with its checkout still pending. */
   stuck: number;
+  /** Card sheets or wallet approvals shown for a charge already settled. */
+  repaid: number;
   /** Steps after which the saved record differed from the one in memory. */
   outOfStep: number;
   log: string[];
@@ -63,6 +65,8 @@ const address = {
  */
 class AppLife {
   alive = true;
+  /** Payment steps shown for a charge that was already captured or refunded. */
+  repaid = 0;
 
   guard<T>(run: () => Promise<T>): Promise<T> {
     if (!this.alive) return never();
@@ -92,13 +96,29 @@ class AppLife {
       if (this.alive) t.shop.state.authorizePayment(reference);
     });
     device.outcomes = outcomes;
+    let secret = '';
+    const shown = (reference: string) => {
+      const payment = t.shop.state.payments.get(reference.replace(/_secret_.*$/, ''));
+      if (payment && (payment.captured || payment.refunded)) this.repaid += 1;
+    };
     return {
       cardSheet: {
         configure: (settings) => this.guard(() => device.cardSheet.configure(settings)),
-        initPaymentSheet: (params) => this.guard(() => device.cardSheet.initPaymentSheet(params)),
-        presentPaymentSheet: () => this.guard(() => device.cardSheet.presentPaymentSheet()),
+        initPaymentSheet: (params) => {
+          secret = params.paymentIntentClientSecret;
+          return this.guard(() => device.cardSheet.initPaymentSheet(params));
+        },
+        presentPaymentSheet: () => {
+          shown(secret);
+          return this.guard(() => device.cardSheet.presentPaymentSheet());
+        },
       },
-      wallet: { approve: (request) => this.guard(() => device.wallet.approve(request)) },
+      wallet: {
+        approve: (request) => {
+          shown(String(request.orderId));
+          return this.guard(() => device.wallet.approve(request));
+        },
+      },
     };
   }
 }
@@ -182,10 +202,12 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
   const backend = memoryVaultBackend();
   const outcomes: ('complete' | 'cancel')[] = [];
   let life = new AppLife();
+  let repaid = 0;
   const log: string[] = [];
 
   const fresh = async (): Promise<Store> => {
     life.alive = false;
+    repaid += life.repaid;
     life = new AppLife();
     const store = new Store({
       storeUrl: t.shop.url,
@@ -203,8 +225,10 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
   };
 
   state.settings.manualReview = next() < 0.2;
+  state.settings.staleNextAction = next() < 0.3;
   const signedIn = next() < 0.3;
-  const soldOutAt = next() < 0.1 ? Math.floor(next() * FAULTY_STEPS) : -1;
+  // The item sells out before the order is placed, mostly before the shop has an attempt.
+  const soldOutAt = next() < 0.1 ? Math.floor(next() * 3) : -1;
   const product = state.catalog.byId.get(PRODUCT)!;
   let store = await fresh();
   if (signedIn)
@@ -291,6 +315,7 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
     }
   } finally {
     life.alive = false;
+    repaid += life.repaid;
     t.shop.faults.clear();
     product.stock = null;
   }
@@ -307,6 +332,7 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
     phantom: [...known].filter((id) => !orders.includes(id)).length,
     dangling: charges.filter(([, p]) => p.authorized && !p.captured && !p.refunded).length,
     stuck: store.pendingCheckout ? 1 : 0,
+    repaid,
     outOfStep,
     log,
   };

@@ -15,7 +15,15 @@ import { runMain } from '../demo-shop/process';
 import { type TestShop, seededRandom, testShop } from '../src/core/testing';
 import { type RunResult, oneRun } from './checkout-run';
 
-const FAILURES = ['duplicates', 'lost', 'phantom', 'dangling', 'stuck', 'outOfStep'] as const;
+const FAILURES = [
+  'duplicates',
+  'lost',
+  'phantom',
+  'dangling',
+  'stuck',
+  'repaid',
+  'outOfStep',
+] as const;
 
 const LABELS: Record<keyof Omit<RunResult, 'log'>, string> = {
   orders: 'orders created',
@@ -24,6 +32,7 @@ const LABELS: Record<keyof Omit<RunResult, 'log'>, string> = {
   phantom: 'orders shown but never placed',
   dangling: 'dangling charges',
   stuck: 'runs left pending',
+  repaid: 'payment steps for settled charges',
   outOfStep: 'saved records out of step',
 };
 
@@ -53,16 +62,8 @@ async function run() {
     1,
     Math.min(runs, Number(values.lanes ?? Math.min(8, availableParallelism()))),
   );
-  const totals = {
-    runs: 0,
-    orders: 0,
-    duplicates: 0,
-    lost: 0,
-    phantom: 0,
-    dangling: 0,
-    stuck: 0,
-    outOfStep: 0,
-  };
+  const totals: Record<keyof typeof LABELS | 'runs', number> = { runs: 0 } as never;
+  for (const key of Object.keys(LABELS) as (keyof typeof LABELS)[]) totals[key] = 0;
   const started = Date.now();
   const shops: TestShop[] = [];
   let taken = 0;

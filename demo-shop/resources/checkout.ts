@@ -130,7 +130,8 @@ function settle(state: ShopState, attempt: Attempt): void {
 
 function answer(req: ShopRequest, state: ShopState, attempt: Attempt): ShopResponse {
   const order = state.orders.find((o) => o.id === attempt.orderId) ?? null;
-  return envelope(attemptJson(attempt, order, state.settings.stripePublishableKey));
+  const { stripePublishableKey, staleNextAction } = state.settings;
+  return envelope(attemptJson(attempt, order, stripePublishableKey, staleNextAction));
 }
 
 function validateNew(req: ShopRequest, state: ShopState, body: Record<string, unknown>) {

@@ -206,26 +206,29 @@ describe('checkout', () => {
     expect(await store.api!.pending()).toBeNull();
   });
 
-  it('runs no payment step for an attempt the shop already confirmed', async () => {
-    const store = await setUp();
-    t.shop.faults.add({
-      path: 'korvoapp/v1/checkout/attempts',
-      status: 201,
-      rawBody: JSON.stringify({
-        data: {
-          id: '5001',
-          state: 'confirmed',
-          next_action: { type: 'stripe_payment_sheet', payment_intent_client_secret: 's' },
-          order_id: 1001,
-        },
-      }),
-      times: 1,
-    });
-    expect(await store.checkout(body(store, 'stripe'))).toMatchObject({ state: 'confirmed' });
-    expect(device.calls).toEqual([]);
-    expect(attemptRequests().map((r) => r.route)).toEqual(['korvoapp/v1/checkout/attempts']);
-    expect(store.pendingCheckout).toBeNull();
-  });
+  it.each(['confirmed', 'manual_review'])(
+    'runs no payment step for an attempt already %s',
+    async (state) => {
+      const store = await setUp();
+      t.shop.faults.add({
+        path: 'korvoapp/v1/checkout/attempts',
+        status: 201,
+        rawBody: JSON.stringify({
+          data: {
+            id: '5001',
+            state,
+            next_action: { type: 'stripe_payment_sheet', payment_intent_client_secret: 's' },
+            order_id: 1001,
+          },
+        }),
+        times: 1,
+      });
+      expect(await store.checkout(body(store, 'stripe'))).toMatchObject({ state });
+      expect(device.calls).toEqual([]);
+      expect(attemptRequests().map((r) => r.route)).toEqual(['korvoapp/v1/checkout/attempts']);
+      expect(store.pendingCheckout).toBeNull();
+    },
+  );
 
   it('shows the shop’s refusal even when the bag then fails to reload', async () => {
     const store = await setUp();

@@ -111,7 +111,8 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   await api.savePending(record);
 
   const nextAction = map(attempt.next_action);
-  if (Object.keys(nextAction).length > 0 && attempt.state !== 'confirmed') {
+  // An order already placed (confirmed or in review) needs no payment step, whatever the answer still carries.
+  if (Object.keys(nextAction).length > 0 && !isFinal(attempt)) {
     await new NativePayments(host.devicePayments).approve(nextAction, host.storeName);
     attempt = await api.custom(`checkout/attempts/${String(attempt.id)}/confirm`, {
       method: 'POST',
