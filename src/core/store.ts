@@ -6,17 +6,13 @@ import { cardSheet } from '@/platform/card-sheet';
 import type { DevicePayments } from '@/platform/payments-types';
 import { wallet } from '@/platform/wallet';
 
-import {
-  type ApiOptions,
-  ApiException,
-  KorvoApi,
-  MESSAGES,
-  SecureVault,
-  normalizeStoreUrl,
-} from './api';
+import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
 import * as attempts from './checkout';
+import * as customer from './customer';
+import { CUSTOMER_MESSAGES } from './customer';
 import { buildStoreUrl } from './config';
-import { DataError, type JsonMap, Product, map, maps, money, plain } from './models';
+import { PAGE, allPages, productList, railIds } from './lists';
+import { type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
 
 export const STORE_MESSAGES = {
@@ -25,13 +21,8 @@ export const STORE_MESSAGES = {
   defaultName: 'Your store',
   bagLocked: 'Finish or cancel your pending checkout before changing the bag.',
   checkoutPending: 'Resume or cancel the pending checkout first.',
-  signInToSave: 'Sign in to save your favorites across devices.',
-  signOutPending:
-    'We couldn’t cancel your pending checkout, so you’re still signed in. Resume it or try again.',
+  ...CUSTOMER_MESSAGES,
 } as const;
-
-/** How the app names itself to the shop when a customer signs in. */
-const DEVICE = 'KorvoApp mobile';
 
 export interface StoreOptions {
   storeUrl?: string;
@@ -55,45 +46,9 @@ export interface ReloadOptions {
 
 type Listener = () => void;
 
+export { railIds } from './lists';
+
 const RAIL_SLICE = 100;
-/** A rail resolves at most this many of its ids, and all rails together twice as many. */
-const RAIL_CAP = 300;
-const PAGE = 100;
-/** A list longer than this many pages is taken for a shop that ignores `page`. */
-const MAX_PAGES = 50;
-
-/** The products of a list answer that this app can read; an unreadable entry is skipped. */
-function productList(answer: unknown): Product[] {
-  const products: Product[] = [];
-  for (const item of maps(answer)) {
-    try {
-      products.push(Product.fromJson(item));
-    } catch (error) {
-      if (!(error instanceof DataError)) throw error;
-    }
-  }
-  return products;
-}
-
-/**
- * Reads a paged list, 100 entries a page, until a page holds fewer than 100.
- * A page that repeats the one before ends the list (a shop that ignores
- * `page`); a list that never ends fails rather than paging forever.
- */
-async function allPages(load: (page: number) => Promise<JsonMap[]>): Promise<JsonMap[]> {
-  const entries: JsonMap[] = [];
-  let previous = '';
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    const found = await load(page);
-    const seen = JSON.stringify(found);
-    if (page > 1 && seen === previous) return entries;
-    previous = seen;
-    entries.push(...found);
-    if (found.length <= PAGE - 1) return entries;
-  }
-  throw new ApiException(MESSAGES.unexpected);
-}
-
 /** The text shown for a failure: an `ApiException`'s message, or the failure's own text form. */
 export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
@@ -436,38 +391,13 @@ export class Store {
   // ---- account ----
 
   /** Signs in (or registers and signs in), then brings the guest bag over and loads the favourites. */
-  async authenticate(
+  authenticate(
     login: string,
     password: string,
     firstName: string,
     register: boolean,
   ): Promise<void> {
-    const api = this.requireApi();
-    const guestToken = api.cartToken;
-    const body: JsonMap = register
-      ? { email: login, password, first_name: firstName, device: DEVICE }
-      : { login, password, device: DEVICE };
-    const answer = await api.custom(register ? 'auth/register' : 'auth/login', {
-      method: 'POST',
-      body,
-    });
-    await api.setSession(map(answer.session));
-    const generation = api.generation;
-    this.customer = map(answer.customer);
-    try {
-      if (guestToken === null) {
-        await this.loadCart();
-      } else {
-        const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
-        if (!this.current(api, generation)) return;
-        api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
-        this.cart = map(merged.cart);
-        await api.persist();
-      }
-      await this.loadWishlist();
-    } finally {
-      this.notify();
-    }
+    return customer.authenticate(this, login, password, firstName, register);
   }
 
   /**
@@ -479,95 +409,19 @@ export class Store {
    * session always ends on this device and the customer's data is cleared, even
    * when the shop cannot be told; only the fresh bag's load can still fail.
    */
-  async logout(): Promise<JsonMap | null> {
-    let placed: JsonMap | null = null;
-    if (this.pendingCheckout) {
-      try {
-        placed = await this.cancelCheckout();
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        throw new ApiException(STORE_MESSAGES.signOutPending, {
-          code: error.code,
-          status: error.status,
-          data: error.data,
-        });
-      }
-    }
-    const api = this.api;
-    if (api) {
-      if (this.signedIn) {
-        // The device forgets the session whatever the shop answers.
-        await api.custom('auth/logout', { method: 'POST', body: {} }).catch(() => undefined);
-      }
-      await api.forget();
-    }
-    this.customer = {};
-    this.favorites = new Set();
-    this.cart = {};
-    this.pendingCheckout = null;
-    try {
-      await this.loadCart();
-    } finally {
-      this.notify();
-    }
-    return placed;
+  logout(): Promise<JsonMap | null> {
+    return customer.logout(this);
   }
 
   // ---- favourites ----
 
   /** Saves or unsaves a product on the customer's wish list. The heart changes once the server agrees. */
-  async favorite(product: Pick<Product, 'id'>): Promise<void> {
-    const wasSaved = this.favorites.has(product.id);
-    if (!this.signedIn) throw new ApiException(STORE_MESSAGES.signInToSave);
-    await this.requireApi().custom(`me/wishlist/${product.id}`, {
-      method: wasSaved ? 'DELETE' : 'PUT',
-      body: {},
-    });
-    if (wasSaved) this.favorites.delete(product.id);
-    else this.favorites.add(product.id);
-    this.notify();
+  favorite(product: Pick<Product, 'id'>): Promise<void> {
+    return customer.favorite(this, product);
   }
 
   /** Replaces the favourites with the server's wish list when signed in. Announces nothing itself. */
-  async loadWishlist(): Promise<void> {
-    if (!this.signedIn) return;
-    const api = this.requireApi();
-    const generation = api.generation;
-    const entries = await allPages(async (page) =>
-      maps(
-        map(
-          await api.request('me/wishlist', {
-            query: { per_page: String(PAGE), page: String(page) },
-          }),
-        ).data,
-      ),
-    );
-    const ids = new Set<number>();
-    for (const entry of entries) {
-      if (typeof entry.product_id === 'number' && Number.isInteger(entry.product_id))
-        ids.add(entry.product_id);
-    }
-    if (this.current(api, generation)) this.favorites = ids;
+  loadWishlist(): Promise<void> {
+    return customer.loadWishlist(this);
   }
-}
-
-/**
- * The product ids of the enabled rails, in order, each once: at most the first
- * 300 ids of each rail, and 600 in all, so a huge rail cannot hold up start-up.
- */
-export function railIds(sections: readonly JsonMap[]): number[] {
-  const seen = new Set<number>();
-  for (const section of sections) {
-    if (section.type !== 'product_rail' || section.enabled === false) continue;
-    if (!Array.isArray(section.product_ids)) continue;
-    let taken = 0;
-    for (const id of section.product_ids) {
-      if (taken >= RAIL_CAP || seen.size >= 2 * RAIL_CAP) break;
-      if (typeof id === 'number' && Number.isInteger(id)) {
-        seen.add(id);
-        taken += 1;
-      }
-    }
-  }
-  return [...seen];
 }
