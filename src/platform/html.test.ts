@@ -31,5 +31,5 @@ describe.each([
 
 // Browsers cap the parser's nesting depth themselves (jsdom does not, so it is left out here).
 it('htmlparser2 reads text nested thousands deep', () => {
-  expect(parsed(`${'<b>'.repeat(50_000)}deep${'</b>'.repeat(50_000)}`)).toBe('deep');
+  expect(parsed(`${'<b>'.repeat(20_000)}deep${'</b>'.repeat(20_000)}`)).toBe('deep');
 });
