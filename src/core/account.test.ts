@@ -179,6 +179,8 @@ describe('logout', () => {
     const { store, body } = await customerAtCheckout();
     t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'before', times: 1 });
     await expect(store.checkout(body('cod'))).rejects.toThrow(MESSAGES.connection);
+    // Not even a bag that fails to load afterwards hides the order.
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', drop: 'before' });
 
     const placed = await store.logout();
     expect(placed).toMatchObject({ state: 'confirmed', order_number: 'FF-1001' });

@@ -96,6 +96,9 @@ export async function logout(host: CustomerHost): Promise<JsonMap | null> {
   host.pendingCheckout = null;
   try {
     await host.loadCart();
+  } catch (error) {
+    // An order that went through is what the shopper must see; the bag loads again later.
+    if (placed === null) throw error;
   } finally {
     host.notify();
   }

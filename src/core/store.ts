@@ -407,7 +407,8 @@ export class Store {
    * When it cannot be settled, raises `ApiException` with
    * `STORE_MESSAGES.signOutPending` and changes nothing. Once past that, the
    * session always ends on this device and the customer's data is cleared, even
-   * when the shop cannot be told; only the fresh bag's load can still fail.
+   * when the shop cannot be told; only the fresh bag's load can still fail (and
+   * not then either when an order is returned).
    */
   logout(): Promise<JsonMap | null> {
     return customer.logout(this);
