@@ -3,6 +3,8 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { FaultRegistry } from './faults';
+import { addressSchemaRoutes } from './resources/address-schema';
+import { addressRoutes } from './resources/addresses';
 import { authRoutes } from './resources/auth';
 import { bootstrapRoutes } from './resources/bootstrap';
 import { cartRoutes } from './resources/cart';
@@ -22,7 +24,15 @@ export type { Fault } from './faults';
 export { FaultRegistry } from './faults';
 export type { ShopSeed, ShopSettings } from './state';
 export { ShopState } from './state';
-export { SCENARIOS, type Scenario, altStore, defaultSeed, largeSeed, scenarioSeed } from './seed';
+export {
+  SCENARIOS,
+  type Scenario,
+  altStore,
+  defaultSeed,
+  largeSeed,
+  membersOnly,
+  scenarioSeed,
+} from './seed';
 
 export interface ShopOptions {
   /** Port to listen on; 0 (the default) takes any free one. */
@@ -62,6 +72,8 @@ export const routes = [
   ...authRoutes,
   ...meRoutes,
   ...orderRoutes,
+  ...addressSchemaRoutes,
+  ...addressRoutes,
 ];
 
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {

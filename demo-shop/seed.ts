@@ -57,6 +57,12 @@ export function largeSeed(count = 1000): Pick<ShopSeed, 'products' | 'categories
   return { products: [...base.products, ...products], categories: [...base.categories, category] };
 }
 
+/** The shop with guest checkout turned off: orders need an account. */
+export function membersOnly(store: JsonObject): JsonObject {
+  const features = (store.features ?? {}) as JsonObject;
+  return { ...store, features: { ...features, guest_checkout: false } };
+}
+
 /** Home layouts and catalogues a start option selects, for tests and for trying the app. */
 export const SCENARIOS = [
   'default',
@@ -65,6 +71,7 @@ export const SCENARIOS = [
   'one-banner',
   'empty-catalogue',
   'large-catalogue',
+  'members-only',
 ] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
@@ -88,6 +95,8 @@ export function scenarioSeed(name: Scenario): Partial<ShopSeed> {
       };
     case 'large-catalogue':
       return largeSeed(1000);
+    case 'members-only':
+      return { store: membersOnly(seed.store) };
     default:
       return {};
   }
