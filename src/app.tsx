@@ -62,7 +62,7 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
 
 const linking = {
   prefixes: [],
-  config: { screens: { Shell: '', Bag: 'bag', ComponentGallery: 'gallery' } },
+  config: { screens: { Shell: '', Bag: 'bag', Checkout: 'checkout', ComponentGallery: 'gallery' } },
 };
 
 function navigationTheme(theme: AppTheme): NavigationTheme {

@@ -34,6 +34,16 @@ const GLYPHS = {
   back: ['material', 'arrow-back'],
   wifiOff: ['material', 'wifi-off'],
   searchOff: ['material', 'search-off'],
+  lock: ['material', 'lock-outline'],
+  place: ['material', 'place'],
+  restore: ['material', 'restore'],
+  check: ['material', 'check'],
+  shipping: ['material', 'local-shipping'],
+  add: ['material', 'add'],
+  expandMore: ['material', 'keyboard-arrow-down'],
+  expandLess: ['material', 'keyboard-arrow-up'],
+  smartphone: ['material', 'smartphone'],
+  schedule: ['material', 'schedule'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
