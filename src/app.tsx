@@ -62,7 +62,10 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
 
 const linking = {
   prefixes: [],
-  config: { screens: { Shell: '', Bag: 'bag', Checkout: 'checkout', ComponentGallery: 'gallery' } },
+  config: {
+    initialRouteName: 'Shell' as const,
+    screens: { Shell: '', Bag: 'bag', Checkout: 'checkout', ComponentGallery: 'gallery' },
+  },
 };
 
 function navigationTheme(theme: AppTheme): NavigationTheme {

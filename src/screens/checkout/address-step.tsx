@@ -149,7 +149,7 @@ function Field({ controller, field, working, form }: FieldProps) {
         onChangeText={(value) => controller.setValue(field, value)}
         editable={!working}
         accessibilityLabel={label}
-        accessibilityState={{ disabled: working }}
+        aria-disabled={working}
         autoComplete={settings.autoComplete}
         textContentType={settings.textContentType}
         keyboardType={settings.keyboardType}
@@ -188,7 +188,7 @@ function CountryField({ controller, working, form }: Omit<FieldProps, 'field'>) 
         key={controller.countryRound}
         accessibilityRole="button"
         accessibilityLabel={`${COUNTRY_LABEL} ${name}`}
-        accessibilityState={{ disabled: !tappable }}
+        aria-disabled={!tappable}
         disabled={!tappable}
         onPress={() => setPicking(true)}
         style={[
@@ -263,7 +263,7 @@ function AddressForm({ controller, working, form }: Omit<FieldProps, 'field'>) {
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: working }}
+              aria-disabled={working}
               disabled={working}
               onPress={() => controller.revealExtraLines()}
               style={styles.textButton}
@@ -327,7 +327,7 @@ export function SmallTextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.smallButton, disabled ? styles.disabled : null]}

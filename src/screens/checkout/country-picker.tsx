@@ -87,7 +87,7 @@ function CountryPicker({ visible, countries, current, onClose }: CountryPickerPr
               <Pressable
                 accessibilityRole="radio"
                 accessibilityLabel={name}
-                accessibilityState={{ checked: code === current }}
+                aria-checked={code === current}
                 onPress={() => close(code)}
                 style={({ pressed }) => [styles.row, pressed ? { opacity: 0.7 } : null]}
               >

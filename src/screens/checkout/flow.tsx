@@ -201,7 +201,7 @@ function ResumePanel({ controller, amount }: { controller: CheckoutController; a
       </CommerceCard>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: controller.working }}
+        aria-disabled={controller.working}
         disabled={controller.working}
         onPress={() => void controller.cancelPending()}
         style={[styles.cancel, controller.working ? styles.dim : null]}
@@ -338,7 +338,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
     controller.step === 0 && !controller.schemaReady && !resuming ? (
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: working }}
+        aria-disabled={working}
         disabled={working}
         onPress={() => void controller.loadSchema()}
         style={[styles.retry, working ? styles.dim : null]}

@@ -66,7 +66,12 @@ function OrderLines({ controller }: { controller: CheckoutController }) {
           const src = image && typeof image.src === 'string' ? image.src : '';
           return (
             <View key={index} style={styles.row}>
-              <Photo src={src} fit="cover" style={styles.thumb} />
+              <Photo
+                src={src}
+                fit="cover"
+                style={styles.thumb}
+                accessibilityLabel={plain(item.name)}
+              />
               <View style={styles.grow}>
                 <ThemedText role="bodyMedium" weight="600">
                   {plain(item.name)}
@@ -93,7 +98,7 @@ function NoteTile({ controller, working }: StepProps) {
     <CommerceCard padding={0}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.tile}
       >

@@ -53,7 +53,8 @@ function Segment({
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected: current, disabled: !tappable }}
+        aria-selected={current}
+        aria-disabled={!tappable}
         disabled={!tappable}
         onPress={tappable ? () => onStep(index) : undefined}
         style={styles.segmentPress}
