@@ -1,5 +1,5 @@
 /** Steps the checkout journeys share: a filled bag, the address, and the accessibility check. */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { RunningShop } from '../demo-shop';

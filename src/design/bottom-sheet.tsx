@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 560,
+    // Centred in a wide window, the app's column width at most.
+    marginHorizontal: 'auto',
   },
   handle: { alignSelf: 'center', marginTop: 10, marginBottom: 12 },
 });

@@ -179,8 +179,10 @@ export class CheckoutController {
 
   // ---- edits ----
 
+  /** A new text for a field; its old message goes, the form is checked again only on continuing. */
   setValue(key: FieldKey, value: string): void {
     this.values = { ...this.values, [key]: value };
+    delete this.errors[key];
     this.changed();
   }
 
