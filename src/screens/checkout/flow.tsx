@@ -133,8 +133,10 @@ function Frame({ navigation, children }: { navigation: Navigation; children: Rea
 /** A thin bar that runs while the page talks to the shop. */
 function ThinProgress() {
   const brand = useBrand();
+  const [width, setWidth] = useState(0);
   const [run] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (width === 0) return;
     const loop = Animated.loop(
       Animated.timing(run, {
         toValue: 1,
@@ -145,19 +147,28 @@ function ThinProgress() {
     );
     loop.start();
     return () => loop.stop();
-  }, [run]);
+  }, [run, width]);
   return (
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Working"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={[styles.thin, { backgroundColor: brand.line }]}
     >
       <Animated.View
         style={[
           styles.thinRun,
           {
+            width: width * 0.3,
             backgroundColor: brand.ink,
-            left: run.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] }),
+            transform: [
+              {
+                translateX: run.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [-width * 0.3, width],
+                }),
+              },
+            ],
           },
         ]}
       />
@@ -407,7 +418,7 @@ const styles = StyleSheet.create({
   steps: { gap: 18 },
   header: { gap: 8 },
   thin: { height: 3, borderRadius: 2, overflow: 'hidden' },
-  thinRun: { position: 'absolute', top: 0, bottom: 0, width: '30%' },
+  thinRun: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   resumeCard: { gap: 8 },
   cancel: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   retry: { minHeight: 36, justifyContent: 'center' },

@@ -22,12 +22,13 @@ function Segment({
   const duration = useCommerceMotion();
   const current = index === currentStep;
   const done = index < currentStep;
+  // The current segment's tint and border fade over the plain one (opacity runs on the native driver).
   const [tint] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(tint, {
       toValue: current ? 1 : 0,
       duration,
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
@@ -35,21 +36,14 @@ function Segment({
   const tappable = done && onStep !== null;
   const label = STEPS[index];
   return (
-    <Animated.View
-      style={[
-        styles.segment,
-        {
-          backgroundColor: tint.interpolate({
-            inputRange: [0, 1],
-            outputRange: ['rgba(0,0,0,0)', brand.citrus],
-          }),
-          borderColor: tint.interpolate({
-            inputRange: [0, 1],
-            outputRange: [brand.line, brand.ink],
-          }),
-        },
-      ]}
-    >
+    <View style={[styles.segment, { borderColor: brand.line }]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.tint,
+          { backgroundColor: brand.citrus, borderColor: brand.ink, opacity: tint },
+        ]}
+      />
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={label}
@@ -70,7 +64,7 @@ function Segment({
           {label}
         </ThemedText>
       </Pressable>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -122,6 +116,15 @@ export const _StepEntrance = StepEntrance;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   segment: { flex: 1, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
+  tint: {
+    position: 'absolute',
+    top: -1,
+    right: -1,
+    bottom: -1,
+    left: -1,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
   segmentPress: {
     flexDirection: 'row',
     alignItems: 'center',
