@@ -56,18 +56,49 @@ export async function renderCheckout(shop: TestShop, signedIn = false) {
   });
   // The push to checkout finishes on the stack's own timers.
   await settle();
-  await screen.findByText('Checkout');
+  await eventually.findByText('Checkout');
   return store;
 }
 
 /** Lets every answer the shop has ready arrive and the page redraw. */
 export async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    // The stack's page moves finish on a timer of their own.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The stack's page moves finish on chained frame timers of their own.
+    for (let round = 0; round < 6; round++) {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
 }
+
+/** Waits out the totals' cross-fade (260 ms) inside `act`, for tests that end on a new total. */
+export async function afterFades() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+type Finders = Pick<typeof screen, 'findByText' | 'findByRole' | 'findByLabelText'>;
+
+/**
+ * `eventually.findBy…`, but every wait between two looks runs inside `act`, so the
+ * stack's page moves and the cross-fades finishing meanwhile are accounted for.
+ */
+export const eventually = new Proxy({} as Finders, {
+  get:
+    (_, name: string) =>
+    async (...args: unknown[]) => {
+      const get = (screen as unknown as Record<string, (...a: unknown[]) => unknown>)[
+        name.replace(/^find/, 'get')
+      ];
+      for (let round = 0; ; round++) {
+        try {
+          return get(...args);
+        } catch (error) {
+          if (round >= 400) throw error;
+          await settle();
+        }
+      }
+    },
+});
 
 export function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -90,10 +121,10 @@ export function fillAddress() {
 
 /** From the address step to the payment step with the default address. */
 export async function toPayment() {
-  await screen.findByRole('button', { name: 'Continue to delivery', disabled: false });
+  await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
   fillAddress();
   press('Continue to delivery');
-  await screen.findByText('Your way,\nto your door.');
+  await eventually.findByText('Your way,\nto your door.');
   press('Continue to payment');
-  await screen.findByText('Make it\nyours.');
+  await eventually.findByText('Make it\nyours.');
 }

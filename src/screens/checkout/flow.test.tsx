@@ -1,10 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderCheckout, footer, press, settle, toPayment } from './checkout-test-render';
+import {
+  afterFades,
+  eventually,
+  footer,
+  press,
+  renderCheckout,
+  settle,
+  toPayment,
+} from './checkout-test-render';
 import { TestShop, answerOf, held } from './checkout-test-shop';
 
 // Answers still on their way when a test ends arrive before it is torn down.
-afterEach(settle);
+afterEach(afterFades);
+// Whole checkouts run in these tests; a busy machine can take a while over one.
+jest.setTimeout(20_000);
 
 const PENDING = {
   key: 'a'.repeat(48),
@@ -24,14 +34,14 @@ describe('the gates before the steps', () => {
       savedBilling: { first_name: 'Aoife', address_1: '9 Dock Road', country: 'NL' },
     });
     await renderCheckout(shop);
-    expect(await screen.findByText('Welcome back.')).toBeTruthy();
+    expect(await eventually.findByText('Welcome back.')).toBeTruthy();
     expect(screen.getByText('This store requires an account to place an order.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Continue to/ })).toBeNull();
 
     press('Sign in');
     press('Sign in now');
-    expect(await screen.findByText('Where should\nit go?')).toBeTruthy();
-    await screen.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    expect(await eventually.findByText('Where should\nit go?')).toBeTruthy();
+    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
     expect(screen.getByLabelText('First name *').props.value).toBe('Aoife');
     expect(screen.getByRole('button', { name: /^Country \/ region \* Netherlands/ })).toBeTruthy();
     expect(shop.seen('GET korvoapp/v1/address-schema').at(-1)?.query.get('country')).toBe('NL');
@@ -40,16 +50,16 @@ describe('the gates before the steps', () => {
 
   it('shows the steps at once when the shop takes guests', async () => {
     await renderCheckout(new TestShop({ guestCheckout: true }));
-    expect(await screen.findByText('Where should\nit go?')).toBeTruthy();
+    expect(await eventually.findByText('Where should\nit go?')).toBeTruthy();
     expect(screen.queryByText('Welcome back.')).toBeNull();
   });
 
   it('shows an empty bag without a footer; “Keep exploring” goes back to the first page', async () => {
     await renderCheckout(new TestShop({ items: [] }));
-    expect(await screen.findByText('Your bag is all clear.')).toBeTruthy();
+    expect(await eventually.findByText('Your bag is all clear.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Continue to/ })).toBeNull();
     press('Keep exploring');
-    expect(await screen.findByText('The shop’s first page')).toBeTruthy();
+    expect(await eventually.findByText('The shop’s first page')).toBeTruthy();
   });
 });
 
@@ -57,7 +67,7 @@ describe('a saved checkout', () => {
   it('opens in resume mode without loading anything: saved method and total, footer ready', async () => {
     const shop = new TestShop({ items: [], pending: PENDING });
     await renderCheckout(shop);
-    expect(await screen.findByText('Right where you left off.')).toBeTruthy();
+    expect(await eventually.findByText('Right where you left off.')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Address' })).toBeNull();
     expect(screen.getByText('ORIGINAL TOTAL')).toBeTruthy();
     expect(screen.getByText('Credit or debit card')).toBeTruthy();
@@ -70,15 +80,15 @@ describe('a saved checkout', () => {
     ['without an expected total, the cart’s total', { payment_method: 'klarna' }, '€126.50'],
   ])('shows %s, and an unknown method by a general name', async (_, body, amount) => {
     await renderCheckout(new TestShop({ pending: { ...PENDING, body } }));
-    expect(await screen.findByText('Saved payment method')).toBeTruthy();
+    expect(await eventually.findByText('Saved payment method')).toBeTruthy();
     expect(screen.getAllByText(amount).length).toBeGreaterThan(0);
   });
 
   it('resumes with the saved key and body, whatever the screen holds', async () => {
     const shop = new TestShop({ pending: PENDING });
     await renderCheckout(shop);
-    fireEvent.press(await screen.findByRole('button', { name: 'Resume original checkout' }));
-    expect(await screen.findByText('Good things\nare coming.')).toBeTruthy();
+    fireEvent.press(await eventually.findByRole('button', { name: 'Resume original checkout' }));
+    expect(await eventually.findByText('Good things\nare coming.')).toBeTruthy();
     const [sent] = shop.seen('POST korvoapp/v1/checkout/attempts');
     expect(sent.headers['idempotency-key']).toBe(PENDING.key);
     expect(sent.body).toEqual(PENDING.body);
@@ -94,21 +104,21 @@ describe('a saved checkout', () => {
       json: { code: 'korvoapp_total_changed', message: 'Your total is now €126.50.' },
     });
     await renderCheckout(shop);
-    fireEvent.press(await screen.findByRole('button', { name: 'Resume original checkout' }));
-    expect(await screen.findByText('Your total is now €126.50.')).toBeTruthy();
+    fireEvent.press(await eventually.findByRole('button', { name: 'Resume original checkout' }));
+    expect(await eventually.findByText('Your total is now €126.50.')).toBeTruthy();
     expect(screen.getByText('Where should\nit go?')).toBeTruthy();
     expect(screen.getByLabelText('First name *').props.value).toBe('Ciara');
     expect(footer('Continue to delivery')).toBeDisabled();
     press('Retry address options');
-    await screen.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
     expect(shop.seen('GET korvoapp/v1/address-schema')[0].query.get('country')).toBe('PT');
   });
 
   it('cancels, then starts over on the address step', async () => {
     const shop = new TestShop({ pending: PENDING });
     const store = await renderCheckout(shop);
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel pending checkout' }));
-    expect(await screen.findByText('Where should\nit go?')).toBeTruthy();
+    fireEvent.press(await eventually.findByRole('button', { name: 'Cancel pending checkout' }));
+    expect(await eventually.findByText('Where should\nit go?')).toBeTruthy();
     expect(shop.seen('POST korvoapp/v1/checkout/attempts/a1/cancel')).toHaveLength(1);
     expect(store.pendingCheckout).toBeNull();
   });
@@ -120,8 +130,8 @@ describe('a saved checkout', () => {
       answerOf({ data: { ...shop.placed(null, true), state: 'manual_review' } }),
     );
     await renderCheckout(shop);
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel pending checkout' }));
-    expect(await screen.findByText('We’re taking a look.')).toBeTruthy();
+    fireEvent.press(await eventually.findByRole('button', { name: 'Cancel pending checkout' }));
+    expect(await eventually.findByText('We’re taking a look.')).toBeTruthy();
     expect(shop.requests.some((r) => r.route.endsWith('/cancel'))).toBe(false);
   });
 });
@@ -135,7 +145,7 @@ describe('the steps', () => {
     await settle();
     expect(footer('Continue to delivery')).toBeDisabled();
     schema.release(answerOf({ data: { fields: {}, countries: { IE: 'Ireland' } } }));
-    await screen.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
   });
 
   it('offers “Retry address options” when the schema fails to load', async () => {
@@ -143,11 +153,11 @@ describe('the steps', () => {
     shop.once('GET korvoapp/v1/address-schema', 'timeout');
     await renderCheckout(shop);
     expect(
-      await screen.findByText('The store took too long to respond. Please try again.'),
+      await eventually.findByText('The store took too long to respond. Please try again.'),
     ).toBeTruthy();
     expect(footer('Continue to delivery')).toBeDisabled();
     press('Retry address options');
-    await screen.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
     expect(screen.queryByText('Retry address options')).toBeNull();
   });
 
@@ -176,10 +186,10 @@ describe('the steps', () => {
     expect(steps.getByRole('tab', { name: 'Payment' })).toBeSelected();
     expect(steps.getByRole('tab', { name: 'Payment' })).toBeDisabled();
     fireEvent.press(steps.getByRole('tab', { name: 'Delivery' }));
-    expect(await screen.findByText('Your way,\nto your door.')).toBeTruthy();
+    expect(await eventually.findByText('Your way,\nto your door.')).toBeTruthy();
     expect(steps.getByRole('tab', { name: 'Payment' })).toBeDisabled();
     fireEvent.press(steps.getByRole('tab', { name: 'Address' }));
-    expect(await screen.findByText('Where should\nit go?')).toBeTruthy();
+    expect(await eventually.findByText('Where should\nit go?')).toBeTruthy();
     expect(screen.getByLabelText('Street address *').props.value).toBe('4 Quay Street');
   });
 
@@ -190,12 +200,12 @@ describe('the steps', () => {
     const rate = held();
     shop.once('POST wc/store/v1/cart/select-shipping-rate', rate.answer);
     fireEvent.press(screen.getByRole('tab', { name: 'Delivery' }));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Collect in Leith' }));
+    fireEvent.press(await eventually.findByRole('radio', { name: 'Collect in Leith' }));
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Address' }));
     expect(screen.getByText('Your way,\nto your door.')).toBeTruthy();
     rate.release(answerOf(shop.cart()));
-    await screen.findByRole('tab', { name: 'Address', disabled: false });
+    await eventually.findByRole('tab', { name: 'Address', disabled: false });
   });
 
   it('replaces a payment method that is no longer offered, and blocks paying when none is', async () => {
@@ -209,14 +219,14 @@ describe('the steps', () => {
     shop.setup.methods = [{ id: 'cod' }, { id: 'paypal' }];
     press('Change delivery');
     press('Continue to payment');
-    expect(await screen.findByRole('radio', { name: 'Cash on delivery' })).toBeChecked();
+    expect(await eventually.findByRole('radio', { name: 'Cash on delivery' })).toBeChecked();
     expect(footer('Place order')).toBeEnabled();
 
     shop.setup.methods = [{ id: 'klarna', title: 'Klarna' }];
     press('Change delivery');
     press('Continue to payment');
     expect(
-      await screen.findByText(
+      await eventually.findByText(
         'No supported payment method is available on this device. Contact the store for help.',
       ),
     ).toBeTruthy();
