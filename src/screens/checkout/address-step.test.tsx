@@ -5,24 +5,21 @@ import { StyleSheet } from 'react-native';
 
 import { checkField, matchingCountries } from './address-model';
 import {
+  checkoutTestHooks,
   eventually,
   fillAddress,
   footer,
+  openAtAddress,
   press,
   renderCheckout,
   settle,
 } from './checkout-test-render';
-import { TestShop } from './checkout-test-shop';
+import { type ShopSetup, TestShop } from './checkout-test-shop';
 
-afterEach(settle);
-// Whole checkouts run in these tests; a busy machine can take a while over one.
-jest.setTimeout(20_000);
+checkoutTestHooks({ fades: false });
 
-async function opened(setup: ConstructorParameters<typeof TestShop>[0] = {}) {
-  const shop = new TestShop(setup);
-  await renderCheckout(shop);
-  await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
-  return shop;
+async function opened(setup: ShopSetup = {}) {
+  return (await openAtAddress(setup)).shop;
 }
 
 describe('field rules', () => {

@@ -8,7 +8,7 @@ import { Pressable, Text, View } from 'react-native';
 import { renderInApp } from '@/design/test-utils';
 import type { RootStackParamList } from '@/routes';
 
-import type { TestShop } from './checkout-test-shop';
+import { type ShopSetup, TestShop } from './checkout-test-shop';
 import { CheckoutPage } from './flow';
 import { OrderResultPage } from './order-result';
 
@@ -127,4 +127,25 @@ export async function toPayment() {
   await eventually.findByText('Your way,\nto your door.');
   press('Continue to payment');
   await eventually.findByText('Make it\nyours.');
+}
+
+/** Opens checkout on a new test shop and waits until the address step can continue. */
+export async function openAtAddress(setup: ShopSetup = {}, signedIn = false) {
+  const shop = new TestShop(setup);
+  const store = await renderCheckout(shop, signedIn);
+  await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
+  return { shop, store };
+}
+
+/** Opens checkout on a new test shop and goes on to the payment step. */
+export async function openAtPayment(setup: ShopSetup = {}) {
+  const opened = await openAtAddress(setup);
+  await toPayment();
+  return opened;
+}
+
+/** The hooks every checkout test file needs: late answers (and fades) land before teardown; room for busy machines. */
+export function checkoutTestHooks({ fades }: { fades: boolean }) {
+  afterEach(fades ? afterFades : settle);
+  jest.setTimeout(20_000);
 }

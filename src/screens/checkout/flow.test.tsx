@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
-  afterFades,
+  checkoutTestHooks,
   eventually,
   footer,
   press,
@@ -12,9 +12,7 @@ import {
 import { TestShop, answerOf, held } from './checkout-test-shop';
 
 // Answers still on their way when a test ends arrive before it is torn down.
-afterEach(afterFades);
-// Whole checkouts run in these tests; a busy machine can take a while over one.
-jest.setTimeout(20_000);
+checkoutTestHooks({ fades: true });
 
 const PENDING = {
   key: 'a'.repeat(48),

@@ -4,28 +4,19 @@ import * as Linking from 'expo-linking';
 import { isWebAddress } from '@/platform/web-links';
 
 import {
-  afterFades,
+  checkoutTestHooks,
   eventually,
   fillAddress,
   footer,
   press,
-  renderCheckout,
   settle,
-  toPayment,
+  openAtAddress,
+  openAtPayment,
 } from './checkout-test-render';
-import { RATES, TestShop, answerOf, held } from './checkout-test-shop';
+import { RATES, answerOf, held } from './checkout-test-shop';
 import { rateChoice, shippingReady } from './order-model';
 
-afterEach(afterFades);
-// Whole checkouts run in these tests; a busy machine can take a while over one.
-jest.setTimeout(20_000);
-
-async function atPayment(setup: ConstructorParameters<typeof TestShop>[0] = {}) {
-  const shop = new TestShop(setup);
-  const store = await renderCheckout(shop);
-  await toPayment();
-  return { shop, store };
-}
+checkoutTestHooks({ fades: true });
 
 const ATTEMPTS = 'POST korvoapp/v1/checkout/attempts';
 
@@ -95,9 +86,7 @@ describe('delivery rates', () => {
   });
 
   it('selects a rate through the cart and the options; the chosen one sends nothing', async () => {
-    const shop = new TestShop();
-    await renderCheckout(shop);
-    await toPayment();
+    const { shop } = await openAtPayment();
     press('Change delivery');
     const group = within(await eventually.findByLabelText('Parcel'));
     expect(group.getByRole('radio', { name: 'Courier' })).toBeChecked();
@@ -115,9 +104,7 @@ describe('delivery rates', () => {
   });
 
   it('keeps the shop’s rate when choosing one fails', async () => {
-    const shop = new TestShop();
-    await renderCheckout(shop);
-    await toPayment();
+    const { shop } = await openAtPayment();
     press('Change delivery');
     shop.once('POST wc/store/v1/cart/select-shipping-rate', {
       status: 400,
@@ -129,9 +116,7 @@ describe('delivery rates', () => {
   });
 
   it('waits for a rate in every package, and says when a package has none', async () => {
-    const shop = new TestShop({ packages: [RATES, []], selectNone: true });
-    await renderCheckout(shop);
-    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    await openAtAddress({ packages: [RATES, []], selectNone: true });
     fillAddress();
     press('Continue to delivery');
     expect(await eventually.findByText('Delivery options')).toBeTruthy();
@@ -144,9 +129,7 @@ describe('delivery rates', () => {
   });
 
   it('says when delivery could not be calculated', async () => {
-    const shop = new TestShop({ packages: [] });
-    await renderCheckout(shop);
-    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    await openAtAddress({ packages: [] });
     fillAddress();
     press('Continue to delivery');
     expect(
@@ -158,9 +141,7 @@ describe('delivery rates', () => {
   });
 
   it('needs no choice for a bag with nothing to ship', async () => {
-    const shop = new TestShop({ needsShipping: false });
-    await renderCheckout(shop);
-    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    await openAtAddress({ needsShipping: false });
     fillAddress();
     press('Continue to delivery');
     expect(
@@ -176,7 +157,7 @@ describe('delivery rates', () => {
 
 describe('the payment step', () => {
   it('lists the order, offers the methods the app can take and tells of the others', async () => {
-    await atPayment();
+    await openAtPayment();
     expect(screen.getByText('3 items')).toBeTruthy();
     expect(screen.getByText('Qty 2 · Smoked & oiled')).toBeTruthy();
     expect(screen.getByText('Qty 1')).toBeTruthy();
@@ -194,7 +175,7 @@ describe('the payment step', () => {
   });
 
   it('holds the footer until the terms are agreed, then sends that they were', async () => {
-    const { shop } = await atPayment({ termsRequired: true });
+    const { shop } = await openAtPayment({ termsRequired: true });
     expect(footer('Place order')).toBeDisabled();
     fireEvent(screen.getByRole('checkbox'), 'valueChange', true);
     fireEvent.press(footer('Place order'));
@@ -206,7 +187,7 @@ describe('the payment step', () => {
   });
 
   it('sends a trimmed note, none when only blanks, and takes at most 2000 characters', async () => {
-    const { shop } = await atPayment();
+    const { shop } = await openAtPayment();
     press('Add a note for the store');
     const note = screen.getByLabelText('Order note (optional)');
     expect(note.props.maxLength).toBe(2000);
@@ -228,7 +209,7 @@ describe('the payment step', () => {
 
   it('opens only http and https links', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await atPayment();
+    await openAtPayment();
     press('Terms & conditions');
     press('Privacy policy');
     await settle();
@@ -248,7 +229,7 @@ describe('the payment step', () => {
   });
 
   it('starts one attempt for a double press', async () => {
-    const { shop } = await atPayment();
+    const { shop } = await openAtPayment();
     const answer = held();
     shop.once(ATTEMPTS, answer.answer);
     fireEvent.press(footer('Place order'));
@@ -308,7 +289,7 @@ describe('what paying ends in', () => {
       true,
     ],
   ] as const)('%s', async (_, answer, message, resumed) => {
-    const { shop, store } = await atPayment();
+    const { shop, store } = await openAtPayment();
     shop.once(ATTEMPTS, answer);
     fireEvent.press(footer('Place order'));
     expect(await eventually.findByText(message)).toBeTruthy();
@@ -323,7 +304,7 @@ describe('what paying ends in', () => {
   });
 
   it('an abandoned card sheet keeps the attempt; resuming opens the sheet again and places the order', async () => {
-    const { shop, store } = await atPayment();
+    const { shop, store } = await openAtPayment();
     fireEvent.press(screen.getByRole('radio', { name: 'Card' }));
     shop.once(ATTEMPTS, answerOf({ data: cardSheet }), answerOf({ data: cardSheet }));
     shop.device.outcomes.push('cancel');
@@ -342,7 +323,7 @@ describe('what paying ends in', () => {
   });
 
   it('replaces checkout with the order, total in the cart’s decimals; going back leaves for the bag’s opener', async () => {
-    await atPayment();
+    await openAtPayment();
     fireEvent.press(footer('Place order'));
     expect(await eventually.findByText('#LN-77')).toBeTruthy();
     expect(screen.getByText('€126.50')).toBeTruthy();
