@@ -4,7 +4,9 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
+  Platform,
   TextInput,
+  type TextStyle,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -32,6 +34,7 @@ function CountryPicker({ visible, countries, current, onClose }: CountryPickerPr
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const [search, setSearch] = useState('');
+  const [focused, setFocused] = useState(false);
   const kept = matchingCountries(countries, search);
   const close = (code: string | null) => {
     setSearch('');
@@ -57,7 +60,12 @@ function CountryPicker({ visible, countries, current, onClose }: CountryPickerPr
             onPressed={() => close(null)}
           />
         </View>
-        <View style={[styles.search, { borderColor: brand.line }]}>
+        <View
+          style={[
+            styles.search,
+            focused ? { borderColor: brand.ink, borderWidth: 2 } : { borderColor: brand.line },
+          ]}
+        >
           <Icon name="search" color={brand.muted} size={20} />
           <TextInput
             value={search}
@@ -66,7 +74,9 @@ function CountryPicker({ visible, countries, current, onClose }: CountryPickerPr
             placeholderTextColor={brand.muted}
             accessibilityLabel="Search countries"
             autoCorrect={false}
-            style={[resolved(theme.text.bodyLarge), styles.grow, styles.searchInput]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[resolved(theme.text.bodyLarge), styles.grow, styles.searchInput, NO_RING]}
           />
         </View>
         {kept.length === 0 ? (
@@ -116,6 +126,9 @@ function CountryPicker({ visible, countries, current, onClose }: CountryPickerPr
 
 // The names the rest of the checkout knows these parts by.
 export const _CountryPicker = CountryPicker;
+
+/** The box around the search field shows its focus; the browser's own ring would sit inside it. */
+const NO_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, gap: 12 },
