@@ -4,21 +4,16 @@
  * the purchase bar.
  */
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Keyboard,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { map } from '@/core/models';
 import type { Store } from '@/core/store';
@@ -26,7 +21,6 @@ import {
   AsyncButton,
   EmptyState,
   Eyebrow,
-  RoundButton,
   ThemedText,
   backToFirstPage,
   openPage,
@@ -39,19 +33,16 @@ import {
   type CommerceFooterProps,
   useCommerceMotion,
 } from '@/design/commerce';
-import { Icon } from '@/design/icons';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
-import type { RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
 import { FormRegistry, _AddressForm } from './address-step';
 import { CheckoutController } from './controller';
 import { _Delivery } from './delivery-step';
 import { cartMoney, paymentName } from './order-model';
+import { type Navigation, Frame, ThinProgress } from './page-frame';
 import { _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
-
-type Navigation = StackNavigationProp<RootStackParamList>;
 
 const HEADERS = [
   {
@@ -91,89 +82,6 @@ export function CheckoutPage() {
     );
   }
   return <CheckoutScreen store={store} navigation={navigation} />;
-}
-
-function TopBar({ navigation }: { navigation: Navigation }) {
-  const brand = useBrand();
-  return (
-    <View style={styles.topBar}>
-      {navigation.canGoBack() ? (
-        <RoundButton
-          icon="back"
-          tooltip="Back"
-          color="transparent"
-          onPressed={() => navigation.goBack()}
-        />
-      ) : (
-        <View style={styles.topBarSide} />
-      )}
-      <ThemedText role="titleLarge" accessibilityRole="header" style={styles.topBarTitle}>
-        Checkout
-      </ThemedText>
-      <View style={styles.topBarSide}>
-        <Icon name="lock" color={brand.muted} size={17} />
-      </View>
-    </View>
-  );
-}
-
-function Frame({ navigation, children }: { navigation: Navigation; children: React.ReactNode }) {
-  const brand = useBrand();
-  return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: brand.paper }]}
-    >
-      <TopBar navigation={navigation} />
-      {children}
-    </SafeAreaView>
-  );
-}
-
-/** A thin bar that runs while the page talks to the shop. */
-function ThinProgress() {
-  const brand = useBrand();
-  const [width, setWidth] = useState(0);
-  const [run] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (width === 0) return;
-    const loop = Animated.loop(
-      Animated.timing(run, {
-        toValue: 1,
-        duration: 1100,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [run, width]);
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityLabel="Working"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.thin, { backgroundColor: brand.line }]}
-    >
-      <Animated.View
-        style={[
-          styles.thinRun,
-          {
-            width: width * 0.3,
-            backgroundColor: brand.ink,
-            transform: [
-              {
-                translateX: run.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [-width * 0.3, width],
-                }),
-              },
-            ],
-          },
-        ]}
-      />
-    </View>
-  );
 }
 
 function StepHeader({ header }: { header: { eyebrow: string; title: string; subtitle: string } }) {
@@ -404,21 +312,10 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centered: { flex: 1, justifyContent: 'center', paddingBottom: 40 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
-  topBarSide: { width: 44, alignItems: 'center', justifyContent: 'center' },
-  topBarTitle: { flex: 1, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   steps: { gap: 18 },
   header: { gap: 8 },
-  thin: { height: 3, borderRadius: 2, overflow: 'hidden' },
-  thinRun: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   resumeCard: { gap: 8 },
   cancel: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   retry: { minHeight: 36, justifyContent: 'center' },
