@@ -77,9 +77,11 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
 const linking = {
   prefixes: [],
   config: {
+    initialRouteName: 'Shell' as const,
     screens: {
       Shell: '',
       Bag: 'bag',
+      Checkout: 'checkout',
       ComponentGallery: 'gallery',
       Reviews: { path: 'reviews/:id', parse: { id: Number } },
     },

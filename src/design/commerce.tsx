@@ -333,7 +333,8 @@ export function CheckoutChoice({
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ checked: selected, disabled: !enabled }}
+        aria-checked={selected}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onTap : undefined}
         style={styles.choiceRow}
