@@ -11,6 +11,7 @@ import {
   Eyebrow,
   Photo,
   backToFirstPage,
+  leavePage,
   openPage,
   replacePage,
   toast,
@@ -179,5 +180,19 @@ describe('page moves', () => {
     expect(screen.queryByText('Again')).toBeNull();
     act(() => backToFirstPage(navigation));
     expect(calls).toEqual(['push Bag', 'replace Bag', 'popToTop']);
+  });
+
+  it.each([
+    [true, ['goBack']],
+    // Reached by its address alone: there is no page below, so back leads to the shop.
+    [false, ['reset Shell']],
+  ])('leaves a page with a page below: %s', (below, expected) => {
+    const calls: string[] = [];
+    leavePage({
+      canGoBack: () => below,
+      goBack: () => calls.push('goBack'),
+      reset: (state) => calls.push(`reset ${state.routes.map((r) => r.name).join(',')}`),
+    });
+    expect(calls).toEqual(expected);
   });
 });
