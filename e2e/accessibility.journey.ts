@@ -25,7 +25,7 @@ async function checkEveryScreen(page: Page, url: string) {
   await expectNoSeriousViolations(page, 'Saved');
 
   await page.getByRole('tab', { name: 'Discover' }).click();
-  await page.getByRole('button', { name: /^Garden, / }).click();
+  await page.getByRole('button', { name: /^Garden/ }).click();
   await expect(page.getByRole('heading', { name: 'Garden' })).toBeVisible();
   await expect(page.locator('[data-testid="catalog-cell"]:visible').first()).toBeVisible();
   await expectNoSeriousViolations(page, 'a category page');

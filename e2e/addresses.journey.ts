@@ -26,7 +26,7 @@ test('a product’s address carries its id and survives a reload', async ({ page
 
 test('a category page is rebuilt from its id after a reload', async ({ page, shop }) => {
   await page.goto(`${shop.url}/`);
-  await page.getByRole('button', { name: /^Garden, / }).click();
+  await page.getByRole('button', { name: /^Garden/ }).click();
   await expect(page).toHaveURL(`${shop.url}/collection/12`);
   await expect(page.getByRole('heading', { name: 'Garden' })).toBeVisible();
   await page.reload();

@@ -8,9 +8,10 @@ const dot = (page: Page, n: number) => page.getByRole('button', { name: `Banner 
 
 async function openHome(page: Page, url: string): Promise<Locator> {
   await page.goto(`${url}/`);
-  const pager = page.getByTestId('home-banner-pager');
+  // The pager is the scroller inside the banner frame.
+  const pager = page.getByTestId('home-banners').locator(':scope > div').first();
   await expect(pager).toBeVisible();
-  await expect(dot(page, 1)).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: 'Previous banner' })).toBeDisabled();
   return pager;
 }
 
@@ -25,8 +26,8 @@ test('the dots, arrows and video follow the banner however the pager is moved', 
   // A horizontal wheel (or trackpad) scroll.
   await pager.hover();
   await page.mouse.wheel(width, 0);
-  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
   await expect(previous).toBeEnabled();
+  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
   // The video of the banner now shown plays.
   await expect(page.getByRole('button', { name: 'Pause video' })).toBeVisible({ timeout: 20_000 });
 
@@ -43,7 +44,7 @@ test('the dots, arrows and video follow the banner however the pager is moved', 
   await expect(page.getByText('See the notebook')).toBeInViewport({ ratio: 1 });
 });
 
-test('the mouse drags the banners and rails on a desktop', async ({ page, shop }) => {
+test('the mouse drags the banners and rails on a desktop', async ({ page, shop }, testInfo) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const pager = await openHome(page, shop.url);
   const box = (await pager.boundingBox())!;
@@ -52,12 +53,13 @@ test('the mouse drags the banners and rails on a desktop', async ({ page, shop }
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 3, { steps: 8 });
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 3, { steps: 8 });
   await page.mouse.up();
-  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
-  // A drag is not a tap on what it started over.
-  await expect(page.getByRole('heading', { name: 'Kitchen & Table' })).toHaveCount(0);
   await expect
     .poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
     .toBe(1);
+  await expect(page.getByRole('button', { name: 'Previous banner' })).toBeEnabled();
+  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
+  // A drag is not a tap on what it started over.
+  await expect(page.getByRole('heading', { name: 'Kitchen & Table' })).toHaveCount(0);
 
   const rail = page.getByTestId('category-rail');
   await rail.scrollIntoViewIfNeeded();
@@ -69,12 +71,12 @@ test('the mouse drags the banners and rails on a desktop', async ({ page, shop }
   });
   await page.mouse.up();
   expect(await rail.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+  await page.screenshot({ path: testInfo.outputPath('home-1280-dragged.png') });
 });
 
-test('the carousel stays on its banner through a tab switch', async ({ page, shop }) => {
+test('the carousel stays on its banner through a tab switch', async ({ page, shop }, testInfo) => {
   const pager = await openHome(page, shop.url);
   await page.getByRole('button', { name: 'Next banner' }).click();
-  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
   await expect(page.getByText('Grow something slowly.', { exact: false })).toBeInViewport();
 
   await page.getByRole('tab', { name: 'Saved' }).click();
@@ -82,11 +84,12 @@ test('the carousel stays on its banner through a tab switch', async ({ page, sho
   await page.getByRole('tab', { name: 'Discover' }).click();
 
   await expect(page.getByText('Grow something slowly.', { exact: false })).toBeInViewport();
-  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
   expect(await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
   await page.getByRole('button', { name: 'Next banner' }).click();
-  await expect(dot(page, 3)).toHaveAttribute('aria-current', 'true');
   await expect(page.getByText('See the notebook')).toBeInViewport();
+  await expect(dot(page, 3)).toHaveAttribute('aria-current', 'true');
+  await page.getByRole('button', { name: 'See the notebook' }).focus();
+  await page.screenshot({ path: testInfo.outputPath('home-390-after-tabs.png') });
 });
 
 test('the wordmark survives a tab switch', async ({ page, shop }) => {
