@@ -173,7 +173,10 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
     >
       <View style={styles.header}>
         <View style={styles.brand}>
-          <StoreWordmark branding={branding} storeName={store.storeName} />
+          {/* The shop's name heads the page; the sections below are its second level. */}
+          <View accessibilityRole="header" aria-level={1}>
+            <StoreWordmark branding={branding} storeName={store.storeName} />
+          </View>
           {tagline !== '' ? <Eyebrow text={tagline} /> : null}
         </View>
         <View style={styles.actions}>
