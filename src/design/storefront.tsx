@@ -331,7 +331,8 @@ const styles = StyleSheet.create({
   rail: { gap: 12 },
   railTitle: { paddingHorizontal: 20 },
   railRow: { paddingHorizontal: 20, gap: 12 },
-  tile: { width: 148, gap: 4 },
+  // Rounded like its picture, so the focus ring follows it.
+  tile: { width: 148, gap: 4, borderRadius: 18 },
   tilePicture: {
     width: 148,
     aspectRatio: 4 / 3,

@@ -3,7 +3,13 @@
  * a visible focus ring in the shop's ink that follows each control's rounded
  * corners, and the brand-colour change done by the browser's own transitions.
  */
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
+
+/**
+ * For a text field whose own border shows focus: no browser outline inside it.
+ * ("none" is a CSS outline style that React Native's types do not list.)
+ */
+export const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const STYLE_ID = 'korvo-web-styles';
 const REBRAND_CLASS = 'korvo-rebrand';

@@ -28,6 +28,7 @@ import { Icon } from '@/design/icons';
 import { BagButton } from '@/design/storefront';
 import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
+import { NO_BROWSER_OUTLINE } from '@/design/web-styles';
 import { useTextScale } from '@/platform/motion';
 import { useStore } from '@/use-store';
 
@@ -401,7 +402,7 @@ const styles = StyleSheet.create({
     minHeight: 54,
   },
   // The field's border shows focus; the browser's own outline would be square inside it.
-  searchInput: { flex: 1, paddingVertical: 14, outlineWidth: 0 },
+  searchInput: { flex: 1, paddingVertical: 14, ...NO_BROWSER_OUTLINE },
   filters: { flexDirection: 'row', gap: 12 },
   filter: {
     flex: 1,

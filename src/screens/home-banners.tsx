@@ -366,9 +366,16 @@ const styles = StyleSheet.create({
   ctaLabel: { flexShrink: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   dotsScroll: { flexGrow: 0 },
-  dots: { alignItems: 'center', paddingHorizontal: 4 },
+  // Room for the focus ring around a dot.
+  dots: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
   dotRow: { flexDirection: 'row', alignItems: 'center' },
   // At least 24 × 24 to hit, whatever the dot's drawn size.
-  dotTarget: { minWidth: 28, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  dotTarget: {
+    minWidth: 28,
+    minHeight: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { height: 6, borderRadius: 3 },
 });
