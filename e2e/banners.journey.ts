@@ -44,6 +44,30 @@ test('the dots, arrows and video follow the banner however the pager is moved', 
   await expect(page.getByText('See the notebook')).toBeInViewport({ ratio: 1 });
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+  test('a swipe moves the pager, and the dots follow', async ({ page, shop }) => {
+    const pager = await openHome(page, shop.url);
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 3;
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.x + box.width * 0.85);
+    for (let step = 1; step <= 10; step++)
+      await touch('touchMove', box.x + box.width * (0.85 - 0.07 * step));
+    await touch('touchEnd', box.x + box.width * 0.15);
+    await expect(page.getByRole('button', { name: 'Previous banner' })).toBeEnabled();
+    await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
+    await expect
+      .poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth))
+      .toBeCloseTo(1, 1);
+  });
+});
+
 test('the mouse drags the banners and rails on a desktop', async ({ page, shop }, testInfo) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const pager = await openHome(page, shop.url);
