@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
@@ -10,6 +10,7 @@ import {
   EmptyState,
   Eyebrow,
   Photo,
+  RoundButton,
   backToFirstPage,
   leavePage,
   openPage,
@@ -42,6 +43,17 @@ describe('Photo', () => {
     });
     act(() => image.props.onError({ error: 'broken' }));
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+});
+
+describe('RoundButton', () => {
+  it.each([
+    ['enabled', () => undefined, 1],
+    ['disabled', null, 0.38],
+  ])('looks %s', (_, onPressed, opacity) => {
+    renderInApp(<RoundButton icon="back" tooltip="Back" color="#FFFFFF" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Back' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity });
   });
 });
 
