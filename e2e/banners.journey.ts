@@ -51,7 +51,7 @@ test.describe('on a touch screen', () => {
     const box = (await pager.boundingBox())!;
     const y = box.y + box.height / 3;
     const client = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       client.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
