@@ -69,7 +69,7 @@ for (const width of [390, 1280]) {
     expect(await seriousViolations(page)).toEqual([]);
 
     // Reviews rebuild from the product's id alone, as a reloaded web address gives it.
-    await page.goto(`${shop.url}/reviews/110`);
+    await page.goto(`${shop.url}/product/110/reviews`);
     await expect(page.getByText('From people like you.')).toBeVisible();
     await expect(page.getByTestId('review').locator('visible=true')).toHaveCount(20);
     await button(page, 'More reviews').click();
