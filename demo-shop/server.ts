@@ -11,6 +11,7 @@ import {
 } from './http';
 import { serveAsset } from './assets';
 import type { Router } from './router';
+import { applySecurityHeaders } from './security';
 import type { ShopState } from './state';
 
 const EXPOSED = 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token';
@@ -225,7 +226,9 @@ export function createHandler(options: HandlerOptions) {
   return (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'https://localhost');
     const path = url.pathname;
-    const work = path.startsWith('/wp-json/')
+    const api = path.startsWith('/wp-json/');
+    applySecurityHeaders(res, api ? 'api' : 'page');
+    const work = api
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
       : serveAsset(options.state, options.webRoot, req, res, path);
     work.catch((error: unknown) => {
