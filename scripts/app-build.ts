@@ -60,7 +60,7 @@ export function sourceDigest(): string {
 export function buildSettings(
   storeUrl: string,
   env: Record<string, string> = {},
-  outer: NodeJS.ProcessEnv = process.env,
+  outer: Record<string, string | undefined> = process.env,
 ): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries(outer)) {
