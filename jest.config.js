@@ -17,8 +17,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/design/', '<rootDir>/src/screens/'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module; the brand
+      // check reads the app's theme, whose colour library ships as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/)'],
     },
     {
       displayName: 'ui',

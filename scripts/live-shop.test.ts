@@ -86,7 +86,11 @@ describe('the forwarding origin', () => {
 
 describe('checking the shop first', () => {
   it('passes a shop with the companion plug-in', async () => {
-    await expect(checkLiveShop({ storeUrl: live.url, ca: live.ca })).resolves.toBeUndefined();
+    const bootstrap = (await checkLiveShop({ storeUrl: live.url, ca: live.ca })) as {
+      data: { branding: { colors: { ink: string } } };
+    };
+    const seeded = altStore() as { branding: { colors: { ink: string } } };
+    expect(bootstrap.data.branding.colors.ink).toBe(seeded.branding.colors.ink);
   });
 
   it.each([

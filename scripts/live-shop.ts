@@ -77,10 +77,10 @@ function reason(error: unknown): string {
 }
 
 /**
- * Checks that the shop answers the companion plug-in's bootstrap with JSON;
- * fails with a message that says what to fix.
+ * Checks that the shop answers the companion plug-in's bootstrap with JSON
+ * and resolves with that answer; fails with a message that says what to fix.
  */
-export async function checkLiveShop(options: LiveShopOptions): Promise<void> {
+export async function checkLiveShop(options: LiveShopOptions): Promise<unknown> {
   const base = options.storeUrl;
   const url = new URL(`${base}/wp-json/korvoapp/v1/bootstrap`);
   let answer: Answer;
@@ -125,6 +125,7 @@ export async function checkLiveShop(options: LiveShopOptions): Promise<void> {
         'The app cannot start against it until the shop answers with 200.',
     );
   }
+  return body;
 }
 
 function forwardHeaders(headers: IncomingHttpHeaders, host: string): IncomingHttpHeaders {

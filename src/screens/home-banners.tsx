@@ -16,7 +16,7 @@ import { type JsonMap, map, plain, text } from '@/core/models';
 import { Photo, RoundButton, ThemedText, easeOutCubic } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { useLayoutWidth } from '@/design/layout';
-import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { BANNER_SHADE, editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 
 import { BannerVideo } from './banner-video';
@@ -65,8 +65,8 @@ function BannerPage({
       )}
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(25,37,28,0)', 'rgba(25,37,28,0)', 'rgba(25,37,28,0.85)']}
-        locations={[0, 0.3, 1]}
+        colors={BANNER_SHADE.colors}
+        locations={BANNER_SHADE.locations}
         style={StyleSheet.absoluteFill}
       />
       {badge ? (
