@@ -18,7 +18,7 @@ import { createHandler } from './server';
 import { type ShopSeed, type ShopSettings, ShopState } from './state';
 import { localCertificate } from './tls';
 
-export type { Fault } from './faults';
+export type { Fault, RawAnswer } from './faults';
 export { FaultRegistry } from './faults';
 export type { ShopSeed, ShopSettings } from './state';
 export { ShopState } from './state';

@@ -219,7 +219,9 @@ async function handleApi(
     await send(res, late.status, late.body, { ...cors, ...late.headers }, fault);
     return;
   }
-  await send(res, status, JSON.stringify(body), { ...cors, ...jsonHeaders(headers) }, fault);
+  let answer = { status, body: JSON.stringify(body), headers: { ...cors, ...jsonHeaders(headers) } };
+  if (fault?.transform) answer = fault.transform(answer);
+  await send(res, answer.status, answer.body, answer.headers, fault);
 }
 
 export function createHandler(options: HandlerOptions) {
