@@ -61,21 +61,19 @@ function replacement(rng: Rng, value: Json): Json {
   return pick(rng, choices)();
 }
 
-/** Every path to a value inside `root` (the root itself included). */
-function paths(root: Json, limit = 4000): (string | number)[][] {
+/** Paths to values inside `root` (the root itself included), not below `maxDepth`. */
+function paths(root: Json, limit = 4000, maxDepth = 40): (string | number)[][] {
   const out: (string | number)[][] = [[]];
   const walk = (value: Json, path: (string | number)[]) => {
-    if (out.length >= limit) return;
-    if (Array.isArray(value)) {
-      value.forEach((item, i) => {
-        out.push([...path, i]);
-        walk(item, [...path, i]);
-      });
-    } else if (value !== null && typeof value === 'object') {
-      for (const [key, item] of Object.entries(value)) {
-        out.push([...path, key]);
-        walk(item, [...path, key]);
-      }
+    if (out.length >= limit || path.length >= maxDepth) return;
+    const entries: [string | number, Json][] = Array.isArray(value)
+      ? value.map((item, i) => [i, item])
+      : value !== null && typeof value === 'object'
+        ? Object.entries(value)
+        : [];
+    for (const [key, item] of entries) {
+      out.push([...path, key]);
+      walk(item, [...path, key]);
     }
   };
   walk(root, []);

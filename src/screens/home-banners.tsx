@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { type JsonMap, map, plain, text } from '@/core/models';
-import { Photo, RoundButton, ThemedText, easeOutCubic } from '@/design/components';
+import { Photo, RoundButton, ThemedText, easeOutCubic, secureMediaUrl } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { useLayoutWidth } from '@/design/layout';
 import { BANNER_SHADE, editorial, useAppTheme, useBrand } from '@/design/theme';
@@ -50,7 +50,8 @@ function BannerPage({
   const theme = useAppTheme();
   const brand = useBrand();
   const video = field(banner, 'video');
-  const isVideo = field(banner, 'media_type') === 'video' && video !== '';
+  // A video that would travel in the clear is not played; its poster shows instead.
+  const isVideo = field(banner, 'media_type') === 'video' && secureMediaUrl(video);
   const badge = plain(field(banner, 'badge'));
   const subtitle = plain(field(banner, 'subtitle'));
   const action = map(banner.action);
