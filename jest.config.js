@@ -25,6 +25,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/ui-setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/ui-after-env.js'],
       // jest-expo's list, plus the ES-module packages the design system uses.
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|@stripe/.*)',
