@@ -3,7 +3,8 @@
  * the demo shop's real answers on every endpoint the app calls, drives the
  * `Store` through its operations and draws the screens with the result, then
  * reports crashes, hangs and failures without a shopper-facing message.
- * Exits with 1 when there is any. `--case` replays one case of the seed.
+ * Exits with 1 when there is any. `--case` replays one case of the seed;
+ * `--stuck` adds shops that give one endpoint the same answer every time.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -21,7 +22,13 @@ interface Shard {
   outcomes: Record<string, number>;
 }
 
-function runShard(from: number, to: number, seed: number, report: string): Promise<Shard> {
+function runShard(
+  from: number,
+  to: number,
+  seed: number,
+  report: string,
+  stuck: boolean,
+): Promise<Shard> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -40,6 +47,7 @@ function runShard(from: number, to: number, seed: number, report: string): Promi
           FUZZ_TO: String(to),
           FUZZ_SEED: String(seed),
           FUZZ_REPORT: report,
+          FUZZ_STUCK: stuck ? '1' : '0',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -69,6 +77,7 @@ async function run() {
       seed: { type: 'string' },
       workers: { type: 'string' },
       case: { type: 'string' },
+      stuck: { type: 'boolean' },
     },
   });
   const seed = Number(values.seed ?? 1);
@@ -76,7 +85,9 @@ async function run() {
   const from = only ?? 0;
   const to = only === null ? Number(values.cases ?? 1000) : only + 1;
   if (!Number.isInteger(seed) || !Number.isInteger(from) || !(to > from)) {
-    throw new Error('Usage: npm run fuzz -- --cases 1000 --seed 1 [--workers 4] [--case 17]');
+    throw new Error(
+      'Usage: npm run fuzz -- --cases 1000 --seed 1 [--workers 4] [--case 17] [--stuck]',
+    );
   }
   const count = to - from;
   // Each worker pays a few seconds to start, so small runs use fewer.
@@ -96,7 +107,9 @@ async function run() {
     Array.from({ length: workers }, (_, i) => {
       const start = from + i * size;
       const end = Math.min(to, start + size);
-      return start < end ? runShard(start, end, seed, join(dir, `shard-${i}.json`)) : null;
+      return start < end
+        ? runShard(start, end, seed, join(dir, `shard-${i}.json`), values.stuck ?? false)
+        : null;
     }).filter((shard): shard is Promise<Shard> => shard !== null),
   );
   const reports = shards.flatMap((s) => s.reports).sort((a, b) => a.index - b.index);
@@ -108,7 +121,7 @@ async function run() {
   const counted = (kind: string) => problems.filter((p) => p.outcome === kind).length;
   const endpoints = new Map<string, number>();
   for (const r of reports) {
-    const name = r.endpoint.replace(/ \(every answer\)$/, '');
+    const name = r.endpoint.replace(/ \(.*\)$/, '');
     endpoints.set(name, (endpoints.get(name) ?? 0) + 1);
   }
   const refused = Object.entries(outcomes)
@@ -128,7 +141,9 @@ async function run() {
     console.log('');
     console.log(`- case ${p.report.index}: ${p.outcome} in ${p.step} — ${p.detail ?? ''}`);
     console.log(`  ${p.report.endpoint}: ${p.report.mutations.join('; ').slice(0, 300)}`);
-    console.log(`  replay: npm run fuzz -- --seed ${seed} --case ${p.report.index}`);
+    console.log(
+      `  replay: npm run fuzz -- --seed ${seed} --case ${p.report.index}${values.stuck ? ' --stuck' : ''}`,
+    );
   }
   if (problems.length > 20) console.log(`\n… and ${problems.length - 20} more.`);
   if (problems.length > 0) process.exitCode = 1;

@@ -40,7 +40,11 @@ it(
     try {
       for (let index = from; index < to; index += 1) {
         const rng = random(seed * 1_000_003 + index);
-        const { shop, store, endpoint, mutations } = await setUpCase(rng, 1500);
+        const { shop, store, endpoint, mutations } = await setUpCase(
+          rng,
+          1500,
+          process.env.FUZZ_STUCK === '1',
+        );
         warnings.length = 0;
         strays.length = 0;
         const problems: StepResult[] = [];

@@ -3,7 +3,7 @@
  * `Store` driven through every operation that reaches the shop, and what
  * came of each operation.
  */
-import { type RunningShop, startShop } from '../../demo-shop';
+import { type RawAnswer, type RunningShop, startShop } from '../../demo-shop';
 import { ApiException, SecureVault, memoryVaultBackend } from '../../src/core/api';
 import type { JsonMap } from '../../src/core/models';
 import { Store, failureText } from '../../src/core/store';
@@ -55,19 +55,19 @@ const ADDRESS = {
   phone: '',
 };
 
-/** A program's error, or raw data, where a shopper should read words. */
+/** A program's own error text, which no page should ever show. */
 export function programText(text: string): boolean {
-  return (
-    /\b[A-Z]\w*Error\b:|Maximum call stack|\[object \w+\]|\bundefined\b/.test(text) ||
-    /^\s*[[{]["\]}[{]/.test(text)
-  );
+  return /\b[A-Z]\w*Error\b:|Maximum call stack|\[object \w+\]|\bundefined\b/.test(text);
 }
 
 /** A failure's text a shopper can read: not empty, not raw data, not a program's error. */
 export function shopperFacing(text: unknown): boolean {
   if (typeof text !== 'string') return false;
   const trimmed = text.trim();
-  if (trimmed === '' || trimmed === 'null' || programText(trimmed)) return false;
+  // Raw data (JSON) is no message either.
+  if (trimmed === '' || trimmed === 'null' || programText(trimmed) || /^[[{]/.test(trimmed)) {
+    return false;
+  }
   return trimmed.length <= 2000;
 }
 
@@ -83,30 +83,39 @@ export interface CaseSetup {
   mutations: string[];
 }
 
-/** A shop whose answers on one endpoint are mutated, and a store for it. */
-export async function setUpCase(rng: Rng, apiTimeoutMs: number): Promise<CaseSetup> {
+/**
+ * A shop whose answers on one endpoint are mutated, and a store for it. Mostly
+ * one answer is changed; now and then every answer of that endpoint. With
+ * `stuck`, some shops also give the same mutated answer to every request there,
+ * as a shop that ignores `page` does.
+ */
+export async function setUpCase(rng: Rng, apiTimeoutMs: number, stuck = false): Promise<CaseSetup> {
   const shop = await startShop({ settings: { authorizeAtConfirm: false } });
   const endpoint = ENDPOINTS[Math.floor(rng() * ENDPOINTS.length)];
   const mutations: string[] = [];
-  // Mostly one answer; now and then every answer of that endpoint.
   const every = rng() < 0.2;
+  const same = stuck && every && rng() < 0.5;
+  let first: RawAnswer | null = null;
   shop.faults.add({
     path: endpoint.path,
     method: endpoint.method,
     ...(every ? {} : { times: 1 }),
     transform: (answer) => {
+      if (same && first) return first;
       const mutated = mutateAnswer(rng, answer);
       mutations.push(mutated.what);
+      first = mutated.answer;
       return mutated.answer;
     },
   });
+  const mode = same ? ' (the same answer every time)' : every ? ' (every answer)' : '';
   const store = new Store({
     storeUrl: shop.url,
     vault: new SecureVault(memoryVaultBackend()),
     apiOptions: { timeoutMs: apiTimeoutMs, httpClient: () => nodeHttpClient(shop.ca) },
     devicePayments: scriptedDevice(),
   });
-  return { shop, store, endpoint: endpoint.name + (every ? ' (every answer)' : ''), mutations };
+  return { shop, store, endpoint: endpoint.name + mode, mutations };
 }
 
 type Step = { name: string; run: (store: Store) => Promise<unknown> };
