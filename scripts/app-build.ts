@@ -94,6 +94,8 @@ export interface AppBuildOptions {
   env?: Record<string, string>;
   /** Lines of progress; the export's own output goes to the terminal. */
   log?: (line: string) => void;
+  /** Metro's workers (all cores by default). */
+  maxWorkers?: number;
 }
 
 /** The bundles an export wrote for a platform. */
@@ -120,11 +122,24 @@ function cacheDir(settings: Record<string, string>, platform: Platform): string 
   return join(ROOT, 'node_modules', '.cache', 'korvo-build', key);
 }
 
-function runExport(platform: Platform, out: string, env: NodeJS.ProcessEnv): Promise<void> {
+function runExport(
+  platform: Platform,
+  out: string,
+  env: NodeJS.ProcessEnv,
+  maxWorkers?: number,
+): Promise<void> {
   return new Promise<void>((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', platform, '--output-dir', out],
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        out,
+        ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
+      ],
       { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env },
     );
     child.on('error', reject);
@@ -142,6 +157,7 @@ export async function buildApp({
   force = false,
   env = {},
   log = console.log,
+  maxWorkers,
 }: AppBuildOptions): Promise<boolean> {
   const out = resolve(ROOT, outDir);
   const settings = buildSettings(storeUrl, env);
@@ -165,7 +181,7 @@ export async function buildApp({
     if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
   }
   Object.assign(childEnv, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
-  await runExport(platform, out, childEnv);
+  await runExport(platform, out, childEnv, maxWorkers);
   if (platform === 'web') writeWebHead(join(out, 'index.html'), webPolicy(storeUrl));
   if (storeUrl && !carriesAddress(out, platform, storeUrl)) {
     throw new Error(

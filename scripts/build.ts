@@ -21,6 +21,7 @@ async function run() {
       store: { type: 'string' },
       out: { type: 'string' },
       force: { type: 'boolean' },
+      'max-workers': { type: 'string' },
     },
   });
   const platform = positionals[0] as Platform;
@@ -36,7 +37,8 @@ async function run() {
     throw new Error(`${given}: ${String(error)}`);
   }
   const outDir = values.out ?? `dist-${platform}`;
-  await buildApp({ platform, storeUrl, outDir, force: values.force ?? false });
+  const maxWorkers = values['max-workers'] ? Number(values['max-workers']) : undefined;
+  await buildApp({ platform, storeUrl, outDir, force: values.force ?? false, maxWorkers });
   console.log(`The ${platform} build for ${storeUrl} is in ${outDir}/ (its address checked).`);
 }
 
