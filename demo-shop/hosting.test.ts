@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { webPolicy, writeWebHead } from '../scripts/web-head';
 import { startShop } from './index';
 import { cachedCertificate } from './tls';
 import { trustingFetch } from './trust';
@@ -25,6 +26,24 @@ describe('what the demo shop sends as a careful host', () => {
       expect(policy).toContain("connect-src 'self'");
       expect(policy).toContain("img-src 'self' https: data: blob:");
       expect(api.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('sends the policy the served build wrote, which names the store that build talks to', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'korvo-web-'));
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><head><meta charset="utf-8" /></head>',
+    );
+    writeWebHead(join(webRoot, 'index.html'), webPolicy('https://elsewhere.example'));
+    const shop = await startShop({ webRoot });
+    try {
+      const page = await trustingFetch(shop.ca)(`${shop.url}/`);
+      expect(page.headers.get('content-security-policy')).toBe(
+        `${webPolicy('https://elsewhere.example')}; frame-ancestors 'none'`,
+      );
     } finally {
       await shop.close();
     }

@@ -229,7 +229,7 @@ export function createHandler(options: HandlerOptions) {
     const url = new URL(req.url ?? '/', 'https://localhost');
     const path = url.pathname;
     const api = path.startsWith('/wp-json/');
-    applySecurityHeaders(res, api ? 'api' : 'page');
+    applySecurityHeaders(res, api ? 'api' : 'page', options.webRoot);
     const work = api
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
       : serveAsset(options.state, options.webRoot, req, res, path);

@@ -217,7 +217,7 @@ export async function startLiveProxy(options: LiveProxyOptions): Promise<LivePro
       forward(new URL(target.origin), options, req, res);
       return;
     }
-    applySecurityHeaders(res, 'page');
+    applySecurityHeaders(res, 'page', options.webRoot);
     serveWebRoot(options.webRoot, req, res, path).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
