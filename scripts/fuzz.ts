@@ -4,7 +4,8 @@
  * `Store` through its operations and draws the screens with the result, then
  * reports crashes, hangs and failures without a shopper-facing message.
  * Exits with 1 when there is any. `--case` replays one case of the seed;
- * `--stuck` adds shops that give one endpoint the same answer every time.
+ * `--harsh` adds shops that give one endpoint the same answer every time, and
+ * refusals whose message is not text.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -27,7 +28,7 @@ function runShard(
   to: number,
   seed: number,
   report: string,
-  stuck: boolean,
+  harsh: boolean,
 ): Promise<Shard> {
   return new Promise((done, fail) => {
     const child = spawn(
@@ -47,7 +48,7 @@ function runShard(
           FUZZ_TO: String(to),
           FUZZ_SEED: String(seed),
           FUZZ_REPORT: report,
-          FUZZ_STUCK: stuck ? '1' : '0',
+          FUZZ_HARSH: harsh ? '1' : '0',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -77,7 +78,7 @@ async function run() {
       seed: { type: 'string' },
       workers: { type: 'string' },
       case: { type: 'string' },
-      stuck: { type: 'boolean' },
+      harsh: { type: 'boolean' },
     },
   });
   const seed = Number(values.seed ?? 1);
@@ -86,7 +87,7 @@ async function run() {
   const to = only === null ? Number(values.cases ?? 1000) : only + 1;
   if (!Number.isInteger(seed) || !Number.isInteger(from) || !(to > from)) {
     throw new Error(
-      'Usage: npm run fuzz -- --cases 1000 --seed 1 [--workers 4] [--case 17] [--stuck]',
+      'Usage: npm run fuzz -- --cases 1000 --seed 1 [--workers 4] [--case 17] [--harsh]',
     );
   }
   const count = to - from;
@@ -108,7 +109,7 @@ async function run() {
       const start = from + i * size;
       const end = Math.min(to, start + size);
       return start < end
-        ? runShard(start, end, seed, join(dir, `shard-${i}.json`), values.stuck ?? false)
+        ? runShard(start, end, seed, join(dir, `shard-${i}.json`), values.harsh ?? false)
         : null;
     }).filter((shard): shard is Promise<Shard> => shard !== null),
   );
@@ -142,7 +143,7 @@ async function run() {
     console.log(`- case ${p.report.index}: ${p.outcome} in ${p.step} — ${p.detail ?? ''}`);
     console.log(`  ${p.report.endpoint}: ${p.report.mutations.join('; ').slice(0, 300)}`);
     console.log(
-      `  replay: npm run fuzz -- --seed ${seed} --case ${p.report.index}${values.stuck ? ' --stuck' : ''}`,
+      `  replay: npm run fuzz -- --seed ${seed} --case ${p.report.index}${values.harsh ? ' --harsh' : ''}`,
     );
   }
   if (problems.length > 20) console.log(`\n… and ${problems.length - 20} more.`);

@@ -43,7 +43,7 @@ it(
         const { shop, store, endpoint, mutations } = await setUpCase(
           rng,
           1500,
-          process.env.FUZZ_STUCK === '1',
+          process.env.FUZZ_HARSH === '1',
         );
         warnings.length = 0;
         strays.length = 0;

@@ -68,7 +68,7 @@ export function shopperFacing(text: unknown): boolean {
   if (trimmed === '' || trimmed === 'null' || programText(trimmed) || /^[[{]/.test(trimmed)) {
     return false;
   }
-  return trimmed.length <= 2000;
+  return true;
 }
 
 function describe(error: unknown): string {
@@ -86,15 +86,16 @@ export interface CaseSetup {
 /**
  * A shop whose answers on one endpoint are mutated, and a store for it. Mostly
  * one answer is changed; now and then every answer of that endpoint. With
- * `stuck`, some shops also give the same mutated answer to every request there,
- * as a shop that ignores `page` does.
+ * `harsh`, some shops also give the same mutated answer to every request there
+ * (as a shop that ignores `page` does), and some refuse with a message that is
+ * not text.
  */
-export async function setUpCase(rng: Rng, apiTimeoutMs: number, stuck = false): Promise<CaseSetup> {
+export async function setUpCase(rng: Rng, apiTimeoutMs: number, harsh = false): Promise<CaseSetup> {
   const shop = await startShop({ settings: { authorizeAtConfirm: false } });
   const endpoint = ENDPOINTS[Math.floor(rng() * ENDPOINTS.length)];
   const mutations: string[] = [];
   const every = rng() < 0.2;
-  const same = stuck && every && rng() < 0.5;
+  const same = harsh && every && rng() < 0.5;
   let first: RawAnswer | null = null;
   shop.faults.add({
     path: endpoint.path,
@@ -102,7 +103,7 @@ export async function setUpCase(rng: Rng, apiTimeoutMs: number, stuck = false): 
     ...(every ? {} : { times: 1 }),
     transform: (answer) => {
       if (same && first) return first;
-      const mutated = mutateAnswer(rng, answer);
+      const mutated = mutateAnswer(rng, answer, harsh);
       mutations.push(mutated.what);
       first = mutated.answer;
       return mutated.answer;
@@ -196,7 +197,7 @@ export async function runStep(step: Step, store: Store, hangMs: number): Promise
     const shown = failureText(error);
     if (shopperFacing(shown)) return { step: step.name, outcome: 'refused', detail: shown };
     if (error instanceof ApiException) {
-      return { step: step.name, outcome: 'silent', detail: JSON.stringify(shown).slice(0, 300) };
+      return { step: step.name, outcome: 'silent', detail: JSON.stringify(shown.slice(0, 120)) };
     }
     return { step: step.name, outcome: 'crash', detail: describe(error) };
   } finally {

@@ -116,9 +116,26 @@ function mutateJson(rng: Rng, root: Json): { json: Json; what: string } {
 }
 
 /** One mutated answer, and what was done to it. */
-export function mutateAnswer(rng: Rng, answer: RawAnswer): { answer: RawAnswer; what: string } {
+export function mutateAnswer(
+  rng: Rng,
+  answer: RawAnswer,
+  harsh = false,
+): { answer: RawAnswer; what: string } {
   const roll = rng();
   const headers = { ...answer.headers };
+  if (harsh && roll < 0.08) {
+    // A refusal in the shops' own envelope, with a message that is not text.
+    const message = replacement(rng, 'text');
+    const status = pick(rng, [400, 403, 409, 500]);
+    return {
+      answer: {
+        status,
+        body: JSON.stringify({ code: 'fuzzed_refusal', message, data: { status } }),
+        headers,
+      },
+      what: `refusal with message ${JSON.stringify(message).slice(0, 60)}`,
+    };
+  }
   const replace = (body: string, what: string, type?: string) => ({
     answer: {
       status: answer.status,
