@@ -137,7 +137,18 @@ async function run() {
   console.log(`Hangs: ${counted('hang')}`);
   console.log(`Failures without a shopper-facing message: ${counted('silent')}`);
   const warned = reports.filter((r) => r.warnings.length > 0);
-  if (warned.length > 0) console.log(`Cases with React warnings (not failures): ${warned.length}`);
+  if (warned.length > 0) {
+    console.log(`Cases with React warnings (not failures): ${warned.length}`);
+    const kinds = new Map<string, number>();
+    for (const r of warned) {
+      for (const w of r.warnings) {
+        const kind = w.split('\n')[0].slice(0, 120);
+        if (!kinds.has(kind)) kinds.set(kind, r.index);
+      }
+    }
+    for (const [kind, index] of [...kinds].slice(0, 3))
+      console.log(`  e.g. case ${index}: ${kind}`);
+  }
   for (const p of problems.slice(0, 20)) {
     console.log('');
     console.log(`- case ${p.report.index}: ${p.outcome} in ${p.step} — ${p.detail ?? ''}`);
