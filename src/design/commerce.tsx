@@ -12,7 +12,7 @@ import { useReducedMotion } from '@/platform/motion';
 
 import { AsyncButton, Eyebrow, ThemedText, useColorTransition } from './components';
 import { Icon, type IconName } from './icons';
-import { useBrand, withAlpha } from './theme';
+import { CARD_COLOR, useBrand, withAlpha } from './theme';
 
 /** commerceMotion: the bag and checkout's standard duration, 260 ms, none when motion is reduced. */
 export function useCommerceMotion(): number {
@@ -34,7 +34,7 @@ export function CommerceCard({ children, padding = 18, highlighted = false }: Co
         {
           padding,
           borderColor: brand.line,
-          backgroundColor: highlighted ? withAlpha(brand.brandColors.citrus, 0.28) : '#FFFFFF',
+          backgroundColor: highlighted ? withAlpha(brand.brandColors.citrus, 0.28) : CARD_COLOR,
         },
       ]}
     >

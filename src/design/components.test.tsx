@@ -34,6 +34,17 @@ describe('Photo', () => {
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
   });
 
+  it.each([
+    'http://shop.test/a.svg',
+    'data:image/svg+xml,<svg/>',
+    'javascript:alert(1)',
+    '//shop.test/a.svg',
+  ])('never loads %s: pictures come over https only', (src) => {
+    renderInApp(<Photo src={src} fit="cover" />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+
   it('loads a network picture and falls back to the placeholder when it fails', () => {
     renderInApp(<Photo src="https://shop.test/a.svg" fit="contain" />);
     const image = screen.UNSAFE_getByType(Image);

@@ -97,7 +97,15 @@ function Placeholder({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-/** An image filling its box; a grey placeholder when there is none or it fails. */
+/**
+ * Whether a picture or video address may be loaded: only over https, so
+ * nothing on the page travels in the clear (and the page policy agrees).
+ */
+export function secureMediaUrl(src: string): boolean {
+  return /^https:\/\/[^/?#\s]/i.test(src.trim());
+}
+
+/** An image filling its box; a grey placeholder when there is none, it is not https, or it fails. */
 export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) {
   // The load state belongs to one address: a new address starts loading afresh.
   const [loaded, setLoaded] = useState<{ src: string; state: 'ready' | 'failed' } | null>(null);
@@ -117,6 +125,7 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
       </View>
     );
   }
+  if (!secureMediaUrl(src)) return <Placeholder style={style} />;
   return (
     <View style={[styles.fill, style]}>
       <Image

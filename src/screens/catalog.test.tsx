@@ -37,8 +37,12 @@ function scriptedStore(fields: Partial<Store> = {}) {
   return { store, calls };
 }
 
+/** Answers a search and lets the list draw the cells it batches on a short timer. */
 async function answer(call: Call, found: Product[]) {
-  await act(async () => call.resolve(found));
+  await act(async () => {
+    call.resolve(found);
+    if (!('clock' in setTimeout)) await new Promise((resolve) => setTimeout(resolve, 80));
+  });
 }
 
 afterEach(() => jest.useRealTimers());

@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 
 import { type JsonMap, map, plain, text } from '@/core/models';
-import { Photo, RoundButton, ThemedText, easeOutCubic } from '@/design/components';
+import { Photo, RoundButton, ThemedText, easeOutCubic, secureMediaUrl } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
 import { useLayoutWidth } from '@/design/layout';
-import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { BANNER_SHADE, editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 
 import { BannerVideo } from './banner-video';
@@ -51,7 +51,8 @@ function BannerPage({
   const theme = useAppTheme();
   const brand = useBrand();
   const video = field(banner, 'video');
-  const isVideo = field(banner, 'media_type') === 'video' && video !== '';
+  // A video that would travel in the clear is not played; its poster shows instead.
+  const isVideo = field(banner, 'media_type') === 'video' && secureMediaUrl(video);
   const badge = plain(field(banner, 'badge'));
   const subtitle = plain(field(banner, 'subtitle'));
   const action = map(banner.action);
@@ -66,8 +67,8 @@ function BannerPage({
       )}
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(25,37,28,0)', 'rgba(25,37,28,0)', 'rgba(25,37,28,0.85)']}
-        locations={[0, 0.3, 1]}
+        colors={BANNER_SHADE.colors}
+        locations={BANNER_SHADE.locations}
         style={StyleSheet.absoluteFill}
       />
       {badge ? (
