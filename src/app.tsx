@@ -74,6 +74,9 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
   );
 }
 
+/** Leaves a parameter out of the web address: the router drops one whose text form is undefined. */
+const omit = (): string => undefined as unknown as string;
+
 const linking = {
   prefixes: [],
   config: {
@@ -81,7 +84,13 @@ const linking = {
       Shell: '',
       Bag: 'bag',
       ComponentGallery: 'gallery',
-      Reviews: { path: 'reviews/:id', parse: { id: Number } },
+      Reviews: { path: 'reviews/:id', parse: { id: Number }, stringify: { product: omit } },
+      // The account pages; an address's details stay out of its edit page's address.
+      Orders: 'account/orders',
+      AddressBook: 'account/addresses',
+      AddressEdit: { path: 'account/addresses/:kind', stringify: { initial: omit } },
+      Downloads: 'account/downloads',
+      AccountForm: 'account/:form',
     },
   },
 };

@@ -23,12 +23,14 @@ function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
   );
 }
 
-function open(shop: ScriptedShop, onSignedIn?: () => void) {
+async function open(shop: ScriptedShop, onSignedIn?: () => void) {
   renderInApp(<Opener onSignedIn={onSignedIn} />, {
     store: shop.store,
     pages: { Auth: AuthPage as never },
   });
   fireEvent.press(screen.getByRole('button', { name: 'Open sign-in' }));
+  // Lets the page's opening and the icons' font finish inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 const type = (label: string, value: string) =>
@@ -45,9 +47,9 @@ describe('the sign-in page', () => {
       '12345678901',
       'Use at least 12 characters',
     ],
-  ])('in %s mode refuses %s without a request', (mode, _case, login, password, message) => {
+  ])('in %s mode refuses %s without a request', async (mode, _case, login, password, message) => {
     const shop = scriptedShop();
-    open(shop);
+    await open(shop);
     if (mode === 'create-account')
       fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
     type(mode === 'create-account' ? 'Email address' : 'Email or username', login);
@@ -67,7 +69,7 @@ describe('the sign-in page', () => {
       body: { data: { session, customer: { first_name: 'Ada' } } },
     }));
     const order: string[] = [];
-    open(shop, () =>
+    await open(shop, () =>
       order.push(screen.queryByText('Welcome\nback.') ? 'ran while open' : 'ran after close'),
     );
     type('Email or username', '  ada  ');
@@ -88,7 +90,7 @@ describe('the sign-in page', () => {
     shop.on('POST korvoapp/v1/auth/login', () =>
       refusal(401, 'The password is <strong>incorrect</strong>.'),
     );
-    open(shop);
+    await open(shop);
     type('Email or username', 'ada');
     type('Password', 'wrong one');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -102,7 +104,7 @@ describe('the sign-in page', () => {
     shop.on('POST korvoapp/v1/auth/register', () =>
       refusal(400, 'An account is already registered.'),
     );
-    open(shop);
+    await open(shop);
     fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
     expect(screen.getByText('Your next chapter\nstarts here.')).toBeTruthy();
     type('First name', ' Ada ');
@@ -122,8 +124,8 @@ describe('the sign-in page', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('twelve chars');
   });
 
-  it('offers no account creation when the shop does not allow it', () => {
-    open(scriptedShop({ features: { registration: false } }));
+  it('offers no account creation when the shop does not allow it', async () => {
+    await open(scriptedShop({ features: { registration: false } }));
     expect(screen.queryByRole('button', { name: 'New here? Create an account' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Forgot your password?' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Already have a reset key?' })).toBeTruthy();
@@ -133,7 +135,7 @@ describe('the sign-in page', () => {
     const shop = scriptedShop();
     const answer = held();
     shop.on('POST korvoapp/v1/auth/login', () => answer.reply);
-    open(shop);
+    await open(shop);
     type('Email or username', 'ada');
     type('Password', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -144,8 +146,8 @@ describe('the sign-in page', () => {
     expect(await screen.findByText('No.')).toBeTruthy();
   });
 
-  it('toggles the password between hidden and shown', () => {
-    open(scriptedShop());
+  it('toggles the password between hidden and shown', async () => {
+    await open(scriptedShop());
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);

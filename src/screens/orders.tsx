@@ -16,7 +16,7 @@ const PER_PAGE = 20;
 
 /** The order's subtitle: its status in plain text and its total in the order's currency. */
 export function orderSubtitle(order: JsonMap): string {
-  return `${plain(order.status_label)} · ${money(order.total, order.currency, { minor: false })}`;
+  return `${plain(order.status_label ?? '')} · ${money(order.total, order.currency, { minor: false })}`;
 }
 
 function OrderCard({ order }: { order: JsonMap }) {
@@ -48,7 +48,7 @@ function OrderCard({ order }: { order: JsonMap }) {
         <View style={styles.details}>
           {maps(order.items).map((item, index) => (
             <ThemedText key={index} role="bodyMedium">
-              {`${plain(item.name)} × ${textOr(item.quantity, '')}`}
+              {`${plain(item.name ?? '')} × ${textOr(item.quantity, '')}`}
             </ThemedText>
           ))}
           <ThemedText role="bodySmall" color={brand.muted}>
