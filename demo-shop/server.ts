@@ -10,6 +10,7 @@ import {
   readBody,
 } from './http';
 import { serveAsset } from './assets';
+import { serveDownload } from './resources/downloads';
 import type { Router } from './router';
 import type { ShopState } from './state';
 
@@ -225,6 +226,10 @@ export function createHandler(options: HandlerOptions) {
   return (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'https://localhost');
     const path = url.pathname;
+    if (path === '/' && url.searchParams.has('download_file')) {
+      serveDownload(options.state, url.searchParams, res);
+      return;
+    }
     const work = path.startsWith('/wp-json/')
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
       : serveAsset(options.state, options.webRoot, req, res, path);

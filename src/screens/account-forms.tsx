@@ -1,7 +1,5 @@
 /** The account tasks as configurations of the one account form, and the pages that open them. */
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 
 import { type JsonMap, map } from '@/core/models';
 import type { Store } from '@/core/store';
@@ -10,7 +8,7 @@ import { useAppStore } from '@/store-context';
 
 import { AccountForm, type AccountFormConfig } from './account-form';
 import { Pending, TryAgain, useRequest } from './address-book';
-import { TopBarPage } from './top-bar-page';
+import { TopBarPage, useCustomerPage, useLeaveUnless } from './top-bar-page';
 
 const SAVED = 'Saved successfully.';
 
@@ -118,16 +116,6 @@ export function addressForm(kind: AddressKind, initial: JsonMap): AccountFormCon
   };
 }
 
-type Navigation = StackNavigationProp<RootStackParamList>;
-
-/** Sends a page reached by an address it cannot be built from back to the shop. */
-function useLeaveUnless(known: boolean) {
-  const navigation = useNavigation<Navigation>();
-  useEffect(() => {
-    if (!known) navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
-  }, [known, navigation]);
-}
-
 export function AccountFormPage({
   route,
 }: {
@@ -139,9 +127,11 @@ export function AccountFormPage({
     ? ACCOUNT_FORMS[form]
     : null;
   useLeaveUnless(config !== null);
+  // The two reset forms are for shoppers who cannot sign in; every other form is the customer's own.
+  const shown = useCustomerPage(form !== 'forgotPassword' && form !== 'resetPassword');
   // The details form starts from the profile as it was when the page opened.
   const [initial] = useState(() => (form === 'personal' ? { ...store.customer } : null));
-  if (!config) return null;
+  if (!config || !shown) return null;
   return <AccountForm store={store} {...config} initial={initial} />;
 }
 
@@ -177,7 +167,8 @@ export function AddressEditPage({
   const { kind, initial } = route.params ?? {};
   const known = kind === 'billing' || kind === 'shipping';
   useLeaveUnless(known);
-  if (!known) return null;
+  const shown = useCustomerPage();
+  if (!known || !shown) return null;
   if (typeof initial === 'object' && initial !== null && !Array.isArray(initial)) {
     return <AccountForm store={store} {...addressForm(kind, initial)} />;
   }

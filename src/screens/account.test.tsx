@@ -1,12 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { renderInApp } from '@/design/test-utils';
 import { useStore } from '@/use-store';
 
 import { AccountScreen } from './account';
 import { AccountForm, SIGNED_OUT_MESSAGE } from './account-form';
-import { ACCOUNT_FORMS } from './account-forms';
+import { ACCOUNT_FORMS, AccountFormPage } from './account-forms';
 import { type ScriptedShop, held, refusal, scriptedShop } from './scripted-shop';
 
 const type = (label: string, value: string) =>
@@ -127,6 +129,43 @@ describe('the account form', () => {
     expect(shop.sent('POST korvoapp/v1/me/password')).toHaveLength(1);
     // The device still signs out: the shop has changed the password.
     await waitFor(() => expect(shop.store.signedIn).toBe(false));
+  });
+});
+
+describe('an account form page opened by its web address', () => {
+  function Opener({ form }: { form: string }) {
+    const navigation = useNavigation<{ push(name: string, params: object): void }>();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('AccountForm', { form })}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+
+  it.each([
+    ['a reset form, signed out', 'forgotPassword', false, 'Reset your password'],
+    ['a customer’s own form, signed in', 'password', true, 'Change password'],
+    ['a customer’s own form, signed out', 'password', false, null],
+    ['an unknown form', 'constructor', true, null],
+  ])('shows %s, or goes back to the shop', async (_case, form, signedIn, heading) => {
+    const shop = scriptedShop();
+    if (signedIn) await shop.signIn();
+    renderInApp(<Opener form={form} />, {
+      store: shop.store,
+      pages: { AccountForm: AccountFormPage as never },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    if (heading) {
+      expect(screen.getAllByText(heading).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+    } else {
+      expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    }
   });
 });
 

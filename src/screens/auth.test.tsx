@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { openPage } from '@/design/components';
@@ -11,8 +11,16 @@ import { type ScriptedShop, held, refusal, scriptedShop } from './scripted-shop'
 
 const session = { access_token: 'a', refresh_token: 'r', expires_in: 900 };
 
+/** The pages on the stack, by name, as the opener's navigator holds them. */
+const opener: { stack: () => string[] } = { stack: () => [] };
+const stackNow = () => opener.stack();
+
 function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
   const navigation = useNavigation<never>();
+  const stack = useNavigation<{ getState(): { routes: { name: string }[] } }>();
+  useEffect(() => {
+    opener.stack = () => stack.getState().routes.map((route) => route.name);
+  }, [stack]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,15 +76,15 @@ describe('the sign-in page', () => {
     shop.on('POST korvoapp/v1/auth/login', () => ({
       body: { data: { session, customer: { first_name: 'Ada' } } },
     }));
-    const order: string[] = [];
-    await open(shop, () =>
-      order.push(screen.queryByText('Welcome\nback.') ? 'ran while open' : 'ran after close'),
-    );
+    const stacks: string[][] = [];
+    await open(shop, () => stacks.push(stackNow()));
     type('Email or username', '  ada  ');
     type('Password', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Open sign-in' })).toBeTruthy());
-    expect(order).toEqual(['ran while open']);
+    // The action ran once, while the sign-in page was still open.
+    expect(stacks).toEqual([['Shell', 'Auth']]);
+    expect(stackNow()).toEqual(['Shell']);
     expect(shop.sent('POST korvoapp/v1/auth/login')[0].body).toEqual({
       login: 'ada',
       password: ' ',
@@ -122,6 +130,20 @@ describe('the sign-in page', () => {
     expect(screen.queryByText('An account is already registered.')).toBeNull();
     expect(screen.getByLabelText('Email or username').props.value).toBe('ada@example.com');
     expect(screen.getByLabelText('Password').props.value).toBe('twelve chars');
+  });
+
+  it('accepts a new password of twelve characters counting its blanks', async () => {
+    const shop = scriptedShop();
+    shop.on('POST korvoapp/v1/auth/register', () => refusal(400, 'Closed today.'));
+    await open(shop);
+    fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
+    type('Email address', 'ada@example.com');
+    type('Password (12+ characters)', '  ten chars ');
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    expect(await screen.findByText('Closed today.')).toBeTruthy();
+    expect(shop.sent('POST korvoapp/v1/auth/register')[0].body).toMatchObject({
+      password: '  ten chars ',
+    });
   });
 
   it('offers no account creation when the shop does not allow it', async () => {

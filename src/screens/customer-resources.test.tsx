@@ -268,6 +268,14 @@ describe('reviews', () => {
     expect(screen.queryByLabelText('Your review')).toBeNull();
   });
 
+  it('offers no more after a page of fewer than twenty', async () => {
+    const shop = scriptedShop();
+    shop.on('GET wc/store/v1/products/reviews', () => ({ body: reviews(19) }));
+    renderInApp(<ReviewsScreen store={shop.store} productId={110} />, { store: shop.store });
+    expect(await screen.findAllByTestId('review')).toHaveLength(19);
+    expect(screen.queryByRole('button', { name: 'More reviews' })).toBeNull();
+  });
+
   it('refuses only blanks without a request, and reports each outcome', async () => {
     const shop = scriptedShop();
     await shop.signIn();

@@ -10,7 +10,7 @@ import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useAppStore } from '@/store-context';
 
 import { RetryLine, usePagedList } from './resource-state';
-import { TopBarPage } from './top-bar-page';
+import { TopBarPage, useCustomerPage } from './top-bar-page';
 
 const PER_PAGE = 20;
 
@@ -100,7 +100,8 @@ export function OrdersScreen({ store }: { store: Store }) {
 }
 
 export function OrdersPage() {
-  return <OrdersScreen store={useAppStore()} />;
+  const store = useAppStore();
+  return useCustomerPage() ? <OrdersScreen store={store} /> : null;
 }
 
 const styles = StyleSheet.create({

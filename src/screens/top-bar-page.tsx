@@ -1,11 +1,45 @@
 /** A pushed page with a top bar (back control and title) over a scrolling column. */
 import { useNavigation } from '@react-navigation/native';
-import React, { type ReactNode } from 'react';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RoundButton, ThemedText } from '@/design/components';
+import { hideNotice } from '@/design/notices';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
+import type { RootStackParamList } from '@/routes';
+import { useAppStore } from '@/store-context';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+/** Back to the page below, or to the shop when there is none (a page opened from its web address). */
+function leave(navigation: Navigation) {
+  hideNotice();
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+}
+
+/** Sends a page reached by an address it cannot be shown for back to the shop. */
+export function useLeaveUnless(allowed: boolean) {
+  const navigation = useNavigation<Navigation>();
+  useEffect(() => {
+    if (!allowed) navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+  }, [allowed, navigation]);
+}
+
+/**
+ * For the customer's own pages: whether the page may be shown, that is whether a
+ * customer was signed in when it opened (a reloaded address while signed out
+ * goes back to the shop). Signing out on the page itself, as a password change
+ * does, keeps it shown. `needed` false: a page for anyone.
+ */
+export function useCustomerPage(needed = true): boolean {
+  const store = useAppStore();
+  const [signedIn] = useState(() => store.signedIn);
+  useLeaveUnless(signedIn || !needed);
+  return signedIn || !needed;
+}
 
 export interface TopBarPageProps {
   title: string;
@@ -18,20 +52,16 @@ export interface TopBarPageProps {
 export function TopBarPage({ title, children, scroll = true, testID }: TopBarPageProps) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]} testID={testID}>
       <View style={[styles.topBar, theme.components.topBar.container]}>
-        {navigation.canGoBack() ? (
-          <RoundButton
-            icon="back"
-            tooltip="Back"
-            color="transparent"
-            onPressed={() => navigation.goBack()}
-          />
-        ) : (
-          <View style={styles.side} />
-        )}
+        <RoundButton
+          icon="back"
+          tooltip="Back"
+          color="transparent"
+          onPressed={() => leave(navigation)}
+        />
         <ThemedText
           accessibilityRole="header"
           numberOfLines={1}
