@@ -67,9 +67,13 @@ for (const width of [390, 1280]) {
     await expect(page.getByText('Printable weekly pages & stickers')).toBeVisible();
     await shot(page, 'downloads');
     expect(await seriousViolations(page)).toEqual([]);
+    // A tap opens the link outside the app (a new tab), where the shop hands over the file.
+    const download = page.waitForEvent('download');
+    await page.getByText('Sowing calendar (PDF)').click();
+    expect((await download).suggestedFilename()).toBe('sowing-calendar.pdf');
 
     // Reviews rebuild from the product's id alone, as a reloaded web address gives it.
-    await page.goto(`${shop.url}/reviews/110`);
+    await page.goto(`${shop.url}/product/110/reviews`);
     await expect(page.getByText('From people like you.')).toBeVisible();
     await expect(page.getByTestId('review').locator('visible=true')).toHaveCount(20);
     await button(page, 'More reviews').click();

@@ -84,7 +84,11 @@ const linking = {
       Shell: '',
       Bag: 'bag',
       ComponentGallery: 'gallery',
-      Reviews: { path: 'reviews/:id', parse: { id: Number }, stringify: { product: omit } },
+      Reviews: {
+        path: 'product/:id/reviews',
+        parse: { id: Number },
+        stringify: { id: String, product: omit },
+      },
       // The account pages; an address's details stay out of its edit page's address.
       Orders: 'account/orders',
       AddressBook: 'account/addresses',
