@@ -81,6 +81,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     issuer: 'field-and-fern',
     manualReview: false,
     authorizeAtConfirm: true,
+    keepBagAfterOrder: false,
+    staleNextAction: false,
     stripePublishableKey: 'pk_test_korvo_demo',
     reviewsNeedApproval: true,
     logMail: false,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { STORE_MESSAGES } from '@/core/store';
 import { renderInApp } from '@/design/test-utils';
 import { useStore } from '@/use-store';
 
@@ -249,13 +250,33 @@ describe('the You tab', () => {
     expect(shop.store.signedIn).toBe(true);
   });
 
-  it('shows a failed sign-out as a notice and stays signed in', async () => {
+  it('signs out on the device even when the shop cannot be told', async () => {
     const shop = scriptedShop();
     await shop.signIn();
     shop.on('POST korvoapp/v1/auth/logout', () => refusal(503, 'The shop is having a moment.'));
     renderInApp(<AccountScreen store={shop.store} />, { store: shop.store });
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByText('The shop is having a moment.')).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Sign in or create an account' }),
+    ).toBeTruthy();
+    expect(shop.store.signedIn).toBe(false);
+    expect(screen.queryByText('The shop is having a moment.')).toBeNull();
+  });
+
+  it('refuses to sign out while a pending checkout cannot be cancelled', async () => {
+    const shop = scriptedShop();
+    await shop.signIn();
+    const record = { key: 'k'.repeat(48), body: { payment_method: 'cod' }, id: 41 };
+    shop.store.pendingCheckout = record;
+    shop.on('POST korvoapp/v1/checkout/attempts/41/cancel', () =>
+      refusal(503, 'The shop is having a moment.'),
+    );
+    renderInApp(<AccountScreen store={shop.store} />, { store: shop.store });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText(STORE_MESSAGES.signOutPending)).toBeTruthy();
+    expect(shop.store.signedIn).toBe(true);
+    expect(shop.store.pendingCheckout).toBe(record);
+    expect(shop.sent('POST korvoapp/v1/auth/logout')).toHaveLength(0);
   });
 
   it('shows the about box', async () => {
