@@ -220,6 +220,21 @@ describe('the You tab', () => {
     expect(await screen.findByText('Hello, Augusta.')).toBeTruthy();
   });
 
+  it('keeps the saved profile when the reload after it fails, and says what failed', async () => {
+    const shop = scriptedShop();
+    await shop.signIn({ first_name: 'Ada', email: 'ada@example.com' });
+    shop.on('PATCH korvoapp/v1/me', () => ({
+      body: { data: { first_name: 'Augusta', email: 'ada@example.com' } },
+    }));
+    shop.on('GET korvoapp/v1/me', () => refusal(503, 'The shop is resting.'));
+    renderInApp(<TabAndForm shop={shop} form="personal" />, { store: shop.store });
+    type('First name', 'Augusta');
+    cont();
+    expect(await screen.findByText('The shop is resting.')).toBeTruthy();
+    expect(screen.getByText('Hello, Augusta.')).toBeTruthy();
+    expect(value('First name')).toBe('Augusta');
+  });
+
   it('confirming the new e-mail signs out and shows the signed-out face', async () => {
     const shop = scriptedShop();
     await shop.signIn();
