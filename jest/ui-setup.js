@@ -31,3 +31,7 @@ jest.mock('expo-video', () => {
     }),
   };
 });
+
+// The icon fonts count as loaded, as they are once the app has started: icons
+// draw at once instead of redrawing after a test has finished looking.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -106,8 +106,16 @@ export function OrdersPage() {
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 24 },
-  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 64 },
+  // Nothing clipped, so the keyboard's focus ring shows whole around the tile.
+  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderRadius: 18 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    minHeight: 64,
+    borderRadius: 17,
+  },
   tileText: { flex: 1, gap: 2 },
   turned: { transform: [{ rotate: '90deg' }] },
   details: { paddingHorizontal: 16, paddingBottom: 16, gap: 6 },
