@@ -235,6 +235,23 @@ describe('the You tab', () => {
     expect(value('First name')).toBe('Augusta');
   });
 
+  it('drops a saved profile that arrives after the customer signed out', async () => {
+    const shop = scriptedShop();
+    await shop.signIn({ first_name: 'Ada', email: 'ada@example.com' });
+    const answer = held();
+    shop.on('PATCH korvoapp/v1/me', () => answer.reply);
+    renderInApp(<TabAndForm shop={shop} form="personal" />, { store: shop.store });
+    cont();
+    await waitFor(() => expect(shop.sent('PATCH korvoapp/v1/me')).toHaveLength(1));
+    await act(() => shop.store.logout());
+    await act(async () =>
+      answer.release({ body: { data: { first_name: 'Ada', email: 'ada@example.com' } } }),
+    );
+    expect(await screen.findByText('Saved successfully.')).toBeTruthy();
+    expect(shop.store.customer).toEqual({});
+    expect(screen.getByText('Make yourself\nat home.')).toBeTruthy();
+  });
+
   it('confirming the new e-mail signs out and shows the signed-out face', async () => {
     const shop = scriptedShop();
     await shop.signIn();
