@@ -210,7 +210,9 @@ describe('customer resources', () => {
     const file = await call(list[0].download_url);
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('application/pdf');
-    expect(file.headers.get('content-disposition')).toMatch(/^attachment; filename="[\w.-]+\.pdf"$/);
+    expect(file.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="[\w.-]+\.pdf"$/,
+    );
     const pdf = Buffer.from(await file.arrayBuffer()).toString('latin1');
     expect(pdf.startsWith('%PDF-1.4')).toBe(true);
     // The cross-reference table points at each object.

@@ -71,7 +71,10 @@ export function serveDownload(state: ShopState, query: URLSearchParams, res: Ser
   });
   if (!customer || !entry) {
     const body = 'Invalid download link.';
-    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length });
+    res.writeHead(403, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+    });
     res.end(body);
     return;
   }

@@ -88,6 +88,15 @@ describe('the account form', () => {
     ]);
     expect(screen.getByLabelText('Current password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('New email address').props.keyboardType).toBe('email-address');
+
+    // Sending again clears the old line while the new answer is awaited.
+    const answer = held();
+    shop.on('POST korvoapp/v1/me/email', () => answer.reply);
+    cont();
+    await waitFor(() => expect(screen.getByLabelText('Working')).toBeTruthy());
+    expect(screen.queryByText('Your current password is incorrect.')).toBeNull();
+    await act(async () => answer.release({ body: { data: { pending_email: 'new@example.com' } } }));
+    expect(await screen.findByText('Check your new email for a confirmation code.')).toBeTruthy();
   });
 
   it('shows a number start value as text, sends it back as text, and sends empty fields', async () => {

@@ -165,7 +165,9 @@ describe('the address book', () => {
     const shop = scriptedShop();
     await shop.signIn();
     shop.on('GET korvoapp/v1/me/addresses', () => ({
-      body: { data: { billing: {}, shipping: { first_name: 'Ada', city: 'Ockham', country: 'GB' } } },
+      body: {
+        data: { billing: {}, shipping: { first_name: 'Ada', city: 'Ockham', country: 'GB' } },
+      },
     }));
     renderInApp(<AddressEditPage route={{ params: { kind: 'shipping' } }} />, {
       store: shop.store,
