@@ -304,10 +304,17 @@ describe('reviews', () => {
     expect(screen.getByLabelText('Your review').props.value).toBe('');
 
     status = 'approved';
+    fireEvent(screen.getByLabelText('Rating'), 'valueChange', 3);
     fireEvent.changeText(screen.getByLabelText('Your review'), 'Again');
     fireEvent.press(screen.getByRole('button', { name: 'Submit review' }));
     expect(await screen.findByText('Thank you for sharing your experience.')).toBeTruthy();
     expect(screen.queryAllByTestId('review')).toHaveLength(0);
+    expect(shop.sent('POST korvoapp/v1/products/110/reviews')[1].body).toEqual({
+      review: 'Again',
+      rating: 3,
+    });
+    // The rating stays as chosen for the next review.
+    expect(screen.getByLabelText('Rating').props.selectedIndex).toBe(2);
   });
 
   it('counts emoji and combining marks as one character each, up to 5000', async () => {
