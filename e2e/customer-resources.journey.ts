@@ -21,6 +21,8 @@ async function shot(page: Page, name: string) {
 
 for (const width of [390, 1280]) {
   test(`at ${width} wide: orders, an address, downloads and a review`, async ({ page, shop }) => {
+    // A long walk through many pages: more time than one screen's journey.
+    test.slow();
     await page.setViewportSize({ width, height: 844 });
     await page.goto(`${shop.url}/`);
     await page.getByRole('tab', { name: 'You' }).click();
