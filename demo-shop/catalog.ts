@@ -38,6 +38,8 @@ export interface SeedProduct {
   sold_individually?: boolean;
   grouped?: number[];
   status?: string;
+  /** Nothing to ship (a download, a gift card): a bag of only such lines needs no delivery. */
+  virtual?: boolean;
 }
 
 export interface SeedCategory {

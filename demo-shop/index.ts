@@ -3,6 +3,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { FaultRegistry } from './faults';
+import { addressSchemaRoutes } from './resources/address-schema';
 import { authRoutes } from './resources/auth';
 import { bootstrapRoutes } from './resources/bootstrap';
 import { cartRoutes } from './resources/cart';
@@ -26,7 +27,15 @@ export type { Fault } from './faults';
 export { FaultRegistry } from './faults';
 export type { ShopSeed, ShopSettings } from './state';
 export { ShopState } from './state';
-export { SCENARIOS, type Scenario, altStore, defaultSeed, largeSeed, scenarioSeed } from './seed';
+export {
+  SCENARIOS,
+  type Scenario,
+  altStore,
+  defaultSeed,
+  largeSeed,
+  membersOnly,
+  scenarioSeed,
+} from './seed';
 
 export interface ShopOptions {
   /** Port to listen on; 0 (the default) takes any free one. */
@@ -71,6 +80,7 @@ export const routes = [
   ...accountRoutes,
   ...meAddressRoutes,
   ...downloadRoutes,
+  ...addressSchemaRoutes,
 ];
 
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {

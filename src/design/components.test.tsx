@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
@@ -10,7 +10,9 @@ import {
   EmptyState,
   Eyebrow,
   Photo,
+  RoundButton,
   backToFirstPage,
+  leavePage,
   openPage,
   replacePage,
   toast,
@@ -41,6 +43,17 @@ describe('Photo', () => {
     });
     act(() => image.props.onError({ error: 'broken' }));
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+});
+
+describe('RoundButton', () => {
+  it.each([
+    ['enabled', () => undefined, 1],
+    ['disabled', null, 0.38],
+  ])('looks %s', (_, onPressed, opacity) => {
+    renderInApp(<RoundButton icon="back" tooltip="Back" color="#FFFFFF" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Back' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity });
   });
 });
 
@@ -179,5 +192,19 @@ describe('page moves', () => {
     expect(screen.queryByText('Again')).toBeNull();
     act(() => backToFirstPage(navigation));
     expect(calls).toEqual(['push Bag', 'replace Bag', 'popToTop']);
+  });
+
+  it.each([
+    [true, ['goBack']],
+    // Reached by its address alone: there is no page below, so back leads to the shop.
+    [false, ['reset Shell']],
+  ])('leaves a page with a page below: %s', (below, expected) => {
+    const calls: string[] = [];
+    leavePage({
+      canGoBack: () => below,
+      goBack: () => calls.push('goBack'),
+      reset: (state) => calls.push(`reset ${state.routes.map((r) => r.name).join(',')}`),
+    });
+    expect(calls).toEqual(expected);
   });
 });

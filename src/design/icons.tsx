@@ -43,6 +43,14 @@ const GLYPHS = {
   envelopeOpen: ['community', 'email-open-outline'],
   visibility: ['material', 'visibility'],
   visibilityOff: ['material', 'visibility-off'],
+  restore: ['material', 'restore'],
+  check: ['material', 'check'],
+  shipping: ['material', 'local-shipping'],
+  add: ['material', 'add'],
+  expandMore: ['material', 'keyboard-arrow-down'],
+  expandLess: ['material', 'keyboard-arrow-up'],
+  smartphone: ['material', 'smartphone'],
+  schedule: ['material', 'schedule'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -44,6 +44,8 @@ const timing = (duration: number) => ({
 export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
   return {
     headerShown: false,
+    // The stack leaves browsers without transitions unless asked; the app has its own everywhere.
+    animation: 'default',
     // Pages scroll inside themselves (the tab bar stays put), never the browser's document.
     headerMode: 'float',
     cardStyleInterpolator: pageInterpolator,
@@ -58,6 +60,7 @@ export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
 export function fadePageOptions(reducedMotion: boolean): StackNavigationOptions {
   return {
     headerShown: false,
+    animation: 'default',
     presentation: 'transparentModal',
     cardStyleInterpolator: fadeInterpolator,
     transitionSpec: {

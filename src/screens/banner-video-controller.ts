@@ -124,6 +124,9 @@ export class BannerVideoController<Player extends BannerPlayer = BannerPlayer> {
     this.unlisten = player.subscribe(() => this.onVideoChanged(player));
     this.initialized = false;
     this.failed = false;
+    // Draw the new player's view at once: a browser's player has no media element, and so
+    // never becomes ready, until its view is on the page.
+    this.redraw();
     try {
       if (old) await old.release();
       await this.withinLimit(player.initialise());

@@ -5,20 +5,12 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RoundButton, ThemedText } from '@/design/components';
-import { hideNotice } from '@/design/notices';
+import { BackButton, ThemedText } from '@/design/components';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
-
-/** Back to the page below, or to the shop when there is none (a page opened from its web address). */
-function leave(navigation: Navigation) {
-  hideNotice();
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
-}
 
 /** Sends a page reached by an address it cannot be shown for back to the shop. */
 export function useLeaveUnless(allowed: boolean) {
@@ -52,16 +44,10 @@ export interface TopBarPageProps {
 export function TopBarPage({ title, children, scroll = true, testID }: TopBarPageProps) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const navigation = useNavigation<Navigation>();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]} testID={testID}>
       <View style={[styles.topBar, theme.components.topBar.container]}>
-        <RoundButton
-          icon="back"
-          tooltip="Back"
-          color="transparent"
-          onPressed={() => leave(navigation)}
-        />
+        <BackButton />
         <ThemedText
           accessibilityRole="header"
           numberOfLines={1}
