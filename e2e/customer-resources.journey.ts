@@ -58,11 +58,19 @@ for (const width of [390, 1280]) {
     await expect(page.getByText('Saved successfully.')).toBeVisible();
     await shot(page, 'address-edit');
     expect(await seriousViolations(page)).toEqual([]);
-    await button(page, 'Back').click();
+    // The page's address carries only the kind; reloaded, it reads the saved address again.
+    expect(page.url()).toBe(`${shop.url}/account/addresses/shipping`);
+    await page.reload();
+    await expect(field(page, 'City')).toHaveValue('Salem');
+    await expect(field(page, 'Street address')).toHaveValue('12 Harbor Road');
+    // The browser's own back leads to the book, read afresh.
+    await page.goBack();
     await expect(
       page.getByText('Margaret Hamilton 12 Harbor Road Salem MA 02110 US'),
     ).toBeVisible();
     await button(page, 'Back').click();
+    // The reload started the app anew, on its first tab.
+    await page.getByRole('tab', { name: 'You' }).click();
 
     await button(page, /^Your downloads/).click();
     await expect(page.getByText('Sowing calendar (PDF)')).toBeVisible();
