@@ -10,6 +10,7 @@ import {
   readBody,
 } from './http';
 import { serveAsset } from './assets';
+import { serveDownload } from './resources/downloads';
 import type { Router } from './router';
 import { applySecurityHeaders } from './security';
 import type { ShopState } from './state';
@@ -230,6 +231,10 @@ export function createHandler(options: HandlerOptions) {
     const path = url.pathname;
     const api = path.startsWith('/wp-json/');
     applySecurityHeaders(res, api ? 'api' : 'page', options.webRoot);
+    if (path === '/' && url.searchParams.has('download_file')) {
+      serveDownload(options.state, url.searchParams, res);
+      return;
+    }
     const work = api
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
       : serveAsset(options.state, options.webRoot, req, res, path);

@@ -56,3 +56,7 @@ jest.mock('expo-video', () => {
   const nextFrame = global.requestAnimationFrame;
   global.requestAnimationFrame = (callback) => nextFrame((time) => act(() => callback(time)));
 }
+
+// The icon fonts count as loaded, as they are once the app has started: icons
+// draw at once instead of redrawing after a test has finished looking.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -128,6 +128,12 @@ const linking: LinkingOptions<RootStackParamList> = {
       OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit } },
       Auth: { path: 'sign-in', stringify: { onSignedIn: omit } },
       ComponentGallery: 'gallery',
+      // The account pages; an address's details stay out of its edit page's address.
+      Orders: 'account/orders',
+      AddressBook: 'account/addresses',
+      AddressEdit: { path: 'account/addresses/:kind', stringify: { initial: omit } },
+      Downloads: 'account/downloads',
+      AccountForm: 'account/:form',
     },
   },
 };
