@@ -10,6 +10,9 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { writeIconFonts } from './fonts';
+import { finishExport } from './web-page';
+
 const ROOT = resolve(__dirname, '..');
 const INPUTS = [
   'src',
@@ -18,6 +21,8 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'assets',
+  'scripts/fonts.ts',
+  'scripts/web-page.ts',
 ];
 const STAMP = '.korvo-build.json';
 
@@ -59,6 +64,8 @@ export async function buildWeb({
   env = {},
 }: BuildOptions): Promise<boolean> {
   const out = resolve(ROOT, outDir);
+  // The icon fonts and their glyph map follow the icon table before anything is bundled.
+  await writeIconFonts();
   const digest = `${sourceDigest()}:${JSON.stringify(env)}`;
   const stampFile = join(out, STAMP);
   if (!force && existsSync(stampFile)) {
@@ -103,6 +110,7 @@ export async function buildWeb({
       code === 0 ? resolvePromise() : reject(new Error(`expo export failed (${code})`)),
     );
   });
+  await finishExport(out, storeUrl);
   writeFileSync(stampFile, JSON.stringify({ storeUrl, digest }));
   return true;
 }

@@ -5,17 +5,16 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { TEST_HOOKS } from './core/config';
 import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
-import { FONT_FACES } from './design/fonts';
+import { useAppFonts } from './design/fonts';
+import { lazyNamed } from './design/lazy';
 import { pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
@@ -23,13 +22,6 @@ import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import type { RootStackParamList } from './routes';
 import { CatalogScreen } from './screens/catalog';
-import { ComponentGalleryPage } from './screens/component-gallery';
-import { AuthPage } from './screens/auth';
-import { BagPage } from './screens/bag';
-import { CheckoutPage } from './screens/checkout/flow';
-import { OrderResultPage } from './screens/checkout/order-result';
-import { ReviewsPage } from './screens/customer-resources';
-import { ProductPage } from './screens/product';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
@@ -42,6 +34,21 @@ const SURROUND = '#EAECE3';
 export const GALLERY_ENABLED = __DEV__ || TEST_HOOKS;
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Only the shell is in the first bundle; every other page arrives when it is first opened.
+const ProductPage = lazyNamed(() => import('./screens/product'), 'ProductPage');
+const BagPage = lazyNamed(() => import('./screens/bag'), 'BagPage');
+const CheckoutPage = lazyNamed(() => import('./screens/checkout/flow'), 'CheckoutPage');
+const OrderResultPage = lazyNamed(
+  () => import('./screens/checkout/order-result'),
+  'OrderResultPage',
+);
+const AuthPage = lazyNamed(() => import('./screens/auth'), 'AuthPage');
+const ReviewsPage = lazyNamed(() => import('./screens/customer-resources'), 'ReviewsPage');
+const ComponentGalleryPage = lazyNamed(
+  () => import('./screens/component-gallery'),
+  'ComponentGalleryPage',
+);
 
 function ShellPage() {
   return <ShopShell store={useAppStore()} />;
@@ -111,7 +118,7 @@ export interface KorvoAppProps {
 
 export function KorvoApp({ store }: KorvoAppProps) {
   useStore(store);
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const fontsReady = useAppFonts();
   // A fresh copy on every redraw, so a new bootstrap restyles everything at once.
   const branding = map(store.bootstrap.branding);
   // Read once per bootstrap: a new target every redraw would restart the colour animation each frame.
@@ -128,7 +135,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoreProvider value={store}>
           <ThemeProvider value={theme}>
@@ -140,7 +147,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
               ]}
             >
               <View style={styles.column} testID="korvo-column">
-                {fontsLoaded || fontError ? <Pages theme={theme} /> : null}
+                {fontsReady ? <Pages theme={theme} /> : null}
                 <NoticeHost />
               </View>
             </View>
@@ -148,7 +155,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
           </ThemeProvider>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

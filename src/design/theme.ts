@@ -3,17 +3,17 @@
  * type families, the colour scheme generated from the ink colour, the text
  * roles and the component styles.
  */
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+// The scheme pieces from their own modules: the package index pulls in every generator and quantizer.
+import { MaterialDynamicColors } from '@material/material-color-utilities/dynamiccolor/material_dynamic_colors.js';
+import { Hct } from '@material/material-color-utilities/hct/hct.js';
+import { SchemeTonalSpot } from '@material/material-color-utilities/scheme/scheme_tonal_spot.js';
+import { argbFromHex, hexFromArgb } from '@material/material-color-utilities/utils/string_utils.js';
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { type JsonMap, map } from '@/core/models';
+
+import { faceStack } from './font-stack';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
@@ -169,7 +169,7 @@ export function fontFace(
   const available = Object.keys(faces)
     .map(Number)
     .sort((a, b) => Math.abs(a - numeric) - Math.abs(b - numeric));
-  return faces[available[0]];
+  return faceStack(faces[available[0]], family === CORMORANT);
 }
 
 function families(font: unknown): { display: string | null; body: string | null } {

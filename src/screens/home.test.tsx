@@ -197,7 +197,7 @@ describe('HomeBanners', () => {
     expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
   });
 
-  it('gives a video banner its sound and play buttons', () => {
+  it('gives a video banner its sound and play buttons', async () => {
     renderInApp(
       <HomeBanners
         banners={[banner('a', { media_type: 'video', video: 'https://shop.test/v.mp4' })]}
@@ -206,8 +206,10 @@ describe('HomeBanners', () => {
       />,
     );
     layOut();
+    // The player's code arrives on demand.
     expect(
-      screen.getByRole('button', { name: 'Unmute video' }).props.accessibilityState.disabled,
+      (await screen.findByRole('button', { name: 'Unmute video' })).props.accessibilityState
+        .disabled,
     ).toBe(true);
     expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
   });

@@ -6,12 +6,15 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Store } from '@/core/store';
 import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
+import { lazyNamed } from '@/design/lazy';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
-import { AccountScreen } from './account';
 import { CatalogScreen } from './catalog';
 import { HomeScreen } from './home';
+
+// The You tab's code arrives in a bundle of its own, after the home screen's.
+const AccountScreen = lazyNamed(() => import('./account'), 'AccountScreen');
 
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
 
