@@ -1,6 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
@@ -16,6 +14,7 @@ export interface BenchRig {
   shop: RunningShop;
   browser: Browser;
   webRoot: string;
+  executablePath: string;
   close(): Promise<void>;
 }
 
@@ -32,29 +31,10 @@ export async function benchRig(shopOptions: ShopOptions = {}): Promise<BenchRig>
     shop,
     browser,
     webRoot,
+    executablePath,
     close: async () => {
       await browser.close();
       await shop.close();
     },
   };
 }
-
-/** The JavaScript the page loads first, raw and gzipped, in bytes. */
-export function initialJavaScript(webRoot: string): { raw: number; gzip: number } {
-  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
-    const bytes = readFileSync(join(webRoot, src.replace(/^\//, '')));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-export function listFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true }).map(String);
-}
-
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

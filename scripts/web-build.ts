@@ -102,6 +102,9 @@ export async function buildWeb({
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           EXPO_PUBLIC_STORE_URL: storeUrl,
+          // Drops the unused exports of react-native-web and the libraries (the first bundle's budget).
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         },
       },
     );

@@ -13,6 +13,7 @@ import { TEST_HOOKS } from './core/config';
 import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
+import { useColorSchemeReady } from './design/color-scheme';
 import { useAppFonts } from './design/fonts';
 import { lazyNamed } from './design/lazy';
 import { pageOptions } from './design/navigation';
@@ -21,7 +22,6 @@ import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/th
 import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import type { RootStackParamList } from './routes';
-import { CatalogScreen } from './screens/catalog';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
@@ -36,6 +36,7 @@ export const GALLERY_ENABLED = __DEV__ || TEST_HOOKS;
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Only the shell is in the first bundle; every other page arrives when it is first opened.
+const CatalogScreen = lazyNamed(() => import('./screens/catalog'), 'CatalogScreen');
 const ProductPage = lazyNamed(() => import('./screens/product'), 'ProductPage');
 const BagPage = lazyNamed(() => import('./screens/bag'), 'BagPage');
 const CheckoutPage = lazyNamed(() => import('./screens/checkout/flow'), 'CheckoutPage');
@@ -117,6 +118,15 @@ export interface KorvoAppProps {
 }
 
 export function KorvoApp({ store }: KorvoAppProps) {
+  // On the web the theme's colour-scheme generator is fetched alongside the first requests.
+  return useColorSchemeReady() ? (
+    <ThemedRoot store={store} />
+  ) : (
+    <View style={[styles.root, { backgroundColor: LOADING_SURROUND }]} />
+  );
+}
+
+function ThemedRoot({ store }: KorvoAppProps) {
   useStore(store);
   const fontsReady = useAppFonts();
   // A fresh copy on every redraw, so a new bootstrap restyles everything at once.

@@ -186,6 +186,7 @@ export function CatalogScreen({
   };
 
   const cell = gridCell(width, textScale);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const category = map(startCategory);
   const imageSrc = map(category.image).src;
   const image = imageSrc === undefined || imageSrc === null ? '' : text(imageSrc);
@@ -197,7 +198,14 @@ export function CatalogScreen({
   const { results, loadError, fetching, hasMore } = listing;
 
   const header = (
-    <View style={styles.header}>
+    <View
+      style={styles.header}
+      onLayout={(event) => {
+        // A hidden tab lays out at width 0: keep the last real height.
+        const { width: laidOut, height } = event.nativeEvent.layout;
+        if (laidOut > 0) setHeaderHeight(height);
+      }}
+    >
       {image !== '' ? (
         <View style={styles.hero}>
           <Photo src={image} fit="cover" />
@@ -337,6 +345,12 @@ export function CatalogScreen({
       initialNumToRender={8}
       windowSize={7}
       removeClippedSubviews
+      // Cells are fixed-size, so rows need no measuring while the shopper scrolls.
+      getItemLayout={(_data, row) => ({
+        length: cell.height + ROW_GAP,
+        offset: headerHeight + row * (cell.height + ROW_GAP),
+        index: row,
+      })}
       renderItem={({ item }) => (
         <View style={{ width: cell.width, height: cell.height }} testID="catalog-cell">
           {card(item)}
@@ -367,6 +381,8 @@ export function CatalogScreen({
     </SafeAreaView>
   );
 }
+
+const ROW_GAP = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -402,7 +418,7 @@ const styles = StyleSheet.create({
   picker: { borderWidth: 0, backgroundColor: 'transparent', minHeight: 46, paddingHorizontal: 10 },
   retry: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   spinner: { marginTop: 32 },
-  row: { paddingHorizontal: 24, columnGap: 16, marginBottom: 24 },
+  row: { paddingHorizontal: 24, columnGap: 16, marginBottom: ROW_GAP },
   footer: { paddingHorizontal: 24 },
   seenAll: { textAlign: 'center', paddingHorizontal: 24 },
 });

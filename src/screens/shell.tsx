@@ -10,10 +10,10 @@ import { lazyNamed } from '@/design/lazy';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
-import { CatalogScreen } from './catalog';
 import { HomeScreen } from './home';
 
-// The You tab's code arrives in a bundle of its own, after the home screen's.
+// The other tabs' code arrives in bundles of their own, right after the home screen's.
+const CatalogScreen = lazyNamed(() => import('./catalog'), 'CatalogScreen');
 const AccountScreen = lazyNamed(() => import('./account'), 'AccountScreen');
 
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
