@@ -4,7 +4,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningShop, type ShopOptions, startShop } from '../demo-shop';
 import { CHROMIUM_ARGS, INSTALL_HINT, findChromium } from './chromium';
-import { freePort } from './free-port';
+import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
@@ -22,8 +22,8 @@ export interface BenchRig {
 export async function benchRig(shopOptions: ShopOptions = {}): Promise<BenchRig> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  const port = await freePort();
   const webRoot = join(ROOT, BENCH_OUT);
+  const port = await portOfLastBuild(webRoot);
   await buildWeb({ storeUrl: `https://localhost:${port}`, outDir: BENCH_OUT });
   const shop = await startShop({ ...shopOptions, port, webRoot });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -4,6 +4,9 @@
  * run and the median performance score, FCP, LCP, TBT and transfer size.
  * The machine's CPU is shared, so TBT varies from run to run.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { runMain } from '../demo-shop/process';
@@ -11,6 +14,8 @@ import { benchRig } from './bench-browser';
 import { freePort } from './free-port';
 
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Each run's full report lands here, for the profile behind the figures. */
+const REPORTS = resolve(__dirname, '..', 'bench-results');
 
 interface Figures {
   score: number;
@@ -73,6 +78,8 @@ async function run() {
           throttlingMethod: 'simulate',
         });
         if (!result) throw new Error('Lighthouse returned no result.');
+        mkdirSync(REPORTS, { recursive: true });
+        writeFileSync(join(REPORTS, `lighthouse-${i + 1}.json`), JSON.stringify(result.lhr));
         const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
         const figures = {
           score: (result.lhr.categories.performance.score ?? 0) * 100,

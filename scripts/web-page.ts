@@ -61,7 +61,7 @@ list.forEach(function(face){document.fonts.load("1em "+face).catch(function(){})
 
 /** The lines added to the page's head. */
 export function headAdditions(fonts: WebFont[], storeUrl: string): string {
-  const lines = [`<style id="korvo-fonts">\n${fontFaceCss(fonts)}\n</style>`];
+  const lines = [`<style id="korvo-fonts">\n${fontFaceCss(fonts)}\n${BOOT_STYLE}\n</style>`];
   // The icon fonts are drawn on every screen, whatever the branding.
   for (const font of fonts.filter((f) => f.display === 'block')) {
     lines.push(`<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`);
@@ -104,12 +104,37 @@ export function compressAssets(outDir: string): number {
   return files.length;
 }
 
+/**
+ * The loading page as the page's own markup: the same white page and spinner the
+ * app shows while it starts, drawn before the app's code has arrived (React
+ * replaces it on its first render).
+ */
+export const BOOT_STYLE =
+  '.korvo-boot{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff}' +
+  '.korvo-boot svg{width:36px;height:36px;animation:korvo-spin .75s linear infinite}' +
+  '@keyframes korvo-spin{to{transform:rotate(360deg)}}' +
+  '@media (prefers-reduced-motion:reduce){.korvo-boot svg{animation:none}}';
+
+export const BOOT_MARKUP =
+  '<div class="korvo-boot" role="progressbar" aria-label="Loading">' +
+  '<svg viewBox="0 0 32 32" aria-hidden="true">' +
+  '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#232923" opacity="0.2"/>' +
+  '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#232923" stroke-dasharray="80" stroke-dashoffset="60"/>' +
+  '</svg></div>';
+
 /** Finishes an export in `outDir`: fonts, the page's head, compressed copies. */
 export async function finishExport(outDir: string, storeUrl: string): Promise<void> {
   const fonts = await writeWebFonts(outDir);
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error('The exported index.html has no head.');
-  writeFileSync(page, html.replace('</head>', `${headAdditions(fonts, storeUrl)}\n</head>`));
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('The exported index.html has no empty root element.');
+  writeFileSync(
+    page,
+    html
+      .replace('</head>', `${headAdditions(fonts, storeUrl)}\n</head>`)
+      .replace(root, `<div id="root">${BOOT_MARKUP}</div>`),
+  );
   compressAssets(outDir);
 }

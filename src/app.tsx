@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { TEST_HOOKS } from './core/config';
@@ -122,7 +122,9 @@ export function KorvoApp({ store }: KorvoAppProps) {
   return useColorSchemeReady() ? (
     <ThemedRoot store={store} />
   ) : (
-    <View style={[styles.root, { backgroundColor: LOADING_SURROUND }]} />
+    <View style={[styles.root, styles.booting]}>
+      <ActivityIndicator size="large" color="#232923" accessibilityLabel="Loading" />
+    </View>
   );
 }
 
@@ -171,6 +173,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  booting: { alignItems: 'center', justifyContent: 'center', backgroundColor: LOADING_SURROUND },
   surround: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 560, overflow: 'hidden' },
 });
