@@ -27,6 +27,8 @@ async function run() {
       ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
     await page.goto(`${rig.shop.url}/`);
     await page.getByRole('button', { name: 'Everything' }).click();
     const list = page.getByTestId('catalog-list').last();

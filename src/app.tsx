@@ -15,6 +15,7 @@ import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
 import { useColorSchemeReady } from './design/color-scheme';
 import { useAppFonts } from './design/fonts';
+import { GestureRoot } from './design/gesture-root';
 import { lazyNamed } from './design/lazy';
 import { pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
@@ -147,7 +148,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <View style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoreProvider value={store}>
           <ThemeProvider value={theme}>
@@ -167,7 +168,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
           </ThemeProvider>
         </StoreProvider>
       </SafeAreaProvider>
-    </View>
+    </GestureRoot>
   );
 }
 

@@ -186,6 +186,8 @@ export function CatalogScreen({
   };
 
   const cell = gridCell(width, textScale);
+  const draw = useRef(card);
+  draw.current = card;
   const [headerHeight, setHeaderHeight] = useState(0);
   const category = map(startCategory);
   const imageSrc = map(category.image).src;
@@ -352,9 +354,13 @@ export function CatalogScreen({
         index: row,
       })}
       renderItem={({ item }) => (
-        <View style={{ width: cell.width, height: cell.height }} testID="catalog-cell">
-          {card(item)}
-        </View>
+        <_CatalogCell
+          product={item}
+          favorite={store.favorites.has(item.id)}
+          width={cell.width}
+          height={cell.height}
+          draw={draw}
+        />
       )}
     />
   );
@@ -383,6 +389,29 @@ export function CatalogScreen({
 }
 
 const ROW_GAP = 24;
+
+interface CatalogCellProps {
+  product: Product;
+  favorite: boolean;
+  width: number;
+  height: number;
+  /** The card drawer of the current render (its closures change on every render; the card does not). */
+  draw: { current: (product: Product) => React.ReactNode };
+}
+
+/** One grid cell, drawn again only when its product, its heart or its size changes (not on every page load). */
+const _CatalogCell = React.memo(function _CatalogCell({
+  product,
+  width,
+  height,
+  draw,
+}: CatalogCellProps) {
+  return (
+    <View style={{ width, height }} testID="catalog-cell">
+      {draw.current(product)}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
