@@ -72,8 +72,11 @@ export function headAdditions(fonts: WebFont[], storeUrl: string): string {
   } catch {
     // An address the app refuses: the app shows why; nothing starts early.
   }
-  if (base)
-    lines.push(`<script>${startupScript(`${base}/wp-json/korvoapp/v1/bootstrap`)}</script>`);
+  // The address exactly as the app's client writes it, so the app's first request finds the answer.
+  if (base) {
+    const bootstrap = new URL(`${base}/wp-json/korvoapp/v1/bootstrap`).toString();
+    lines.push(`<script>${startupScript(bootstrap)}</script>`);
+  }
   return lines.join('\n');
 }
 
