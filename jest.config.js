@@ -5,7 +5,12 @@
  *   variants built on standard web APIs (`x.native.ts` serve iOS and Android).
  * - ui: design-system and screen components under React Native (jest-expo).
  */
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  // The colour-scheme generator is imported by module (its package exports only its index).
+  '^@material/material-color-utilities/(.*)$':
+    '<rootDir>/node_modules/@material/material-color-utilities/$1',
+};
 
 module.exports = {
   projects: [

@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { bannerSvg, categorySvg, logoSvg, productSvg } from './images';
 import type { ShopState } from './state';
+import { cacheControl, sendStatic } from './static-files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=UTF-8',
@@ -143,14 +144,12 @@ export async function serveWebRoot(
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
   const root = resolve(webRoot);
   const file = await fileBelow(root, path === '/' ? '/index.html' : path);
-  if (file) {
-    const immutable = path.startsWith('/_expo/') || path.startsWith('/assets/');
-    return streamFile(res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-  }
+  const type = (name: string) => TYPES[extname(name)] ?? 'application/octet-stream';
+  if (file) return sendStatic(req, res, file, type(file), cacheControl(path));
   // Paths the app handles itself fall back to its page; missing files stay missing.
   if (extname(path) === '') {
     const index = await fileBelow(root, '/index.html');
-    if (index) return streamFile(res, index, 'no-cache');
+    if (index) return sendStatic(req, res, index, type(index), 'no-cache');
   }
   return notFound(res);
 }

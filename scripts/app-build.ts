@@ -17,7 +17,9 @@ import {
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { writeIconFonts } from './fonts';
 import { webPolicy, writeWebHead } from './web-head';
+import { finishExport } from './web-page';
 
 export const ROOT = resolve(__dirname, '..');
 const INPUTS = [
@@ -29,6 +31,8 @@ const INPUTS = [
   'assets',
   'public',
   'scripts/web-head.ts',
+  'scripts/fonts.ts',
+  'scripts/web-page.ts',
 ];
 export const STAMP = '.korvo-build.json';
 
@@ -161,6 +165,8 @@ export async function buildApp({
 }: AppBuildOptions): Promise<boolean> {
   const out = resolve(ROOT, outDir);
   const settings = buildSettings(storeUrl, env);
+  // The icon fonts and their glyph map follow the icon table before anything is bundled.
+  await writeIconFonts();
   const digest = sourceDigest();
   const stamp = readStamp(out);
   if (
@@ -181,8 +187,19 @@ export async function buildApp({
     if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
   }
   Object.assign(childEnv, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  if (platform === 'web') {
+    // Drops the unused exports of react-native-web and the libraries (the first bundle's budget).
+    Object.assign(childEnv, {
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    });
+  }
   await runExport(platform, out, childEnv, maxWorkers);
-  if (platform === 'web') writeWebHead(join(out, 'index.html'), webPolicy(storeUrl));
+  if (platform === 'web') {
+    await finishExport(out, storeUrl, (scripts) =>
+      writeWebHead(join(out, 'index.html'), webPolicy(storeUrl, scripts)),
+    );
+  }
   if (storeUrl && !carriesAddress(out, platform, storeUrl)) {
     throw new Error(
       `The ${platform} build in ${relative(ROOT, out) || '.'} does not carry ${storeUrl}: ` +

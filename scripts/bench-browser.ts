@@ -1,12 +1,10 @@
-import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningShop, type ShopOptions, startShop } from '../demo-shop';
 import { CHROMIUM_ARGS, INSTALL_HINT, findChromium } from './chromium';
-import { freePort } from './free-port';
+import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
@@ -16,6 +14,7 @@ export interface BenchRig {
   shop: RunningShop;
   browser: Browser;
   webRoot: string;
+  executablePath: string;
   close(): Promise<void>;
 }
 
@@ -23,8 +22,8 @@ export interface BenchRig {
 export async function benchRig(shopOptions: ShopOptions = {}): Promise<BenchRig> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  const port = await freePort();
   const webRoot = join(ROOT, BENCH_OUT);
+  const port = await portOfLastBuild(webRoot);
   await buildWeb({ storeUrl: `https://localhost:${port}`, outDir: BENCH_OUT });
   const shop = await startShop({ ...shopOptions, port, webRoot });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -32,29 +31,10 @@ export async function benchRig(shopOptions: ShopOptions = {}): Promise<BenchRig>
     shop,
     browser,
     webRoot,
+    executablePath,
     close: async () => {
       await browser.close();
       await shop.close();
     },
   };
 }
-
-/** The JavaScript the page loads first, raw and gzipped, in bytes. */
-export function initialJavaScript(webRoot: string): { raw: number; gzip: number } {
-  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
-    const bytes = readFileSync(join(webRoot, src.replace(/^\//, '')));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
-}
-
-export function listFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true }).map(String);
-}
-
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,53 +1,112 @@
 /**
- * `npm run bench:start`: with the demo shop adding 150 ms to every answer, the
- * time from navigation to the first product card of the home screen, beside
- * the floor (sequential request rounds × 150 ms); and the web build's initial
- * JavaScript, raw and gzipped. Figures only.
+ * `npm run bench:start`: the home screen on a slow phone network. Chromium adds
+ * 150 ms to every answer (the page, scripts, fonts, pictures and the API alike)
+ * and limits the download to 1.6 Mbps. The page itself reports when its first
+ * product card appears and what it fetched before that; the floor is what that
+ * traffic costs at best: latency × the longest chain of requests that waited
+ * for one another + bytes ÷ bandwidth. Figures only.
  */
 import { runMain } from '../demo-shop/process';
-import { benchRig, initialJavaScript, kb } from './bench-browser';
+import { firstLoad, kb } from './budget';
+import { benchRig } from './bench-browser';
 
 const LATENCY = 150;
+const BANDWIDTH_BITS = 1.6e6;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+export interface Fetched {
+  name: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+/** The longest chain of fetches each of which started only after the one before it had ended. */
+export function sequentialRounds(fetched: Fetched[]): number {
+  const sorted = [...fetched].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((item, i) => {
+    let best = 0;
+    for (let j = 0; j < i; j++) if (sorted[j].end <= item.start) best = Math.max(best, depth[j]);
+    depth.push(best + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+export function floorMs(rounds: number, bytes: number): number {
+  return rounds * LATENCY + (bytes * 8 * 1000) / BANDWIDTH_BITS;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function run() {
   const rig = await benchRig();
   try {
-    rig.shop.faults.add({ path: '*', latencyMs: LATENCY });
-    const times: number[] = [];
-    let rounds = 0;
+    const runs: { time: number; rounds: number; bytes: number; floor: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const context = await rig.browser.newContext({
         viewport: { width: 390, height: 844 },
         ignoreHTTPSErrors: true,
       });
       const page = await context.newPage();
-      rig.shop.state.requests.length = 0;
-      const started = Date.now();
-      await page.goto(`${rig.shop.url}/`);
-      await page
-        .getByRole('button', { name: /^View / })
-        .first()
-        .waitFor({ state: 'visible', timeout: 60_000 });
-      times.push(Date.now() - started);
-      // Rounds: bootstrap, the first batch, each rail slice, the bag (all one after another).
-      const slices = rig.shop.state.requests.filter((r) => r.query.includes('include=')).length;
-      rounds = 3 + slices;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY,
+        downloadThroughput: BANDWIDTH_BITS / 8,
+        uploadThroughput: BANDWIDTH_BITS / 8,
+      });
+      await page.goto(`${rig.shop.url}/`, { waitUntil: 'commit' });
+      const shown = await page.waitForFunction(
+        () => {
+          const card = Array.from(
+            document.querySelectorAll('[role="button"][aria-label^="View "]'),
+          ).find((el) => el.getBoundingClientRect().height > 0);
+          return card ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 120_000 },
+      );
+      const time = (await shown.jsonValue()) as number;
+      const fetched = await page.evaluate((until) => {
+        const entries = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[];
+        return entries
+          .filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
+          .map((e) => ({
+            name: e.name,
+            start: e.startTime,
+            end: e.responseEnd,
+            bytes: e.transferSize || e.encodedBodySize,
+          }));
+      }, time);
+      const rounds = sequentialRounds(fetched);
+      const bytes = fetched.reduce((sum, f) => sum + f.bytes, 0);
+      runs.push({ time, rounds, bytes, floor: floorMs(rounds, bytes) });
       await context.close();
     }
-    times.sort((a, b) => a - b);
-    const js = initialJavaScript(rig.webRoot);
-    console.log(`latency added to every answer: ${LATENCY} ms, runs: ${ROUNDS}`);
+    const time = median(runs.map((r) => r.time));
+    const floor = median(runs.map((r) => r.floor));
+    const load = firstLoad(rig.webRoot);
     console.log(
-      `navigation to first product card: median ${times[Math.floor(times.length / 2)]} ms (min ${times[0]}, max ${times[times.length - 1]})`,
+      `network: ${LATENCY} ms added to every answer, ${BANDWIDTH_BITS / 1e6} Mbps; runs: ${ROUNDS}`,
     );
+    for (const r of runs) {
+      console.log(
+        `  first product card at ${r.time.toFixed(0)} ms; ${r.rounds} sequential rounds, ${kb(r.bytes)} fetched; floor ${r.floor.toFixed(0)} ms`,
+      );
+    }
     console.log(
-      `floor: ${rounds} sequential request rounds × ${LATENCY} ms = ${rounds * LATENCY} ms`,
+      `navigation to first product card: median ${time.toFixed(0)} ms; floor median ${floor.toFixed(0)} ms; ${(time / floor).toFixed(2)} × the floor`,
     );
-    console.log(`initial JavaScript: ${kb(js.raw)} raw, ${kb(js.gzip)} gzipped`);
+    console.log(`initial JavaScript: ${kb(load.initialScriptGzip)} gzipped`);
   } finally {
     await rig.close();
   }
 }
 
-runMain(run);
+if (require.main === module) runMain(run);

@@ -5,31 +5,14 @@
  * Extra arguments go to Playwright (`npm run e2e -- --grep home`).
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { INSTALL_HINT, findChromium } from './chromium';
-import { freePort, isFree } from './free-port';
-import { STAMP } from './app-build';
+import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = 'dist-e2e';
-
-/** Reuses the port of the last e2e build when it is free, so an unchanged build is not redone. */
-async function pickPort(): Promise<number> {
-  const stamp = join(ROOT, OUT, STAMP);
-  if (existsSync(stamp)) {
-    try {
-      const { storeUrl } = JSON.parse(readFileSync(stamp, 'utf8')) as { storeUrl?: string };
-      const port = Number(new URL(storeUrl ?? '').port);
-      if (port && (await isFree(port))) return port;
-    } catch {
-      // fall through to a new port
-    }
-  }
-  return freePort();
-}
 
 async function run() {
   const chromium = findChromium();
@@ -37,7 +20,7 @@ async function run() {
     console.error(INSTALL_HINT);
     process.exit(1);
   }
-  const port = await pickPort();
+  const port = await portOfLastBuild(join(ROOT, OUT));
   const storeUrl = `https://localhost:${port}`;
   await buildWeb({ storeUrl, outDir: OUT, env: { EXPO_PUBLIC_TEST_HOOKS: '1' } });
   const code = await new Promise<number>((resolvePromise, reject) => {

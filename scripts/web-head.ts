@@ -2,6 +2,7 @@
  * What the web build's page says about itself beyond the app: the security
  * policy for its store, the description and the icon.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 export const DESCRIPTION =
@@ -13,13 +14,14 @@ export const DESCRIPTION =
  * origin), pictures and media only over https. Directives a meta tag cannot
  * carry (frame-ancestors) are the host's to send.
  */
-export function webPolicy(storeUrl: string): string {
+export function webPolicy(storeUrl: string, inlineScripts: readonly string[] = []): string {
   let connect = "'none'";
   if (storeUrl === 'self') connect = "'self'";
   else if (storeUrl) connect = new URL(storeUrl).origin;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own start-up script runs by its hash; nothing else inline does.
+    ['script-src', "'self'", ...inlineScripts.map(scriptHash)].join(' '),
     // react-native-web writes its styles into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data: blob:",
@@ -30,6 +32,11 @@ export function webPolicy(storeUrl: string): string {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** A script's CSP source: the base64 SHA-256 of its exact text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
 const escapeAttribute = (text: string) =>

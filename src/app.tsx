@@ -10,17 +10,18 @@ import {
   TransitionPresets,
   createStackNavigator,
 } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { TEST_HOOKS } from './core/config';
 import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
-import { FONT_FACES } from './design/fonts';
+import { useColorSchemeReady } from './design/color-scheme';
+import { useAppFonts } from './design/fonts';
+import { GestureRoot } from './design/gesture-root';
+import { lazyNamed } from './design/lazy';
 import { installWebStyles } from './design/web-styles';
 import { pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
@@ -28,19 +29,8 @@ import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/th
 import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import type { RootStackParamList } from './routes';
-import { CatalogScreen, knownCategory } from './screens/catalog';
-import { ComponentGalleryPage } from './screens/component-gallery';
-import { AuthPage } from './screens/auth';
-import { BagPage } from './screens/bag';
-import { CheckoutPage } from './screens/checkout/flow';
-import { OrderResultPage } from './screens/checkout/order-result';
-import { AccountFormPage, AddressEditPage } from './screens/account-forms';
-import { AddressBookPage } from './screens/address-book';
-import { DownloadsPage } from './screens/downloads';
-import { OrdersPage } from './screens/orders';
+import { knownCategory } from './screens/catalog-start';
 import { PageGate } from './screens/page-gate';
-import { ReviewsPage } from './screens/customer-resources';
-import { ProductPage } from './screens/product';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
@@ -59,6 +49,27 @@ const platformPage = {
   ...TransitionPresets.DefaultTransition,
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
+
+// Only the shell is in the first bundle; every other page arrives when it is first opened.
+const CatalogScreen = lazyNamed(() => import('./screens/catalog'), 'CatalogScreen');
+const ProductPage = lazyNamed(() => import('./screens/product'), 'ProductPage');
+const BagPage = lazyNamed(() => import('./screens/bag'), 'BagPage');
+const CheckoutPage = lazyNamed(() => import('./screens/checkout/flow'), 'CheckoutPage');
+const OrderResultPage = lazyNamed(
+  () => import('./screens/checkout/order-result'),
+  'OrderResultPage',
+);
+const AuthPage = lazyNamed(() => import('./screens/auth'), 'AuthPage');
+const ReviewsPage = lazyNamed(() => import('./screens/customer-resources'), 'ReviewsPage');
+const AccountFormPage = lazyNamed(() => import('./screens/account-forms'), 'AccountFormPage');
+const AddressEditPage = lazyNamed(() => import('./screens/account-forms'), 'AddressEditPage');
+const AddressBookPage = lazyNamed(() => import('./screens/address-book'), 'AddressBookPage');
+const DownloadsPage = lazyNamed(() => import('./screens/downloads'), 'DownloadsPage');
+const OrdersPage = lazyNamed(() => import('./screens/orders'), 'OrdersPage');
+const ComponentGalleryPage = lazyNamed(
+  () => import('./screens/component-gallery'),
+  'ComponentGalleryPage',
+);
 
 function ShellPage() {
   return <ShopShell store={useAppStore()} />;
@@ -196,8 +207,19 @@ export interface KorvoAppProps {
 }
 
 export function KorvoApp({ store }: KorvoAppProps) {
+  // On the web the theme's colour-scheme generator is fetched alongside the first requests.
+  return useColorSchemeReady() ? (
+    <ThemedRoot store={store} />
+  ) : (
+    <View style={[styles.root, styles.booting]}>
+      <ActivityIndicator size="large" color="#232923" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function ThemedRoot({ store }: KorvoAppProps) {
   useStore(store);
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const fontsReady = useAppFonts();
   // A fresh copy on every redraw, so a new bootstrap restyles everything at once.
   const branding = map(store.bootstrap.branding);
   // Read once per bootstrap: a new target every redraw would restart the colour animation each frame.
@@ -216,7 +238,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
   const ink = theme.scheme.primary;
   useEffect(() => installWebStyles(ink), [ink]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoreProvider value={store}>
           <ThemeProvider value={theme}>
@@ -228,7 +250,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
               ]}
             >
               <View style={styles.column} testID="korvo-column">
-                {fontsLoaded || fontError ? <Pages theme={theme} /> : null}
+                {fontsReady ? <Pages theme={theme} /> : null}
                 <NoticeHost />
               </View>
             </View>
@@ -236,12 +258,13 @@ export function KorvoApp({ store }: KorvoAppProps) {
           </ThemeProvider>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  booting: { alignItems: 'center', justifyContent: 'center', backgroundColor: LOADING_SURROUND },
   surround: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 560, overflow: 'hidden' },
 });

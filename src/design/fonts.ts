@@ -6,6 +6,7 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { useFonts } from 'expo-font';
 
 /** The faces the app ships (SIL Open Font License), by the names the theme uses. */
 export const FONT_FACES = {
@@ -17,4 +18,17 @@ export const FONT_FACES = {
   DMSans_500Medium,
   DMSans_600SemiBold,
   DMSans_700Bold,
+  // The subset icon fonts (npm run icons).
+  KorvoIconsMaterial: require('../../assets/fonts/icons-material.ttf'),
+  KorvoIconsCommunity: require('../../assets/fonts/icons-community.ttf'),
 };
+
+/**
+ * On devices the faces are registered before the first page is drawn (the
+ * packaged files load in a moment). The web build declares them in its page
+ * instead (fonts.web.ts).
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_FACES);
+  return loaded || !!error;
+}

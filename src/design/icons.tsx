@@ -1,8 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
+import { Text } from 'react-native';
 
-/** The app's icons by meaning, each from one glyph family (imported alone to keep bundles small). */
+import { ICON_CODES } from './icon-glyphs.generated';
+
+/**
+ * The app's icons by meaning, each a glyph of Material Icons or Material Design
+ * Icons. The app ships subsets of the two fonts holding only these glyphs:
+ * after changing this table run `npm run icons` (the web build does it too).
+ */
 const GLYPHS = {
   image: ['community', 'image-outline'],
   heart: ['material', 'favorite-border'],
@@ -61,11 +66,27 @@ export interface IconProps {
   color: string;
 }
 
+/** The face of each family's subset font, as registered on devices and declared by the web page. */
+const FACES = { material: 'KorvoIconsMaterial', community: 'KorvoIconsCommunity' } as const;
+
 export function Icon({ name, size = 24, color }: IconProps) {
   const [family, glyph] = GLYPHS[name];
-  return family === 'community' ? (
-    <MaterialCommunityIcons name={glyph} size={size} color={color} accessible={false} />
-  ) : (
-    <MaterialIcons name={glyph} size={size} color={color} accessible={false} />
+  const code = ICON_CODES[`${family}:${glyph}`];
+  return (
+    <Text
+      accessible={false}
+      aria-hidden
+      selectable={false}
+      allowFontScaling={false}
+      style={{
+        fontSize: size,
+        color,
+        fontFamily: FACES[family],
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      }}
+    >
+      {code === undefined ? '' : String.fromCodePoint(code)}
+    </Text>
   );
 }

@@ -3,17 +3,13 @@
  * type families, the colour scheme generated from the ink colour, the text
  * roles and the component styles.
  */
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { type JsonMap, map } from '@/core/models';
+
+import { tonalRoles } from './color-scheme';
+import { faceStack } from './font-stack';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
@@ -182,7 +178,7 @@ export function fontFace(
   const available = Object.keys(faces)
     .map(Number)
     .sort((a, b) => Math.abs(a - numeric) - Math.abs(b - numeric));
-  return faces[available[0]];
+  return faceStack(faces[available[0]], family === CORMORANT);
 }
 
 function families(font: unknown): { display: string | null; body: string | null } {
@@ -258,31 +254,12 @@ export interface AppTheme {
 }
 
 function generatedScheme(brand: BrandColors): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(hex(brand.ink))), false, 0);
-  const role = (color: { getArgb(s: SchemeTonalSpot): number }) =>
-    hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  const c = MaterialDynamicColors;
   return {
+    ...tonalRoles(hex(brand.ink)),
     primary: hex(brand.ink),
-    onPrimary: role(c.onPrimary),
-    primaryContainer: role(c.primaryContainer),
-    onPrimaryContainer: role(c.onPrimaryContainer),
     secondary: hex(brand.citrus),
-    onSecondary: role(c.onSecondary),
-    secondaryContainer: role(c.secondaryContainer),
-    onSecondaryContainer: role(c.onSecondaryContainer),
-    tertiary: role(c.tertiary),
     surface: hex(brand.paper),
     onSurface: hex(brand.ink),
-    surfaceVariant: role(c.surfaceVariant),
-    onSurfaceVariant: role(c.onSurfaceVariant),
-    surfaceContainer: role(c.surfaceContainer),
-    outline: role(c.outline),
-    outlineVariant: role(c.outlineVariant),
-    error: role(c.error),
-    onError: role(c.onError),
-    inverseSurface: role(c.inverseSurface),
-    inverseOnSurface: role(c.inverseOnSurface),
   };
 }
 
@@ -381,14 +358,21 @@ export function appTheme(
   };
 }
 
-export const DEFAULT_THEME = appTheme({});
+// Built on first use: on the web the colour-scheme generator arrives after this module.
+let defaultTheme: AppTheme | null = null;
+
+/** The theme of the default branding. */
+export function defaultAppTheme(): AppTheme {
+  defaultTheme ??= appTheme({});
+  return defaultTheme;
+}
 
 const ThemeContext = createContext<AppTheme | null>(null);
 export const ThemeProvider = ThemeContext.Provider;
 
 /** The current theme; the default one outside any provider. */
 export function useAppTheme(): AppTheme {
-  return useContext(ThemeContext) ?? DEFAULT_THEME;
+  return useContext(ThemeContext) ?? defaultAppTheme();
 }
 
 /** The brand accessors every component draws with. */

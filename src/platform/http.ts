@@ -1,3 +1,4 @@
+import { takeEarlyAnswer, untilAborted } from './early-answers';
 import {
   HttpFailure,
   type HttpClient,
@@ -39,16 +40,19 @@ export function fetchHttpClient(
     };
     try {
       let response: Response;
+      const early = takeEarlyAnswer(request);
       try {
-        response = await fetchImpl(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          redirect: 'manual',
-          signal: controller.signal,
-          credentials: 'omit',
-          cache: 'no-store',
-        });
+        response = early
+          ? await untilAborted(early, controller.signal)
+          : await fetchImpl(request.url, {
+              method: request.method,
+              headers: request.headers,
+              body: request.body,
+              redirect: 'manual',
+              signal: controller.signal,
+              credentials: 'omit',
+              cache: 'no-store',
+            });
       } catch (error) {
         throw failure(error);
       }
@@ -56,7 +60,7 @@ export function fetchHttpClient(
       timer = arm();
       let body: string;
       try {
-        body = await response.text();
+        body = await (early ? untilAborted(response.text(), controller.signal) : response.text());
       } catch (error) {
         throw failure(error);
       }

@@ -32,6 +32,7 @@ import { NO_BROWSER_OUTLINE } from '@/design/web-styles';
 import { useTextScale } from '@/platform/motion';
 import { useStore } from '@/use-store';
 
+import { categoryOf, knownCategory } from './catalog-start';
 import { useProductCard } from './product-card';
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -63,22 +64,7 @@ interface Listing {
 
 const NONE = '';
 
-function categoryOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-/**
- * The shop's own record of a category the page was opened with: an address
- * carries only the id, and the name and picture come from the loaded list.
- */
-export function knownCategory(
-  categories: readonly JsonMap[],
-  start: JsonMap | null,
-): JsonMap | null {
-  const id = categoryOf(map(start).id);
-  if (!start || id === null || start.name !== undefined) return start;
-  return categories.find((category) => category.id === id) ?? start;
-}
+export { knownCategory };
 
 /** Drops what an older load brings back: only the latest load's outcome is shown. */
 export function useGeneration() {
@@ -196,6 +182,9 @@ export function CatalogScreen({
   };
 
   const cell = gridCell(width, textScale);
+  const draw = useRef(card);
+  draw.current = card;
+  const [headerHeight, setHeaderHeight] = useState(0);
   const category = map(startCategory);
   const imageSrc = map(category.image).src;
   const image = imageSrc === undefined || imageSrc === null ? '' : text(imageSrc);
@@ -207,7 +196,14 @@ export function CatalogScreen({
   const { results, loadError, fetching, hasMore } = listing;
 
   const header = (
-    <View style={styles.header}>
+    <View
+      style={styles.header}
+      onLayout={(event) => {
+        // A hidden tab lays out at width 0: keep the last real height.
+        const { width: laidOut, height } = event.nativeEvent.layout;
+        if (laidOut > 0) setHeaderHeight(height);
+      }}
+    >
       {image !== '' ? (
         <View style={styles.hero}>
           <Photo src={image} fit="cover" />
@@ -354,10 +350,20 @@ export function CatalogScreen({
       initialNumToRender={8}
       windowSize={7}
       removeClippedSubviews
+      // Cells are fixed-size, so rows need no measuring while the shopper scrolls.
+      getItemLayout={(_data, row) => ({
+        length: cell.height + ROW_GAP,
+        offset: headerHeight + row * (cell.height + ROW_GAP),
+        index: row,
+      })}
       renderItem={({ item }) => (
-        <View style={{ width: cell.width, height: cell.height }} testID="catalog-cell">
-          {card(item)}
-        </View>
+        <_CatalogCell
+          product={item}
+          favorite={store.favorites.has(item.id)}
+          width={cell.width}
+          height={cell.height}
+          draw={draw}
+        />
       )}
     />
   );
@@ -380,6 +386,31 @@ export function CatalogScreen({
     </SafeAreaView>
   );
 }
+
+const ROW_GAP = 24;
+
+interface CatalogCellProps {
+  product: Product;
+  favorite: boolean;
+  width: number;
+  height: number;
+  /** The card drawer of the current render (its closures change on every render; the card does not). */
+  draw: { current: (product: Product) => React.ReactNode };
+}
+
+/** One grid cell, drawn again only when its product, its heart or its size changes (not on every page load). */
+const _CatalogCell = React.memo(function _CatalogCell({
+  product,
+  width,
+  height,
+  draw,
+}: CatalogCellProps) {
+  return (
+    <View style={{ width, height }} testID="catalog-cell">
+      {draw.current(product)}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -416,7 +447,7 @@ const styles = StyleSheet.create({
   picker: { borderWidth: 0, backgroundColor: 'transparent', minHeight: 46, paddingHorizontal: 10 },
   retry: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   spinner: { marginTop: 32 },
-  row: { paddingHorizontal: 24, columnGap: 16, marginBottom: 24 },
+  row: { paddingHorizontal: 24, columnGap: 16, marginBottom: ROW_GAP },
   footer: { paddingHorizontal: 24 },
   seenAll: { textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -16,11 +16,17 @@ import { type JsonMap, map, plain, text } from '@/core/models';
 import { Photo, RoundButton, ThemedText, easeOutCubic, secureMediaUrl } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
+import { lazyNamed } from '@/design/lazy';
 import { useLayoutWidth } from '@/design/layout';
 import { BANNER_SHADE, editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 
-import { BannerVideo } from './banner-video';
+import type { BannerVideoProps } from './banner-video';
+
+// The video player's code is fetched only for a banner that has a video; its poster shows meanwhile.
+const BannerVideo = lazyNamed(() => import('./banner-video'), 'BannerVideo', {
+  fallback: ({ poster }: BannerVideoProps) => <Photo src={poster} fit="cover" />,
+});
 
 export interface HomeBannersProps {
   banners: JsonMap[];

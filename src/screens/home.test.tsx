@@ -201,7 +201,7 @@ describe('HomeBanners', () => {
     },
   );
 
-  it('gives a video banner its sound and play buttons', () => {
+  it('gives a video banner its sound and play buttons', async () => {
     renderInApp(
       <HomeBanners
         banners={[banner('a', { media_type: 'video', video: 'https://shop.test/v.mp4' })]}
@@ -210,8 +210,10 @@ describe('HomeBanners', () => {
       />,
     );
     layOut();
+    // The player's code arrives on demand.
     expect(
-      screen.getByRole('button', { name: 'Unmute video' }).props.accessibilityState.disabled,
+      (await screen.findByRole('button', { name: 'Unmute video' })).props.accessibilityState
+        .disabled,
     ).toBe(true);
     expect(screen.getByRole('button', { name: 'Play video' })).toBeTruthy();
   });

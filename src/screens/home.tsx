@@ -1,7 +1,7 @@
 /** The shop's front page: wordmark, banners, categories, product sections and a closing invitation. */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -138,6 +138,9 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   const banners = usedBanners(store.homeSections, first);
   const byId = new Map(store.products.map((p) => [p.id, p]));
   const rails = usedRails(store.homeSections, store.products);
+  // What lies below the first screen (the rails and the closing note) is drawn in a
+  // background render right after it, in small slices, so the first screen is not held up.
+  const below = useDeferredValue(true, false);
   const tagline =
     branding.tagline === undefined || branding.tagline === null
       ? 'YOUR NEXT GOOD FIND'
@@ -203,7 +206,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
         </View>
       ) : null}
       <CategoryRail store={store} />
-      {rails.map((section) => {
+      {(below ? rails : []).map((section) => {
         const ids = Array.isArray(section.product_ids) ? section.product_ids : [];
         const sectionProducts = ids
           .map((id) => byId.get(id as number))
@@ -217,25 +220,27 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
           />
         );
       })}
-      {store.products.length === 0 ? (
+      {below && store.products.length === 0 ? (
         <EmptyState
           icon="inventory"
           title="A fresh start"
           message="Published products from your store will appear here."
         />
       ) : null}
-      <View
-        style={[styles.closing, { backgroundColor: withAlpha(brand.brandColors.citrus, 0.35) }]}
-      >
-        <Eyebrow text="A LITTLE INTENTION GOES A LONG WAY" />
-        <ThemedText style={editorial(theme, 33)}>
-          {'A new favorite\nis waiting for you.'}
-        </ThemedText>
-        <Pressable accessibilityRole="button" onPress={onExplore} style={styles.explore}>
-          <ThemedText role="titleMedium">Explore the collection</ThemedText>
-          <Icon name="northEast" color={brand.ink} size={18} />
-        </Pressable>
-      </View>
+      {below ? (
+        <View
+          style={[styles.closing, { backgroundColor: withAlpha(brand.brandColors.citrus, 0.35) }]}
+        >
+          <Eyebrow text="A LITTLE INTENTION GOES A LONG WAY" />
+          <ThemedText style={editorial(theme, 33)}>
+            {'A new favorite\nis waiting for you.'}
+          </ThemedText>
+          <Pressable accessibilityRole="button" onPress={onExplore} style={styles.explore}>
+            <ThemedText role="titleMedium">Explore the collection</ThemedText>
+            <Icon name="northEast" color={brand.ink} size={18} />
+          </Pressable>
+        </View>
+      ) : null}
     </ScrollView>
   );
 }

@@ -7,13 +7,16 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Store } from '@/core/store';
 import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
+import { lazyNamed } from '@/design/lazy';
 import { useNoticeClearance } from '@/design/notices';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
-import { AccountScreen } from './account';
-import { CatalogScreen } from './catalog';
 import { HomeScreen } from './home';
+
+// The other tabs' code arrives in bundles of their own, right after the home screen's.
+const CatalogScreen = lazyNamed(() => import('./catalog'), 'CatalogScreen');
+const AccountScreen = lazyNamed(() => import('./account'), 'AccountScreen');
 
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
 

@@ -1,0 +1,66 @@
+import { altStore } from '../demo-shop';
+import { expect, test } from './fixtures';
+
+/** What the page fetched, by path, with its encoding. */
+function recordResponses(page: import('@playwright/test').Page) {
+  const seen: { path: string; encoding: string | undefined }[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    seen.push({ path: url.pathname, encoding: response.headers()['content-encoding'] });
+  });
+  return seen;
+}
+
+const fontPaths = (seen: { path: string }[]) =>
+  seen.filter((s) => s.path.startsWith('/fonts/')).map((s) => s.path.split('/')[2].split('.')[0]);
+
+test('the first load: compressed scripts, the early bootstrap, only the first screen’s faces, pages on demand', async ({
+  page,
+  shop,
+}) => {
+  const seen = recordResponses(page);
+  await page.goto(`${shop.url}/`);
+  await expect(page.getByRole('heading', { name: 'Editor’s picks' })).toBeVisible();
+
+  const main = seen.find((s) => /^\/_expo\/static\/js\/web\/index-/.test(s.path));
+  expect(main?.encoding).toBe('br');
+  // One bootstrap request, sent by the page before the app's bundle had arrived.
+  expect(shop.state.requests.filter((r) => r.route === 'korvoapp/v1/bootstrap')).toHaveLength(1);
+  const overlap = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bootstrap = entries.find((e) => e.name.includes('/korvoapp/v1/bootstrap'));
+    const bundle = entries.find((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
+    return bootstrap && bundle ? bootstrap.startTime < bundle.responseEnd : null;
+  });
+  expect(overlap).toBe(true);
+  await expect
+    .poll(() => fontPaths(seen).sort())
+    .toEqual([
+      'Cormorant_400Regular',
+      'DMSans_400Regular',
+      'DMSans_500Medium',
+      'DMSans_600SemiBold',
+      'DMSans_700Bold',
+      'KorvoIconsCommunity',
+      'KorvoIconsMaterial',
+    ]);
+  expect(seen.some((s) => /\/product-[0-9a-f]+\.js$/.test(s.path))).toBe(false);
+
+  await page
+    .getByRole('button', { name: /^View / })
+    .first()
+    .click();
+  await expect.poll(() => seen.some((s) => /\/product-[0-9a-f]+\.js$/.test(s.path))).toBe(true);
+});
+
+test.describe('a shop whose branding says "system"', () => {
+  test.use({ shopOptions: { seed: { store: altStore() } } });
+
+  test('loads none of the shop’s text faces', async ({ page, shop }) => {
+    const seen = recordResponses(page);
+    await page.goto(`${shop.url}/`);
+    await expect(page.getByTestId('korvo-ready')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fontPaths(seen).sort()).toEqual(['KorvoIconsCommunity', 'KorvoIconsMaterial']);
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * What the web build adds to Expo's export: the fonts (WOFF2 subsets declared
+ * in the page), an early start of the bootstrap request and of the first
+ * screen's faces, and brotli and gzip copies beside every text asset.
+ */
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { normalizeStoreUrl } from '../src/core/api';
+import { type WebFont, fontFaceCss, writeWebFonts } from './fonts';
+
+/** Extensions of the files that get compressed copies (fonts and pictures are compressed already). */
+export const TEXT_ASSETS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.ttf',
+]);
+
+/**
+ * The faces the home screen draws with, by the branding's `font` value
+ * ("system" draws in the platform font and loads none).
+ */
+export const FIRST_SCREEN_FACES = {
+  editorial: [
+    'Cormorant_400Regular',
+    'DMSans_400Regular',
+    'DMSans_500Medium',
+    'DMSans_600SemiBold',
+    'DMSans_700Bold',
+  ],
+  sans: ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_600SemiBold', 'DMSans_700Bold'],
+};
+
+/**
+ * The page's start-up script. It sends the app's first request (the bootstrap,
+ * with the same headers the app sends) while the bundle is still loading, and
+ * leaves the answer for the app's HTTP client to take once
+ * (src/platform/early-answers.ts). As soon as the answer names the branding's
+ * type it starts the first screen's faces, unless the branding says "system".
+ */
+export function startupScript(bootstrapUrl: string): string {
+  const faces = JSON.stringify(FIRST_SCREEN_FACES);
+  return `(function(){try{
+var url=${JSON.stringify(bootstrapUrl)},faces=${faces};
+var answer=fetch(url,{method:"GET",headers:[["Accept","application/json"],["Content-Type","application/json"]],redirect:"manual",credentials:"omit",cache:"no-store"});
+window.__korvoEarly={url:url,answer:answer};
+answer.then(function(r){return r.ok?r.clone().json():null}).then(function(body){
+var data=body&&body.data,branding=data&&typeof data.branding==="object"&&data.branding||{};
+var font=branding.font;if(font==="system"||!document.fonts)return;
+var list=font===undefined||font===null||font==="editorial"?faces.editorial:faces.sans;
+list.forEach(function(face){document.fonts.load("1em "+face).catch(function(){})});
+}).catch(function(){});
+}catch(e){}})();`;
+}
+
+/** The lines added to the page's head. */
+export function headAdditions(fonts: WebFont[], storeUrl: string): string {
+  const lines = [`<style id="korvo-fonts">\n${fontFaceCss(fonts)}\n${BOOT_STYLE}\n</style>`];
+  // The icon fonts are drawn on every screen, whatever the branding.
+  for (const font of fonts.filter((f) => f.display === 'block')) {
+    lines.push(`<link rel="preload" href="${font.url}" as="font" type="font/woff2" crossorigin>`);
+  }
+  let base: string | null = null;
+  try {
+    base = storeUrl.trim() ? normalizeStoreUrl(storeUrl) : null;
+  } catch {
+    // An address the app refuses: the app shows why; nothing starts early.
+  }
+  // The address exactly as the app's client writes it, so the app's first request finds the answer.
+  if (base) {
+    const bootstrap = new URL(`${base}/wp-json/korvoapp/v1/bootstrap`).toString();
+    lines.push(`<script>${startupScript(bootstrap)}</script>`);
+  }
+  return lines.join('\n');
+}
+
+function textFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return textFiles(path);
+    return TEXT_ASSETS.has(extname(name)) ? [path] : [];
+  });
+}
+
+/** Writes `x.br` and `x.gz` beside every text asset of the export. */
+export function compressAssets(outDir: string): number {
+  const files = textFiles(outDir);
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+  }
+  return files.length;
+}
+
+/**
+ * The loading page as the page's own markup: the same white page and spinner the
+ * app shows while it starts, drawn before the app's code has arrived (React
+ * replaces it on its first render).
+ */
+export const BOOT_STYLE =
+  '.korvo-boot{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff}' +
+  '.korvo-boot svg{width:36px;height:36px;animation:korvo-spin .75s linear infinite}' +
+  '@keyframes korvo-spin{to{transform:rotate(360deg)}}' +
+  '@media (prefers-reduced-motion:reduce){.korvo-boot svg{animation:none}}';
+
+export const BOOT_MARKUP =
+  '<div class="korvo-boot" role="progressbar" aria-label="Loading">' +
+  '<svg viewBox="0 0 32 32" aria-hidden="true">' +
+  '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#232923" opacity="0.2"/>' +
+  '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#232923" stroke-dasharray="80" stroke-dashoffset="60"/>' +
+  '</svg></div>';
+
+/** The contents of the page's inline scripts, which its policy must name by hash. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => found[1]);
+}
+
+/**
+ * Finishes an export in `outDir`: fonts and the page's head, then `beforeCompress`
+ * (given the page's inline scripts, to write the page policy), then compressed copies.
+ */
+export async function finishExport(
+  outDir: string,
+  storeUrl: string,
+  beforeCompress: (scripts: string[]) => void = () => undefined,
+): Promise<void> {
+  const fonts = await writeWebFonts(outDir);
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no head.');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('The exported index.html has no empty root element.');
+  const finished = html
+    .replace('</head>', `${headAdditions(fonts, storeUrl)}\n</head>`)
+    .replace(root, `<div id="root">${BOOT_MARKUP}</div>`);
+  writeFileSync(page, finished);
+  beforeCompress(inlineScripts(finished));
+  compressAssets(outDir);
+}

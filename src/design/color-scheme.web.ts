@@ -1,0 +1,42 @@
+/**
+ * In the browser the colour-scheme generator is a bundle of its own, fetched
+ * as soon as the app starts and alongside its first requests: the root draws
+ * once it has arrived (useColorSchemeReady), well before the shop's answers.
+ */
+import { useEffect, useState } from 'react';
+
+import type { TonalRoles } from './tonal-roles';
+
+let generate: ((seed: string) => TonalRoles) | null = null;
+
+const RETRY_MS = 1000;
+
+function load(): Promise<void> {
+  return import('./tonal-roles').then(
+    (module) => {
+      generate = module.tonalRoles;
+    },
+    // A bundle that could not be fetched is asked for again.
+    () => new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(load),
+  );
+}
+
+const ready = load();
+
+export function tonalRoles(seed: string): TonalRoles {
+  if (!generate) throw new Error('The colour-scheme generator has not arrived yet.');
+  return generate(seed);
+}
+
+export function useColorSchemeReady(): boolean {
+  const [loaded, setLoaded] = useState(generate !== null);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void ready.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
