@@ -34,6 +34,12 @@ const GLYPHS = {
   back: ['material', 'arrow-back'],
   wifiOff: ['material', 'wifi-off'],
   searchOff: ['material', 'search-off'],
+  minus: ['material', 'remove'],
+  plus: ['material', 'add'],
+  tag: ['community', 'tag-outline'],
+  restore: ['material', 'restore'],
+  check: ['material', 'check'],
+  expand: ['material', 'expand-more'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
