@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { type JsonMap, map, maps, money, numberOrNull, plain, textOr } from '@/core/models';
 import { CommerceCard, CrossFade } from '@/design/commerce';
 import { Photo, RoundButton, ThemedText, useWebTitle } from '@/design/components';
-import { Icon } from '@/design/icons';
+import { Icon, type IconName } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
 
 const MAX_STEP = 9999;
@@ -80,6 +80,7 @@ function RemoveButton({ enabled, onPress }: { enabled: boolean; onPress: () => v
     <Pressable
       ref={ref}
       accessibilityRole="button"
+      accessibilityLabel="Remove"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
@@ -103,70 +104,73 @@ function BagItem({ item, locked, changing, onQuantity }: BagItemProps) {
   const name = plain(item.name);
   const { decrease, increase } = rules;
   const faint = withAlpha(brand.brandColors.ink, 0.28);
+  /** A stepper button asking for `target`, disabled when there is none. */
+  const step = (icon: IconName, tooltip: string, target: number | null) => (
+    <RoundButton
+      icon={icon}
+      tooltip={tooltip}
+      color="transparent"
+      iconColor={target === null ? faint : brand.ink}
+      size={40}
+      onPressed={target === null ? null : () => onQuantity(target)}
+    />
+  );
   return (
-    <CommerceCard padding={14}>
-      <View style={styles.top}>
-        <View style={styles.photo}>
-          <Photo src={typeof image === 'string' ? image : ''} fit="cover" />
-        </View>
-        <View style={styles.details}>
-          <ThemedText role="titleMedium">{name}</ThemedText>
-          {options !== '' ? (
-            <ThemedText role="bodySmall" color={brand.muted}>
-              {options}
+    <View testID="bag-line">
+      <CommerceCard padding={14}>
+        <View style={styles.top}>
+          <View style={styles.photo}>
+            <Photo
+              src={typeof image === 'string' ? image : ''}
+              fit="cover"
+              accessibilityLabel={name}
+            />
+          </View>
+          <View style={styles.details}>
+            <ThemedText role="titleMedium">{name}</ThemedText>
+            {options !== '' ? (
+              <ThemedText role="bodySmall" color={brand.muted}>
+                {options}
+              </ThemedText>
+            ) : null}
+            <ThemedText role="bodyMedium" color={brand.muted}>
+              {`${prices.unit} each`}
             </ThemedText>
-          ) : null}
-          <ThemedText role="bodyMedium" color={brand.muted}>
-            {`${prices.unit} each`}
-          </ThemedText>
-          <CrossFade
-            value={prices.total}
-            render={(shown) => (
-              <ThemedText role="titleLarge" accessibilityLabel={`Line total ${shown}`}>
-                {shown}
-              </ThemedText>
-            )}
-          />
+            <CrossFade
+              value={prices.total}
+              render={(shown) => (
+                <ThemedText role="titleLarge" accessibilityLabel={`Line total ${shown}`}>
+                  {shown}
+                </ThemedText>
+              )}
+            />
+          </View>
         </View>
-      </View>
-      <View style={styles.controls}>
-        <View style={[styles.stepper, { borderColor: brand.line }]}>
-          <RoundButton
-            icon="minus"
-            tooltip="Decrease quantity"
-            color="transparent"
-            iconColor={decrease === null ? faint : brand.ink}
-            size={40}
-            onPressed={decrease === null ? null : () => onQuantity(decrease)}
-          />
-          <CrossFade
-            value={String(rules.quantity)}
-            render={(shown) => (
-              <ThemedText
-                role="titleMedium"
-                style={styles.quantity}
-                accessibilityLabel={`Quantity ${shown}`}
-              >
-                {shown}
-              </ThemedText>
-            )}
-          />
-          <RoundButton
-            icon="plus"
-            tooltip="Increase quantity"
-            color="transparent"
-            iconColor={increase === null ? faint : brand.ink}
-            size={40}
-            onPressed={increase === null ? null : () => onQuantity(increase)}
-          />
+        <View style={styles.controls}>
+          <View style={[styles.stepper, { borderColor: brand.line }]}>
+            {step('minus', 'Decrease quantity', decrease)}
+            <CrossFade
+              value={String(rules.quantity)}
+              render={(shown) => (
+                <ThemedText
+                  role="titleMedium"
+                  style={styles.quantity}
+                  accessibilityLabel={`Quantity ${shown}`}
+                >
+                  {shown}
+                </ThemedText>
+              )}
+            />
+            {step('plus', 'Increase quantity', increase)}
+          </View>
+          {changing ? (
+            <ActivityIndicator size="small" color={brand.ink} accessibilityLabel="Updating" />
+          ) : (
+            <RemoveButton enabled={!locked} onPress={() => onQuantity(0)} />
+          )}
         </View>
-        {changing ? (
-          <ActivityIndicator size="small" color={brand.ink} accessibilityLabel="Updating" />
-        ) : (
-          <RemoveButton enabled={!locked} onPress={() => onQuantity(0)} />
-        )}
-      </View>
-    </CommerceCard>
+      </CommerceCard>
+    </View>
   );
 }
 

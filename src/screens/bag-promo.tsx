@@ -43,6 +43,7 @@ export function PromoBlock({
     <CommerceCard padding={0}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={applied ? `Have a promo code?, ${applied}` : 'Have a promo code?'}
         accessibilityState={{ expanded: open }}
         onPress={onToggle}
         style={styles.tile}
