@@ -29,8 +29,7 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await page.goto(`${shop.url}/`);
   await expect(page.getByRole('button', { name: 'Shopping bag' }).first()).toBeVisible();
   const plate = shop.state.catalog.byId.get(101)!.seed.name;
-  const pots = shop.state.catalog.byId.get(190)!;
-  const potsName = pots.seed.name.replace('&amp;', '&');
+  const potsName = shop.state.catalog.byId.get(190)!.seed.name;
   // One unit through the app's own add, and a line that starts at its minimum of two.
   await page.evaluate(async () => {
     const store = (globalThis as unknown as { korvoStore: TestStore }).korvoStore;
@@ -81,7 +80,12 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await expect(page.getByLabel(/^Discount: −\$/)).toBeVisible();
   await expect(field).toHaveValue('');
   expect(await seriousFindings(page)).toEqual([]);
-  await page.screenshot({ path: 'test-results/bag-phone.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/bag-phone.png' });
+  await page.getByTestId('bag-list').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await expect(page.getByText('A few good things. One easy checkout.')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/bag-phone-end.png' });
 
   await page.getByRole('button', { name: 'Remove coupon' }).click();
   await expect(page.getByText('welcome10', { exact: true })).toHaveCount(0);
