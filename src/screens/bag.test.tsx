@@ -296,6 +296,19 @@ describe('the bag page', () => {
       expect(screen.getByRole('header', { name: 'Your bag (2)' })).toBeTruthy();
     });
 
+    it('shows a failed reload near the top until the next reload starts', async () => {
+      const store = await bagWith([[101, 1]]);
+      await showBag(store);
+      t.shop.faults.add({ path: 'korvoapp/v1/cart', status: 503, times: 1 });
+      const pull = () => screen.getByTestId('bag-list').props.refreshControl.props.onRefresh();
+      await act(async () => pull());
+      expect(await until(() => screen.getByText(HICCUP))).toBeTruthy();
+      expect(screen.getByText('Stoneware Dinner Plate')).toBeTruthy();
+      await act(async () => pull());
+      await until(() => expect(screen.queryByText(HICCUP)).toBeNull());
+      expect(sent('korvoapp/v1/cart')).toHaveLength(2);
+    });
+
     it('shows the line’s progress ring while its change runs', async () => {
       const store = await bagWith([[101, 1]]);
       await showBag(store);
