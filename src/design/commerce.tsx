@@ -82,7 +82,7 @@ export function CommerceNotice({ message, icon, warning = false, action }: Comme
 }
 
 /** Shows a text that cross-fades to its new value whenever it changes. */
-function CrossFade({
+export function CrossFade({
   value,
   render,
   align = 'left',

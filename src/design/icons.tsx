@@ -56,6 +56,9 @@ const GLYPHS = {
   expandLess: ['material', 'keyboard-arrow-up'],
   smartphone: ['material', 'smartphone'],
   schedule: ['material', 'schedule'],
+  minus: ['material', 'remove'],
+  tag: ['community', 'tag-outline'],
+  expand: ['material', 'expand-more'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -1,8 +1,333 @@
-/** The bag page. */
-import React from 'react';
+/**
+ * The bag: one card per line with its stepper and "Remove", the promo block,
+ * the order summary and the bar that leads to checkout. The bag itself is the
+ * Store's cart; this page keeps only which of its own actions is running and
+ * what last failed.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from './placeholder';
+import { type JsonMap, maps, text } from '@/core/models';
+import { type Store, failureText } from '@/core/store';
+import {
+  CommerceCard,
+  CommerceFooter,
+  CommerceNotice,
+  OrderTotals,
+  useCommerceMotion,
+} from '@/design/commerce';
+import {
+  AsyncButton,
+  EmptyState,
+  Eyebrow,
+  Reveal,
+  RoundButton,
+  ThemedText,
+  openPage,
+} from '@/design/components';
+import { Icon } from '@/design/icons';
+import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
+import { pullToRefresh } from '@/platform/pull-refresh';
+import type { RootStackParamList } from '@/routes';
+import { useAppStore } from '@/store-context';
+import { useStore } from '@/use-store';
 
-export function BagPage() {
-  return <PlaceholderPage title="Shopping bag" />;
+import { AnimatedHeight } from './animated-height';
+import { _BagItem } from './bag-item';
+import { PromoBlock } from './bag-promo';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+/** True while the page is open; late answers check it before touching the page. */
+function useOpen(): React.RefObject<boolean> {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
 }
+
+/** Each line's identity: its `key`, made unique should the shop ever repeat one. */
+function lineKeys(items: JsonMap[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const key = text(item.key);
+    const unique = seen.has(key) ? `${key}#${index}` : key;
+    seen.add(key);
+    return unique;
+  });
+}
+
+function TopBar({
+  count,
+  onBack,
+  refresh,
+}: {
+  count: number;
+  onBack: () => void;
+  refresh: React.ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.topBar, theme.components.topBar.container]}>
+      <RoundButton icon="back" tooltip="Back" color="transparent" onPressed={onBack} />
+      <Text
+        accessibilityRole="header"
+        style={[resolved(theme.components.topBar.title), styles.title]}
+      >
+        {`Your bag (${count})`}
+      </Text>
+      {refresh ?? <View style={styles.barEnd} />}
+    </View>
+  );
+}
+
+export function BagScreen({ store }: { store: Store }) {
+  useStore(store);
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const motion = useCommerceMotion();
+  const navigation = useNavigation<Navigation>();
+  const open = useOpen();
+
+  const [couponInput, setCouponInput] = useState('');
+  const [applying, setApplying] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [bagError, setBagError] = useState<string | null>(null);
+  const [changingKey, setChangingKey] = useState<string | null>(null);
+  const [couponError, setCouponError] = useState<string | null>(null);
+  const [promoOpen, setPromoOpen] = useState(false);
+  // What has started but not yet redrawn: two quick taps must not both go out.
+  const running = useRef({ applying: false, refreshing: false });
+
+  const isLocked = useCallback(
+    () =>
+      running.current.applying ||
+      running.current.refreshing ||
+      store.cartBusy ||
+      store.pendingCheckout !== null,
+    [store],
+  );
+  const locked = applying || refreshing || store.cartBusy || store.pendingCheckout !== null;
+
+  const changeItem = async (item: JsonMap, quantity: number) => {
+    if (isLocked()) return;
+    setChangingKey(text(item.key));
+    setBagError(null);
+    try {
+      await store.quantity(text(item.key), quantity);
+    } catch (error) {
+      if (open.current) setBagError(failureText(error));
+    } finally {
+      if (open.current) setChangingKey(null);
+    }
+  };
+
+  const promotion = async (action: 'apply-coupon' | 'remove-coupon', code: string) => {
+    const trimmed = code.trim();
+    if (isLocked() || trimmed === '') return;
+    Keyboard.dismiss();
+    running.current.applying = true;
+    setApplying(true);
+    setCouponError(null);
+    try {
+      await store.cartAction(action, { code: trimmed });
+      if (open.current) setCouponInput('');
+    } catch (error) {
+      if (open.current) setCouponError(failureText(error));
+    } finally {
+      running.current.applying = false;
+      if (open.current) setApplying(false);
+    }
+  };
+
+  const reloadBag = async () => {
+    if (isLocked()) return;
+    running.current.refreshing = true;
+    setRefreshing(true);
+    setBagError(null);
+    try {
+      await store.loadCart();
+    } catch (error) {
+      if (open.current) setBagError(failureText(error));
+    } finally {
+      running.current.refreshing = false;
+      if (open.current) setRefreshing(false);
+    }
+  };
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Shell');
+  };
+
+  const items = store.items;
+  const count = store.count;
+  const pending = store.pendingCheckout !== null;
+
+  if (items.length === 0) {
+    return (
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        style={[styles.page, { backgroundColor: brand.paper }]}
+      >
+        <TopBar count={count} onBack={back} refresh={null} />
+        <View style={styles.empty}>
+          <EmptyState
+            icon="bag"
+            title="Room for something good."
+            message="Your next favorite is out there. Let’s find it."
+            action={<AsyncButton label="Keep exploring" onPressed={back} />}
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const keys = lineKeys(items);
+  const footerBusy = store.cartBusy || applying || refreshing;
+  const refreshButton = pullToRefresh ? null : refreshing ? (
+    <View style={styles.refreshing}>
+      <ActivityIndicator size="small" color={brand.ink} accessibilityLabel="Refreshing your bag" />
+    </View>
+  ) : (
+    <RoundButton
+      icon="refresh"
+      tooltip="Refresh bag"
+      color="transparent"
+      iconColor={locked ? brand.muted : brand.ink}
+      onPressed={locked ? null : () => void reloadBag()}
+    />
+  );
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.page, { backgroundColor: brand.paper }]}
+    >
+      <TopBar count={count} onBack={back} refresh={refreshButton} />
+      <ScrollView
+        testID="bag-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void reloadBag()}
+            tintColor={brand.ink}
+            colors={[brand.ink]}
+          />
+        }
+      >
+        <Reveal>
+          <View style={styles.header}>
+            <Eyebrow text="YOUR EVERYDAY, EDITED" />
+            <Text style={editorial(theme, 37)}>{'Good finds.\nGreat together.'}</Text>
+            <ThemedText role="bodyMedium" color={brand.muted}>
+              {`${count} ${count === 1 ? 'piece' : 'pieces'} chosen for your everyday.`}
+            </ThemedText>
+          </View>
+        </Reveal>
+        {pending ? (
+          <CommerceNotice
+            icon="restore"
+            message="Your checkout is saved. Resume or cancel it before changing your bag."
+          />
+        ) : null}
+        {bagError !== null ? <CommerceNotice warning icon="info" message={bagError} /> : null}
+        <AnimatedHeight duration={motion}>
+          <View style={styles.lines}>
+            {items.map((item, index) => {
+              const key = text(item.key);
+              return (
+                <_BagItem
+                  key={keys[index]}
+                  item={item}
+                  locked={locked}
+                  changing={changingKey === key}
+                  onQuantity={(quantity) => void changeItem(item, quantity)}
+                />
+              );
+            })}
+          </View>
+        </AnimatedHeight>
+        <PromoBlock
+          coupons={maps(store.cart.coupons)}
+          open={promoOpen}
+          onToggle={() => setPromoOpen((was) => !was)}
+          code={couponInput}
+          onCode={setCouponInput}
+          locked={locked}
+          applying={applying}
+          error={couponError}
+          onApply={(code) => void promotion('apply-coupon', code)}
+          onRemove={(code) => void promotion('remove-coupon', code)}
+        />
+        <CommerceCard>
+          <OrderTotals store={store} estimate />
+        </CommerceCard>
+        <View style={styles.closing}>
+          <Icon name="bag" color={brand.muted} size={16} />
+          <ThemedText role="bodySmall" color={brand.muted}>
+            A few good things. One easy checkout.
+          </ThemedText>
+        </View>
+      </ScrollView>
+      <CommerceFooter
+        caption="ESTIMATED TOTAL"
+        amount={store.total('total_price')}
+        label={pending ? 'Resume checkout' : 'Continue to checkout'}
+        icon="arrowForward"
+        busy={footerBusy}
+        onPressed={footerBusy ? null : () => openPage(navigation, 'Checkout')}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The bag page of the navigation stack. */
+export function BagPage() {
+  return <BagScreen store={useAppStore()} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  title: { flex: 1 },
+  barEnd: { width: 44, height: 44 },
+  refreshing: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, justifyContent: 'center', paddingBottom: 48 },
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28, gap: 16 },
+  header: { gap: 10, paddingBottom: 4 },
+  lines: { gap: 12 },
+  closing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingTop: 4,
+  },
+});

@@ -1,0 +1,2 @@
+/** Phones reload a list that is pulled down past its top. */
+export const pullToRefresh = true;
