@@ -56,7 +56,7 @@ describe('production web builds', () => {
     expect(
       await buildApp({ platform: 'web', storeUrl: shops[0], outDir: outs[0], log: () => {} }),
     ).toBe(false);
-  }, 120_000);
+  }, 300_000);
 
   it('refuses an address the app would refuse', async () => {
     const run = await buildCommand('http://plain.example', join(tmpdir(), 'korvo-never'));

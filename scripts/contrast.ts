@@ -10,6 +10,7 @@ import {
   BANNER_SHADE,
   type BrandKey,
   CARD_COLOR,
+  JSON_KEYS,
   type Rgb,
   appTheme,
   hex,
@@ -158,15 +159,6 @@ export function ratioText(ratio: number): string {
   return `${(Math.floor(ratio * 100) / 100).toFixed(2)}:1`;
 }
 
-const JSON_KEY: Record<BrandKey, string> = {
-  ink: 'ink',
-  paper: 'paper',
-  muted: 'muted',
-  line: 'line',
-  citrus: 'accent',
-  clay: 'clay',
-};
-
 /** The results as a text table. */
 export function table(results: PairResult[]): string {
   const rows = results.map((r) => [
@@ -179,7 +171,7 @@ export function table(results: PairResult[]): string {
     r.aa
       ? ''
       : r.suggestion && r.adjust
-        ? `${JSON_KEY[r.adjust.key]} ${r.suggestion} (${ratioText(
+        ? `${JSON_KEYS[r.adjust.key]} ${r.suggestion} (${ratioText(
             r.adjust.side === 'foreground'
               ? contrast(r.suggestion, r.background)
               : contrast(r.foreground, r.suggestion),

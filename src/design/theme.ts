@@ -10,6 +10,7 @@ import { type JsonMap, map } from '@/core/models';
 
 import { tonalRoles } from './color-scheme';
 import { faceStack } from './font-stack';
+import type { TonalRoles } from './tonal-roles';
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
 
@@ -49,7 +50,7 @@ const KEYS = ['ink', 'paper', 'muted', 'line', 'citrus', 'clay'] as const;
 export type BrandKey = (typeof KEYS)[number];
 
 /** The JSON key of each colour: `citrus` is sent as "accent". */
-const JSON_KEYS: Record<BrandKey, string> = {
+export const JSON_KEYS: Record<BrandKey, string> = {
   ink: 'ink',
   paper: 'paper',
   muted: 'muted',
@@ -206,27 +207,12 @@ export interface RoleStyle {
   style: TextStyle;
 }
 
-export interface ColorScheme {
+/** The scheme's roles: the generated tonal ones, and those drawn from the brand colours. */
+export interface ColorScheme extends TonalRoles {
   primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
   secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
   surface: string;
   onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceContainer: string;
-  outline: string;
-  outlineVariant: string;
-  error: string;
-  onError: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
 }
 
 export interface AppTheme {
