@@ -57,12 +57,12 @@ function variations(req: ShopRequest, state: ShopState): ShopResponse {
       on_sale: variation.regular > variation.price,
       currency: 'USD',
       in_stock: isInStock(variation.stock),
-      purchasable,
+      purchasable: purchasable && variation.purchasable,
       stock_quantity: variation.stock,
       image_url: imageUrl(
         req.origin,
         'product',
-        `${product.id}-${(((page - 1) * perPage + index) % 3) + 1}`,
+        variation.image ?? `${product.id}-${(((page - 1) * perPage + index) % 3) + 1}`,
       ),
     };
   });
