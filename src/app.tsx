@@ -16,7 +16,7 @@ import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
 import { FONT_FACES } from './design/fonts';
-import { pageOptions } from './design/navigation';
+import { fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
@@ -30,6 +30,7 @@ import { CheckoutPage } from './screens/checkout/flow';
 import { OrderResultPage } from './screens/checkout/order-result';
 import { ReviewsPage } from './screens/customer-resources';
 import { ProductPage } from './screens/product';
+import { GalleryViewerPage } from './screens/product-gallery-viewer';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
@@ -82,6 +83,7 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 function Pages({ theme }: { theme: AppTheme }) {
   const reduced = useReducedMotion();
   const options = useMemo(() => pageOptions(reduced), [reduced]);
+  const fadeOptions = useMemo(() => fadePageOptions(reduced), [reduced]);
   return (
     <NavigationContainer
       theme={navigationTheme(theme)}
@@ -97,6 +99,7 @@ function Pages({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="OrderResult" component={OrderResultPage} />
         <Stack.Screen name="Auth" component={AuthPage} />
         <Stack.Screen name="Reviews" component={ReviewsPage} />
+        <Stack.Screen name="GalleryViewer" component={GalleryViewerPage} options={fadeOptions} />
         {GALLERY_ENABLED ? (
           <Stack.Screen name="ComponentGallery" component={ComponentGalleryPage} />
         ) : null}

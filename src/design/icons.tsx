@@ -34,6 +34,15 @@ const GLYPHS = {
   back: ['material', 'arrow-back'],
   wifiOff: ['material', 'wifi-off'],
   searchOff: ['material', 'search-off'],
+  check: ['material', 'check'],
+  tune: ['material', 'tune'],
+  checkCircle: ['material', 'check-circle-outline'],
+  minusCircle: ['material', 'remove-circle-outline'],
+  star: ['material', 'star'],
+  speechBubble: ['material', 'chat-bubble-outline'],
+  openInFull: ['material', 'open-in-full'],
+  zoomIn: ['material', 'zoom-in'],
+  expandMore: ['material', 'expand-more'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
