@@ -25,12 +25,25 @@ export interface OrderLine {
   variation: { attribute: string; value: string }[];
 }
 
+export type OrderStatus =
+  'processing' | 'on-hold' | 'pending' | 'completed' | 'refunded' | 'cancelled';
+
+/** How the shop names each order status to its customers. */
+const STATUS_LABELS: Record<OrderStatus, string> = {
+  processing: 'Processing',
+  'on-hold': 'On hold &ndash; awaiting review',
+  pending: 'Pending payment',
+  completed: 'Completed',
+  refunded: 'Refunded',
+  cancelled: 'Cancelled',
+};
+
 export interface Order {
   id: number;
   number: string;
   attemptId: string;
   customerId: number | null;
-  status: 'processing' | 'on-hold' | 'pending';
+  status: OrderStatus;
   paymentMethod: string;
   paymentTitle: string;
   paid: boolean;
@@ -146,12 +159,7 @@ export function orderJson(order: Order): JsonObject {
     id: order.id,
     number: order.number,
     status: order.status,
-    status_label:
-      order.status === 'on-hold'
-        ? 'On hold &ndash; awaiting review'
-        : order.status === 'processing'
-          ? 'Processing'
-          : 'Pending payment',
+    status_label: STATUS_LABELS[order.status],
     date_created: new Date(order.createdAt).toISOString().slice(0, 19),
     total: major(order.total),
     currency: 'USD',

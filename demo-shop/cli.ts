@@ -23,6 +23,7 @@ async function run() {
   const shop = await startShop({
     port: Number(values.port ?? process.env.PORT ?? 8443),
     webRoot: values.web ?? null,
+    settings: { logMail: true },
     seed: { ...scenarioSeed(scenario), ...(values.store === 'alt' ? { store: altStore() } : {}) },
   });
   console.log(`Demo shop listening at ${shop.url}`);

@@ -9,7 +9,11 @@ import { cartRoutes } from './resources/cart';
 import { cartWriteRoutes } from './resources/cart-writes';
 import { checkoutRoutes } from './resources/checkout';
 import { meRoutes } from './resources/me';
+import { accountRoutes } from './resources/account';
+import { downloadRoutes } from './resources/downloads';
+import { meAddressRoutes } from './resources/me-addresses';
 import { orderRoutes } from './resources/orders';
+import { reviewRoutes } from './resources/reviews';
 import { productRoutes } from './resources/products';
 import { variationRoutes } from './resources/variations';
 import { Router } from './router';
@@ -54,6 +58,8 @@ export interface RunningShop {
 
 export const routes = [
   ...bootstrapRoutes,
+  // Before the products' `products/:id`, which would take "reviews" for an id.
+  ...reviewRoutes,
   ...productRoutes,
   ...variationRoutes,
   ...cartRoutes,
@@ -62,6 +68,9 @@ export const routes = [
   ...authRoutes,
   ...meRoutes,
   ...orderRoutes,
+  ...accountRoutes,
+  ...meAddressRoutes,
+  ...downloadRoutes,
 ];
 
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
@@ -73,6 +82,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     manualReview: false,
     authorizeAtConfirm: true,
     stripePublishableKey: 'pk_test_korvo_demo',
+    reviewsNeedApproval: true,
+    logMail: false,
     ...options.settings,
   };
   const seed = { ...defaultSeed(), ...options.seed };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { SeedCategory, SeedProduct } from './catalog';
 import type { JsonObject } from './http';
 import type { SeedCoupon, ShippingSeed } from './cart-model';
+import type { SeedOrder } from './order-history';
 import type { Customer, ShopSeed } from './state';
 
 const SEED_DIR = join(__dirname, 'seed');
@@ -22,6 +23,7 @@ export function defaultSeed(): ShopSeed {
     customers: load<Customer[]>('customers.json'),
     coupons: load<SeedCoupon[]>('coupons.json'),
     shipping: load<ShippingSeed>('shipping.json'),
+    orders: load<SeedOrder[]>('orders.json'),
   };
 }
 

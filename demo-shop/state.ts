@@ -4,6 +4,7 @@ import { type Cart, type SeedCoupon, type ShippingSeed, newCart } from './cart-m
 import type { Attempt, Order, Payment } from './checkout-model';
 import { Catalog, type SeedCategory, type SeedProduct } from './catalog';
 import { type JsonObject, type ShopRequest, bearer, headerValue } from './http';
+import { type SeedOrder, seededOrders } from './order-history';
 import { TokenSigner, randomToken } from './tokens';
 
 export interface Customer {
@@ -15,6 +16,25 @@ export interface Customer {
   last_name: string;
   display_name: string;
   wishlist: number[];
+  /** Saved addresses, as the account's address book holds them. */
+  billing?: Record<string, string>;
+  shipping?: Record<string, string>;
+  /** Files the customer may download, from past purchases. */
+  downloads?: SeedDownload[];
+}
+
+export interface SeedDownload {
+  product_id: number;
+  download_name: string;
+  file: string;
+}
+
+/** A message the shop would e-mail; kept in the outbox and, when told, printed to the console. */
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  at: number;
 }
 
 export interface RequestRecord {
@@ -39,6 +59,8 @@ export interface ShopSeed {
   customers: Customer[];
   coupons: SeedCoupon[];
   shipping: ShippingSeed;
+  /** Past orders of the seeded customers. */
+  orders?: SeedOrder[];
 }
 
 export interface ShopSettings {
@@ -60,6 +82,10 @@ export interface ShopSettings {
    */
   authorizeAtConfirm: boolean;
   stripePublishableKey: string;
+  /** New product reviews wait for approval before they are published. */
+  reviewsNeedApproval: boolean;
+  /** Print the e-mails the shop sends (reset keys, codes) to the console, as a real shop would send them. */
+  logMail: boolean;
 }
 
 interface AccessGrant {
@@ -88,9 +114,13 @@ export class ShopState {
   /** Checkout attempts by idempotency key. */
   readonly attempts = new Map<string, Attempt>();
   readonly orders: Order[] = [];
+  /** Orders the seeded customers placed before the shop started (kept apart from `orders`, placed here). */
+  readonly history: Order[];
   /** Card and wallet payments by their reference. */
   readonly payments = new Map<string, Payment>();
   readonly signer: TokenSigner;
+  /** Every e-mail the shop sent, oldest first. */
+  readonly outbox: Mail[] = [];
   private readonly access = new Map<string, AccessGrant>();
   private readonly refreshTokens = new Map<string, RefreshGrant>();
   private readonly revokedFamilies = new Set<string>();
@@ -108,6 +138,21 @@ export class ShopState {
     this.coupons = seed.coupons.map((c) => ({ ...c }));
     this.shipping = seed.shipping;
     this.signer = new TokenSigner(secret);
+    this.history = seededOrders(seed.orders ?? [], this.catalog, this.customers, now());
+  }
+
+  /** Sends an e-mail: into the outbox, and onto the console when the shop prints its mail. */
+  mail(to: string, subject: string, body: string): void {
+    this.outbox.push({ to, subject, body, at: this.now() });
+    if (this.settings.logMail) console.log(`demo shop mail to ${to}: ${subject}\n${body}`);
+  }
+
+  /** Ends every session of a customer (after a password or e-mail change). */
+  revokeCustomer(customerId: number): void {
+    for (const [token, grant] of this.access)
+      if (grant.customerId === customerId) this.access.delete(token);
+    for (const grant of this.refreshTokens.values())
+      if (grant.customerId === customerId) this.revokedFamilies.add(grant.family);
   }
 
   // ---- customers and sessions ----

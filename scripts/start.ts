@@ -16,7 +16,10 @@ async function run() {
     ...scenarioSeed(scenario),
     ...(process.env.DEMO_STORE === 'alt' ? { store: altStore() } : {}),
   };
-  const shop = await startShop({ port, host: process.env.HOST, webRoot: 'dist', seed });
+  const shop = await startShop({ port, host: process.env.HOST, webRoot: 'dist',
+    seed,
+    settings: { logMail: true },
+  });
   console.log('');
   console.log(`KorvoApp is running. Open ${shop.url}/`);
   console.log(

@@ -4,7 +4,11 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  TransitionPresets,
+  createStackNavigator,
+} from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -28,6 +32,10 @@ import { AuthPage } from './screens/auth';
 import { BagPage } from './screens/bag';
 import { CheckoutPage } from './screens/checkout/flow';
 import { OrderResultPage } from './screens/checkout/order-result';
+import { AccountFormPage, AddressEditPage } from './screens/account-forms';
+import { AddressBookPage } from './screens/address-book';
+import { DownloadsPage } from './screens/downloads';
+import { OrdersPage } from './screens/orders';
 import { ReviewsPage } from './screens/customer-resources';
 import { ProductPage } from './screens/product';
 import { GalleryViewerPage } from './screens/product-gallery-viewer';
@@ -43,6 +51,12 @@ const SURROUND = '#EAECE3';
 export const GALLERY_ENABLED = __DEV__ || TEST_HOOKS;
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** The platform's own page transition, for pages pushed the ordinary way (the address edit form). */
+const platformPage = {
+  ...TransitionPresets.DefaultTransition,
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+};
 
 function ShellPage() {
   return <ShopShell store={useAppStore()} />;
@@ -63,7 +77,14 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
 
 const linking = {
   prefixes: [],
-  config: { screens: { Shell: '', Bag: 'bag', ComponentGallery: 'gallery' } },
+  config: {
+    screens: {
+      Shell: '',
+      Bag: 'bag',
+      ComponentGallery: 'gallery',
+      Reviews: { path: 'reviews/:id', parse: { id: Number } },
+    },
+  },
 };
 
 function navigationTheme(theme: AppTheme): NavigationTheme {
@@ -100,6 +121,11 @@ function Pages({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="Auth" component={AuthPage} />
         <Stack.Screen name="Reviews" component={ReviewsPage} />
         <Stack.Screen name="GalleryViewer" component={GalleryViewerPage} options={fadeOptions} />
+        <Stack.Screen name="AccountForm" component={AccountFormPage} />
+        <Stack.Screen name="Orders" component={OrdersPage} />
+        <Stack.Screen name="AddressBook" component={AddressBookPage} />
+        <Stack.Screen name="AddressEdit" component={AddressEditPage} options={platformPage} />
+        <Stack.Screen name="Downloads" component={DownloadsPage} />
         {GALLERY_ENABLED ? (
           <Stack.Screen name="ComponentGallery" component={ComponentGalleryPage} />
         ) : null}

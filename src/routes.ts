@@ -6,6 +6,18 @@ import type { JsonMap, Product } from '@/core/models';
  * the id alone (a reloaded web address); the product, when the opener has it,
  * saves the first load.
  */
+/** The account's small forms (each a configuration of the one account form). */
+export type AccountFormKind =
+  | 'personal'
+  | 'password'
+  | 'email'
+  | 'verifyEmail'
+  | 'deletion'
+  | 'forgotPassword'
+  | 'resetPassword';
+
+export type AddressKind = 'billing' | 'shipping';
+
 export type RootStackParamList = {
   Shell: undefined;
   Product: { id: number; product?: Product };
@@ -24,6 +36,13 @@ export type RootStackParamList = {
   Reviews: { id: number; product?: Product };
   /** The product photos full screen, opened on `index`. */
   GalleryViewer: { images: string[]; title: string; index: number };
+  /** One of the account's small forms, by kind. */
+  AccountForm: { form: AccountFormKind };
+  Orders: undefined;
+  AddressBook: undefined;
+  /** A saved address's edit form, started from the address book's copy. */
+  AddressEdit: { kind: AddressKind; initial: JsonMap };
+  Downloads: undefined;
   ComponentGallery: undefined;
 };
 

@@ -9,7 +9,9 @@ function orders(req: ShopRequest, state: ShopState): ShopResponse {
   const customer = requireCustomer(req, state);
   const page = intParam(req.query, 'page', 1, 1);
   const perPage = intParam(req.query, 'per_page', 20, 1, 100);
-  const mine = state.orders.filter((o) => o.customerId === customer.id).reverse();
+  const mine = [...state.history, ...state.orders]
+    .filter((o) => o.customerId === customer.id)
+    .reverse();
   const totalPages = Math.ceil(mine.length / perPage);
   return ok({
     data: mine.slice((page - 1) * perPage, page * perPage).map(orderJson),

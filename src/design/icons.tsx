@@ -43,6 +43,15 @@ const GLYPHS = {
   openInFull: ['material', 'open-in-full'],
   zoomIn: ['material', 'zoom-in'],
   expandMore: ['material', 'expand-more'],
+  place: ['material', 'place'],
+  download: ['material', 'download'],
+  fileDownload: ['material', 'file-download'],
+  parcel: ['community', 'package-variant'],
+  lock: ['material', 'lock-outline'],
+  atSign: ['material', 'alternate-email'],
+  envelopeOpen: ['community', 'email-open-outline'],
+  visibility: ['material', 'visibility'],
+  visibilityOff: ['material', 'visibility-off'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

@@ -1,8 +1,219 @@
-/** The sign-in page. */
-import React from 'react';
+/** The sign-in page: sign in or create an account on one form, and the two password-reset forms. */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { PlaceholderPage } from './placeholder';
+import { map } from '@/core/models';
+import { failureText } from '@/core/store';
+import { AsyncButton, Eyebrow, ThemedText, openPage } from '@/design/components';
+import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import type { RootStackParamList } from '@/routes';
+import { useAppStore } from '@/store-context';
 
-export function AuthPage() {
-  return <PlaceholderPage title="Sign in" />;
+import { AccountField } from './account-field';
+import { TopBarPage } from './top-bar-page';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+export const AUTH_MESSAGES = {
+  login: 'Enter your email or username',
+  shortPassword: 'Use at least 12 characters',
+  password: 'Enter your password',
+} as const;
+
+interface Errors {
+  login: string | null;
+  password: string | null;
 }
+
+/** The field messages for what was typed; passwords are measured as typed, in UTF-16 code units. */
+export function authErrors(login: string, password: string, registering: boolean): Errors {
+  return {
+    login: login.trim() === '' ? AUTH_MESSAGES.login : null,
+    password: registering
+      ? password.length < 12
+        ? AUTH_MESSAGES.shortPassword
+        : null
+      : password.length < 1
+        ? AUTH_MESSAGES.password
+        : null,
+  };
+}
+
+function TextLink({
+  label,
+  onPress,
+  disabled = false,
+  muted = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  muted?: boolean;
+}) {
+  const brand = useBrand();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.link, disabled ? styles.disabled : null]}
+    >
+      <ThemedText
+        role={muted ? 'bodyMedium' : 'titleMedium'}
+        color={muted ? brand.muted : brand.ink}
+      >
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
+export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth'] } }) {
+  const store = useAppStore();
+  const onSignedIn = route.params?.onSignedIn;
+  const navigation = useNavigation<Navigation>();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const [registering, setRegistering] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [errors, setErrors] = useState<Errors | null>(null);
+  const shown = useRef(true);
+  const sending = useRef(false);
+  const loginInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const registrationOpen = map(store.bootstrap.features).registration === true;
+  const asRegistration = registering && registrationOpen;
+
+  const submit = async () => {
+    if (sending.current) return;
+    const found = authErrors(login, password, asRegistration);
+    setErrors(found);
+    if (found.login || found.password) return;
+    sending.current = true;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      await store.authenticate(login.trim(), password, firstName.trim(), asRegistration);
+      if (shown.current) {
+        onSignedIn?.();
+        navigation.goBack();
+      }
+    } catch (error) {
+      if (shown.current) setErrorText(failureText(error));
+    } finally {
+      sending.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <TopBarPage title="Your account">
+      <Eyebrow text="IT’S GOOD TO SEE YOU" />
+      <Text accessibilityRole="header" style={editorial(theme, 49)}>
+        {asRegistration ? 'Your next chapter\nstarts here.' : 'Welcome\nback.'}
+      </Text>
+      <View style={styles.form}>
+        {asRegistration ? (
+          <AccountField
+            label="First name"
+            value={firstName}
+            onChangeText={setFirstName}
+            autoComplete="given-name"
+            textContentType="givenName"
+            returnKeyType="next"
+            onSubmitEditing={() => loginInput.current?.focus()}
+          />
+        ) : null}
+        <AccountField
+          label={asRegistration ? 'Email address' : 'Email or username'}
+          value={login}
+          onChangeText={setLogin}
+          inputRef={loginInput}
+          keyboardType="email-address"
+          autoComplete="username"
+          textContentType="username"
+          error={errors?.login}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+        <AccountField
+          label={asRegistration ? 'Password (12+ characters)' : 'Password'}
+          value={password}
+          onChangeText={setPassword}
+          inputRef={passwordInput}
+          secret
+          revealed={showPassword}
+          onToggleSecret={() => setShowPassword((value) => !value)}
+          autoComplete={asRegistration ? 'new-password' : 'current-password'}
+          textContentType={asRegistration ? 'newPassword' : 'password'}
+          error={errors?.password}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+        />
+      </View>
+      {errorText !== null ? (
+        <ThemedText role="bodyLarge" color={brand.clay} accessibilityLiveRegion="polite">
+          {errorText}
+        </ThemedText>
+      ) : null}
+      <AsyncButton
+        label={asRegistration ? 'Create account' : 'Sign in'}
+        icon="arrowForward"
+        busy={busy}
+        onPressed={() => void submit()}
+      />
+      {registrationOpen ? (
+        <TextLink
+          label={asRegistration ? 'Already at home here? Sign in' : 'New here? Create an account'}
+          disabled={busy}
+          onPress={() => {
+            setRegistering((value) => !value);
+            setErrorText(null);
+          }}
+        />
+      ) : null}
+      {!asRegistration ? (
+        <View style={styles.resets}>
+          <TextLink
+            muted
+            label="Forgot your password?"
+            onPress={() => openPage(navigation, 'AccountForm', { form: 'forgotPassword' })}
+          />
+          <TextLink
+            muted
+            label="Already have a reset key?"
+            onPress={() => openPage(navigation, 'AccountForm', { form: 'resetPassword' })}
+          />
+        </View>
+      ) : null}
+    </TopBarPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 14 },
+  link: {
+    alignSelf: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.45 },
+  resets: { alignItems: 'center' },
+});

@@ -1,0 +1,154 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { openPage } from '@/design/components';
+import { renderInApp } from '@/design/test-utils';
+
+import { AuthPage } from './auth';
+import { type ScriptedShop, held, refusal, scriptedShop } from './scripted-shop';
+
+const session = { access_token: 'a', refresh_token: 'r', expires_in: 900 };
+
+function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
+  const navigation = useNavigation<never>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openPage(navigation, 'Auth', { onSignedIn })}
+    >
+      <Text>Open sign-in</Text>
+    </Pressable>
+  );
+}
+
+function open(shop: ScriptedShop, onSignedIn?: () => void) {
+  renderInApp(<Opener onSignedIn={onSignedIn} />, {
+    store: shop.store,
+    pages: { Auth: AuthPage as never },
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Open sign-in' }));
+}
+
+const type = (label: string, value: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), value);
+
+describe('the sign-in page', () => {
+  it.each([
+    ['sign-in', 'a login of only blanks', '   ', 'x', 'Enter your email or username'],
+    ['sign-in', 'an empty password', 'ada', '', 'Enter your password'],
+    [
+      'create-account',
+      'an 11-character password',
+      'ada@example.com',
+      '12345678901',
+      'Use at least 12 characters',
+    ],
+  ])('in %s mode refuses %s without a request', (mode, _case, login, password, message) => {
+    const shop = scriptedShop();
+    open(shop);
+    if (mode === 'create-account')
+      fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
+    type(mode === 'create-account' ? 'Email address' : 'Email or username', login);
+    type(mode === 'create-account' ? 'Password (12+ characters)' : 'Password', password);
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: mode === 'create-account' ? 'Create account' : 'Sign in',
+      }),
+    );
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(shop.requests).toHaveLength(0);
+  });
+
+  it('signs in with a one-character password, runs the opener’s action, then closes', async () => {
+    const shop = scriptedShop();
+    shop.on('POST korvoapp/v1/auth/login', () => ({
+      body: { data: { session, customer: { first_name: 'Ada' } } },
+    }));
+    const order: string[] = [];
+    open(shop, () =>
+      order.push(screen.queryByText('Welcome\nback.') ? 'ran while open' : 'ran after close'),
+    );
+    type('Email or username', '  ada  ');
+    type('Password', ' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Open sign-in' })).toBeTruthy());
+    expect(order).toEqual(['ran while open']);
+    expect(shop.sent('POST korvoapp/v1/auth/login')[0].body).toEqual({
+      login: 'ada',
+      password: ' ',
+      device: 'KorvoApp mobile',
+    });
+    expect(shop.store.signedIn).toBe(true);
+  });
+
+  it('shows a refusal under the form and keeps what was typed', async () => {
+    const shop = scriptedShop();
+    shop.on('POST korvoapp/v1/auth/login', () =>
+      refusal(401, 'The password is <strong>incorrect</strong>.'),
+    );
+    open(shop);
+    type('Email or username', 'ada');
+    type('Password', 'wrong one');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('The password is incorrect.')).toBeTruthy();
+    expect(screen.getByLabelText('Email or username').props.value).toBe('ada');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong one');
+  });
+
+  it('registers with the e-mail and first name, and switching modes clears the error but keeps the texts', async () => {
+    const shop = scriptedShop();
+    shop.on('POST korvoapp/v1/auth/register', () =>
+      refusal(400, 'An account is already registered.'),
+    );
+    open(shop);
+    fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
+    expect(screen.getByText('Your next chapter\nstarts here.')).toBeTruthy();
+    type('First name', ' Ada ');
+    type('Email address', 'ada@example.com');
+    type('Password (12+ characters)', 'twelve chars');
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    expect(await screen.findByText('An account is already registered.')).toBeTruthy();
+    expect(shop.sent('POST korvoapp/v1/auth/register')[0].body).toEqual({
+      email: 'ada@example.com',
+      password: 'twelve chars',
+      first_name: 'Ada',
+      device: 'KorvoApp mobile',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Already at home here? Sign in' }));
+    expect(screen.queryByText('An account is already registered.')).toBeNull();
+    expect(screen.getByLabelText('Email or username').props.value).toBe('ada@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('twelve chars');
+  });
+
+  it('offers no account creation when the shop does not allow it', () => {
+    open(scriptedShop({ features: { registration: false } }));
+    expect(screen.queryByRole('button', { name: 'New here? Create an account' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Forgot your password?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Already have a reset key?' })).toBeTruthy();
+  });
+
+  it('while signing in, disables the mode switch but keeps the reset links', async () => {
+    const shop = scriptedShop();
+    const answer = held();
+    shop.on('POST korvoapp/v1/auth/login', () => answer.reply);
+    open(shop);
+    type('Email or username', 'ada');
+    type('Password', 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(screen.getByLabelText('Working')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'New here? Create an account' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Forgot your password?' })).toBeEnabled();
+    await act(async () => answer.release(refusal(401, 'No.')));
+    expect(await screen.findByText('No.')).toBeTruthy();
+  });
+
+  it('toggles the password between hidden and shown', () => {
+    open(scriptedShop());
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+  });
+});
