@@ -236,7 +236,7 @@ export function ZoomPhoto({
               },
             ]}
           >
-            <GalleryPhoto src={src} />
+            <GalleryPhoto src={src} accessibilityLabel="" />
           </Animated.View>
         </View>
       </GestureDetector>

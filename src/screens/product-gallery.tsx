@@ -152,7 +152,8 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
                 onPress={expand}
                 style={{ width, height }}
               >
-                <Photo src={item} fit="cover" />
+                {/* The button carries the name; the picture itself is decoration. */}
+                <Photo src={item} fit="cover" accessibilityLabel="" />
               </Pressable>
             )}
           />
@@ -264,7 +265,7 @@ function Thumbnail({
       onPress={onPress}
     >
       <Animated.View style={[styles.thumb, { borderColor }]}>
-        <Photo src={src} fit="cover" />
+        <Photo src={src} fit="cover" accessibilityLabel="" />
       </Animated.View>
     </Pressable>
   );
