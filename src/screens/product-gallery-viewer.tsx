@@ -122,7 +122,7 @@ export function GalleryViewerPage({ route, navigation }: Props) {
             <View style={styles.barSpacer} />
           )}
         </View>
-        <View style={styles.pages} onLayout={onLayout}>
+        <View style={styles.pages} onLayout={onLayout} testID="gallery-viewer-pages">
           {size.width > 0 ? (
             <FlatList
               ref={pages}

@@ -129,6 +129,7 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
           },
         ]}
         onLayout={onLayout}
+        testID="product-gallery-frame"
       >
         {width > 0 ? (
           <FlatList
