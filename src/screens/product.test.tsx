@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 beforeEach(reduceMotion);
 afterEach(async () => {
-  // Lists and page transitions finish their batched work before the page goes.
-  await wait(30);
+  // Lists (50 ms batches) and page transitions finish their work before the page goes.
+  await wait(80);
   t.shop.faults.clear();
   jest.restoreAllMocks();
 });
@@ -47,8 +47,8 @@ async function openProduct(id: number, { waitForOptions = true } = {}) {
   const [product] = await store.search([id]);
   const view = renderInApp(<ProductScreen store={store} product={product} />, { store, pages });
   if (waitForOptions) await settle();
-  // The stack finishes showing its first page on the next frames.
-  await wait(20);
+  // The stack and the photo lists finish their first frames and batches.
+  await wait(80);
   return { store, product, view };
 }
 
@@ -169,6 +169,7 @@ describe('the product page', () => {
     fireEvent.press(button('Reset'));
     expect(screen.getByText('1 / 3')).toBeTruthy();
     expect(button('Choose options')).toBeTruthy();
+    await wait(80);
   });
 
   it('lets only one add run while the bag is busy', async () => {
@@ -200,6 +201,7 @@ describe('the product page', () => {
     expect(button('Added to your bag ✓')).toBeTruthy();
     fireEvent.press(button('Height: Tall'));
     expect(button('Add to bag')).toBeTruthy();
+    await wait(80);
   });
 
   it('shows a refused add as a notice and stays as it was', async () => {
@@ -263,6 +265,7 @@ describe('the product page', () => {
     expect(screen.getByText('Hand wash, Not for the oven')).toBeTruthy();
     fireEvent.press(button('The details'));
     expect(screen.queryByText(/Each vase is thrown/)).toBeNull();
+    await wait(80);
   });
 
   it('asks a signed-out shopper to sign in to save a favourite', async () => {

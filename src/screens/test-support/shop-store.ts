@@ -97,8 +97,9 @@ export function watchStore(store: Store): () => Promise<void> {
   return async function settle() {
     await act(async () => {
       while (pending.size > 0) await Promise.allSettled([...pending]);
-      // Let the answers' follow-up work (state updates, effects) run too.
-      await new Promise((resolve) => setImmediate(resolve));
+      // Let the answers' follow-up work run too: state updates, effects, and
+      // the lists' next render batch (they batch over 50 ms).
+      await new Promise((resolve) => setTimeout(resolve, 60));
     });
   };
 }
