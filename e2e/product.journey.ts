@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { altStore } from '../demo-shop';
+
 import { expect, test } from './fixtures';
 
 /** Serious and critical accessibility findings on the page as it stands. */
@@ -101,4 +103,43 @@ test('choose a variable product’s options, add it, then zoom into its photos',
   await page.getByRole('button', { name: 'Close gallery' }).click();
   await expect(viewer).toBeHidden();
   await expect(page.getByText('2 / 3')).toBeVisible();
+});
+
+async function openFromExplore(page: Page, url: string, search: string, name: string) {
+  await page.goto(`${url}/`);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await page.getByLabel('Search for something good').first().fill(search);
+  await page
+    .getByRole('button', { name: `View ${name}` })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+test.describe('at desktop width, in another shop’s branding', () => {
+  test.use({
+    viewport: { width: 1280, height: 900 },
+    shopOptions: { seed: { store: altStore() } },
+  });
+
+  test('a product without pictures, and one whose options cannot be bought', async ({
+    page,
+    shop,
+  }) => {
+    await openFromExplore(page, shop.url, 'wrapping', 'Gift Wrapping');
+    await expect(page.getByText('1 / 1')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next product image' })).toHaveCount(0);
+    await expect(page.getByText(/^Discover this piece from /)).toBeVisible();
+    await shot(page, 'desktop-no-pictures');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await openFromExplore(page, shop.url, 'bench', 'Made-to-Order Bench');
+    const purchase = page.getByTestId('product-purchase-bar');
+    await expect(purchase.getByRole('button', { name: 'Options unavailable' })).toBeDisabled();
+    await expect(
+      page.getByRole('button', { name: 'Oak unavailable for this selection' }),
+    ).toBeDisabled();
+    await shot(page, 'desktop-unbuyable');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import { ProductOptions } from '@/core/product-options';
 
 import { renderInApp } from '@/design/test-utils';
 
+import { discoverText } from './product';
 import { OptionPicker } from './product-option-picker';
 import { INITIAL_PAGE_STATE, galleryImages, productView, reviewsText } from './product-view';
 
@@ -98,6 +99,13 @@ describe('what the product page shows', () => {
       'https://other.test/k.jpg',
     ]);
     expect(galleryImages(product({ images: [] }), null)).toEqual(['']);
+  });
+
+  it.each([
+    ['Field & Fern', 'Discover this piece from Field & Fern.'],
+    ['Nightjar Supply Co.', 'Discover this piece from Nightjar Supply Co.'],
+  ])('invites the shopper to discover a piece from %s', (name, expected) => {
+    expect(discoverText(name)).toBe(expected);
   });
 
   it.each([

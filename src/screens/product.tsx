@@ -273,7 +273,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
                     <ThemedText role="bodyLarge">{product.description}</ThemedText>
                   ) : (
                     <ThemedText role="bodyLarge" color={brand.muted}>
-                      {`Discover this piece from ${store.storeName}.`}
+                      {discoverText(store.storeName)}
                     </ThemedText>
                   )
                 }
@@ -301,6 +301,11 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
       />
     </SafeAreaView>
   );
+}
+
+/** The invitation for a product without a description; a name that ends a sentence itself gets no second full stop. */
+export function discoverText(storeName: string): string {
+  return `Discover this piece from ${storeName}${storeName.endsWith('.') ? '' : '.'}`;
 }
 
 type LoadState =
