@@ -7,6 +7,8 @@ import { expect, test } from './fixtures';
 
 /** Serious and critical accessibility findings on the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  // Entrance fades (650 ms) would blend the colours being measured.
+  await page.waitForTimeout(700);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -103,6 +105,20 @@ test('choose a variable product’s options, add it, then zoom into its photos',
   await page.getByRole('button', { name: 'Close gallery' }).click();
   await expect(viewer).toBeHidden();
   await expect(page.getByText('2 / 3')).toBeVisible();
+});
+
+test('a reloaded product address rebuilds the page from the id alone', async ({ page, shop }) => {
+  await openFromExplore(page, shop.url, 'vase', 'Hand-Thrown Vase');
+  await expect(page).toHaveURL(`${shop.url}/product/170`);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
+  await expect(
+    page.getByTestId('product-purchase-bar').getByRole('button', { name: 'Choose options' }),
+  ).toBeEnabled();
+  await page.goto(`${shop.url}/product/99999`);
+  await expect(page.getByRole('heading', { name: 'This find has gone.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to the shop' }).click();
+  await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
 });
 
 async function openFromExplore(page: Page, url: string, search: string, name: string) {

@@ -83,6 +83,12 @@ const linking = {
       Bag: 'bag',
       ComponentGallery: 'gallery',
       Reviews: { path: 'reviews/:id', parse: { id: Number } },
+      // The product itself stays out of the address: the page loads it again by id.
+      Product: {
+        path: 'product/:id',
+        parse: { id: Number },
+        stringify: { product: (() => undefined) as unknown as () => string },
+      },
     },
   },
 };

@@ -5,11 +5,12 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -39,6 +40,8 @@ export interface ProductGalleryProps {
   /** The round button in the top-right corner. */
   action: ReactNode;
 }
+
+const pageKey = (item: string, i: number) => `${i}:${item}`;
 
 /** The page a horizontal offset shows. */
 export function pageAt(offset: number, width: number, count: number): number {
@@ -114,10 +117,46 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
     [count, width, motion],
   );
 
-  const expand = () =>
-    openPage(navigation, 'GalleryViewer', { images: [...images], title, index: shown });
+  // The page draws the gallery with a fresh list on every change it hears of; the lists
+  // redraw their rows only when the pictures, sizes or shown page really change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const pages = useMemo(() => [...images], [joined]);
+  const expand = useCallback(
+    () => openPage(navigation, 'GalleryViewer', { images: pages, title, index: shown }),
+    [navigation, pages, title, shown],
+  );
 
   const height = width / (screenWidth > 480 ? 1.3 : 1.04);
+  const renderPage = useCallback(
+    ({ item, index: page }: ListRenderItemInfo<string>) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, image ${page + 1}`}
+        onPress={expand}
+        style={{ width, height }}
+      >
+        {/* The button carries the name; the picture itself is decoration. */}
+        <Photo src={item} fit="cover" accessibilityLabel="" />
+      </Pressable>
+    ),
+    [title, expand, width, height],
+  );
+  const renderThumbnail = useCallback(
+    ({ item, index: page }: ListRenderItemInfo<string>) => (
+      <Thumbnail
+        src={item}
+        page={page}
+        selected={page === shown}
+        motion={motion}
+        onPress={() => move(page)}
+      />
+    ),
+    [shown, motion, move],
+  );
+  const pageLayout = useCallback(
+    (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),
+    [width],
+  );
   return (
     <View>
       <View
@@ -135,28 +174,18 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
           <FlatList
             ref={list}
             testID="product-gallery"
-            data={images as string[]}
-            keyExtractor={(item, i) => `${i}:${item}`}
+            data={pages}
+            keyExtractor={pageKey}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             initialNumToRender={1}
             maxToRenderPerBatch={1}
             windowSize={3}
-            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+            getItemLayout={pageLayout}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            renderItem={({ item, index: page }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${title}, image ${page + 1}`}
-                onPress={expand}
-                style={{ width, height }}
-              >
-                {/* The button carries the name; the picture itself is decoration. */}
-                <Photo src={item} fit="cover" accessibilityLabel="" />
-              </Pressable>
-            )}
+            renderItem={renderPage}
           />
         ) : null}
         {badge !== '' ? (
@@ -206,21 +235,13 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
       </View>
       {count >= 2 ? (
         <FlatList
-          data={images as string[]}
-          keyExtractor={(item, i) => `${i}:${item}`}
+          data={pages}
+          keyExtractor={pageKey}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           initialNumToRender={6}
-          renderItem={({ item, index: page }) => (
-            <Thumbnail
-              src={item}
-              page={page}
-              selected={page === shown}
-              motion={motion}
-              onPress={() => move(page)}
-            />
-          )}
+          renderItem={renderThumbnail}
         />
       ) : null}
     </View>

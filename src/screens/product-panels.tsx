@@ -120,7 +120,7 @@ export function SpecRows({ attributes }: { attributes: readonly JsonMap[] }) {
 
 export function DeliveryNote() {
   const brand = useBrand();
-  const tint = useCitrusTint(0.22);
+  const tint = useCitrusTint(0.16);
   return (
     <View style={[styles.delivery, { backgroundColor: tint }]}>
       <Icon name="truck" color={brand.ink} size={24} />

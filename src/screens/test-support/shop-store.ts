@@ -63,10 +63,10 @@ function nodeHttpsClient(ca: string): HttpClient {
 /** A demo shop whose stores talk to it over real sockets from the UI test environment. */
 export async function uiTestShop(options: ShopOptions = {}): Promise<TestShop> {
   let ca = '';
-  // The tests run on fake timers that move faster than the sockets: no time limit should strike.
+  // A loaded machine can hold a loopback answer back past the core tests' short limit.
   const shop = await testShop(options, {
     httpClient: () => nodeHttpsClient(ca),
-    timeoutMs: 600_000,
+    timeoutMs: 15_000,
   });
   ca = shop.shop.ca;
   return shop;
