@@ -92,19 +92,21 @@ export function GalleryViewerPage({ route, navigation }: Props) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaView style={[styles.root, { backgroundColor: brand.paper }]}>
         <View style={styles.bar}>
-          <RoundButton
-            icon="close"
-            tooltip="Close gallery"
-            color={WHITE}
-            onPressed={() => navigation.goBack()}
-          />
+          <View style={[styles.barSide, many ? styles.barSideWide : null]}>
+            <RoundButton
+              icon="close"
+              tooltip="Close gallery"
+              color={WHITE}
+              onPressed={() => navigation.goBack()}
+            />
+          </View>
           <ThemedText
             role="titleMedium"
             accessibilityRole="header"
             style={styles.barTitle}
           >{`${index + 1} / ${count}`}</ThemedText>
           {many ? (
-            <View style={styles.barActions}>
+            <View style={[styles.barSide, styles.barSideWide, styles.barActions]}>
               <RoundButton
                 icon="chevronLeft"
                 tooltip="Previous gallery image"
@@ -119,7 +121,7 @@ export function GalleryViewerPage({ route, navigation }: Props) {
               />
             </View>
           ) : (
-            <View style={styles.barSpacer} />
+            <View style={styles.barSide} />
           )}
         </View>
         <View style={styles.pages} onLayout={onLayout} testID="gallery-viewer-pages">
@@ -262,8 +264,10 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   barTitle: { flex: 1, textAlign: 'center' },
+  // Equal sides keep the counter centred whatever the bar holds.
+  barSide: { width: 44 },
+  barSideWide: { width: 96 },
   barActions: { flexDirection: 'row', gap: 8 },
-  barSpacer: { width: 44 },
   pages: { flex: 1 },
   zoomPage: { overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },

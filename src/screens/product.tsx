@@ -7,9 +7,11 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  LayoutAnimation,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -144,6 +146,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
   };
 
   const onChoiceChanged = () => {
+    animateLayout(motion);
     update({ added: false });
     choiceChanged();
   };
@@ -301,6 +304,15 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * Lets the price line and the picker resize smoothly after a choice (iOS and
+ * Android; the web lays out at once).
+ */
+function animateLayout(motion: number): void {
+  if (motion <= 0 || Platform.OS === 'web') return;
+  LayoutAnimation.configureNext(LayoutAnimation.create(motion, 'easeOut', 'opacity'));
 }
 
 /** The invitation for a product without a description; a name that ends a sentence itself gets no second full stop. */
