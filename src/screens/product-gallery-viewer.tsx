@@ -4,16 +4,8 @@
  * a fade; closing it leaves the product page's gallery where it was.
  */
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, FlatList, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,8 +14,7 @@ import { useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 
-import { pageAt } from './product-gallery';
-import { animateScroll } from './scroll-animation';
+import { usePagedView } from './paged-view';
 import { ZoomController } from './zoom-controller';
 
 /** The viewer's own page moves take 250 ms, whatever the gallery's timing. */
@@ -38,54 +29,25 @@ export function GalleryViewerPage({ route, navigation }: Props) {
   const brand = useBrand();
   const reduced = useReducedMotion();
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [index, setIndex] = useState(start);
   const [zoomed, setZoomed] = useState(false);
-  const pages = useRef<FlatList<string>>(null);
-  const offset = useRef(start * size.width);
-  const moving = useRef<(() => void) | null>(null);
   const count = images.length;
-
-  useEffect(() => () => moving.current?.(), []);
+  const { list: pages, index, onScroll, move: moveOver } = usePagedView(size.width, count, start);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width <= 0 || height <= 0) return;
     if (width === size.width && height === size.height) return;
     setSize({ width, height });
-    offset.current = index * width;
   };
 
-  // Each open starts from the page the gallery showed.
+  // Each open starts from the page the gallery showed; a new size keeps the page.
   useEffect(() => {
-    if (size.width > 0)
-      pages.current?.scrollToOffset({ offset: index * size.width, animated: false });
+    if (size.width > 0) moveOver(index, 0);
     // Only when the size is first known or changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [size.width]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.x;
-    if (moving.current) return;
-    setIndex(pageAt(offset.current, size.width, count));
-  };
-
-  const move = (page: number) => {
-    const target = Math.min(count - 1, Math.max(0, page));
-    moving.current?.();
-    setIndex(target);
-    moving.current = () => undefined;
-    const stop = animateScroll(
-      offset.current,
-      target * size.width,
-      reduced ? 0 : VIEWER_MOVE_MS,
-      (value) => pages.current?.scrollToOffset({ offset: value, animated: false }),
-      () => {
-        moving.current = null;
-        offset.current = target * size.width;
-      },
-    );
-    if (moving.current !== null) moving.current = stop;
-  };
+  const move = (page: number) => moveOver(page, reduced ? 0 : VIEWER_MOVE_MS);
 
   const many = count >= 2;
   return (

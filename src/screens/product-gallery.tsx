@@ -11,8 +11,6 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -25,7 +23,7 @@ import { useBrand } from '@/design/theme';
 import { useMotionDuration } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 
-import { animateScroll } from './scroll-animation';
+import { usePagedView } from './paged-view';
 
 export const GALLERY_MOTION_MS = 330;
 const WHITE = '#FFFFFF';
@@ -43,12 +41,6 @@ export interface ProductGalleryProps {
 
 const pageKey = (item: string, i: number) => `${i}:${item}`;
 
-/** The page a horizontal offset shows. */
-export function pageAt(offset: number, width: number, count: number): number {
-  if (width <= 0 || count <= 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(offset / width)));
-}
-
 /** Selection as each platform announces it: pressed state for a web button, selected elsewhere. */
 export function selectedProps(selected: boolean, disabled = false) {
   return Platform.OS === 'web'
@@ -62,10 +54,7 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
   const motion = useMotionDuration(GALLERY_MOTION_MS);
   const screenWidth = useLayoutWidth();
   const [width, setWidth] = useState(0);
-  const [index, setIndex] = useState(0);
-  const list = useRef<FlatList<string>>(null);
-  const offset = useRef(0);
-  const moving = useRef<(() => void) | null>(null);
+  const { list, index, onScroll, move: moveOver } = usePagedView(width, images.length);
   const joined = images.join('|');
   const shownList = useRef(joined);
   const count = images.length;
@@ -75,13 +64,8 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
   useEffect(() => {
     if (shownList.current === joined) return;
     shownList.current = joined;
-    moving.current?.();
-    setIndex(0);
-    offset.current = 0;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [joined]);
-
-  useEffect(() => () => moving.current?.(), []);
+    moveOver(0, 0);
+  }, [joined, moveOver]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
@@ -89,33 +73,7 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
     if (next > 0 && next !== width) setWidth(next);
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.x;
-    if (moving.current) return;
-    setIndex(pageAt(offset.current, width, count));
-  };
-
-  const move = useCallback(
-    (page: number) => {
-      const target = Math.min(count - 1, Math.max(0, page));
-      moving.current?.();
-      setIndex(target);
-      // Scroll reports during the move would walk the counter through the pages in between.
-      moving.current = () => undefined;
-      const stop = animateScroll(
-        offset.current,
-        target * width,
-        motion,
-        (value) => list.current?.scrollToOffset({ offset: value, animated: false }),
-        () => {
-          moving.current = null;
-          offset.current = target * width;
-        },
-      );
-      if (moving.current !== null) moving.current = stop;
-    },
-    [count, width, motion],
-  );
+  const move = useCallback((page: number) => moveOver(page, motion), [moveOver, motion]);
 
   // The page draws the gallery with a fresh list on every change it hears of; the lists
   // redraw their rows only when the pictures, sizes or shown page really change.
