@@ -17,13 +17,15 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/design/', '<rootDir>/src/screens/'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module; the brand
+      // check reads the app's theme, whose colour library ships as ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|@material/)'],
     },
     {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest/ui-setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/ui-after-env.js'],
       // jest-expo's list, plus the ES-module packages the design system uses.
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|@stripe/.*)',

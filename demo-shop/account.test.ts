@@ -199,7 +199,7 @@ describe('customer resources', () => {
     expect([bad.status, bad.body.code]).toEqual([400, 'rest_invalid_param']);
   });
 
-  it('lists downloads with links', async () => {
+  it('lists downloads whose links give the file, and refuses a link with another key', async () => {
     const token = await signIn();
     const list = (await send('korvoapp/v1/me/downloads', 'GET', undefined, token)).body.data as {
       download_url: string;
@@ -207,6 +207,19 @@ describe('customer resources', () => {
     }[];
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((d) => d.download_url.startsWith('https://'))).toBe(true);
+    const file = await call(list[0].download_url);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('application/pdf');
+    expect(file.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="[\w.-]+\.pdf"$/,
+    );
+    const pdf = Buffer.from(await file.arrayBuffer()).toString('latin1');
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    // The cross-reference table points at each object.
+    const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    offsets.forEach((offset, index) => expect(pdf.slice(offset)).toMatch(`${index + 1} 0 obj`));
+    const forged = list[0].download_url.replace(/key=\w+/, `key=${'0'.repeat(32)}`);
+    expect((await call(forged)).status).toBe(403);
   });
 });
 

@@ -130,6 +130,17 @@ export async function serveAsset(
       'no-store',
     );
   }
+  return serveWebRoot(webRoot, req, res, path);
+}
+
+/** The app's web build: its files, and its page for the paths the app handles itself. */
+export async function serveWebRoot(
+  webRoot: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
   const root = resolve(webRoot);
   const file = await fileBelow(root, path === '/' ? '/index.html' : path);
   if (file) {

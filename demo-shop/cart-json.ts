@@ -1,4 +1,4 @@
-import { type CartPricing, type Cart, type PricedLine, priceCart } from './cart-model';
+import { type CartPricing, type Cart, type PricedLine, needsShipping, priceCart } from './cart-model';
 import { isInStock, productImages, usd } from './catalog';
 import type { Json, JsonObject } from './http';
 import type { ShopState } from './state';
@@ -155,7 +155,7 @@ export function cartJson(cart: Cart, state: ShopState, origin: string): JsonObje
     shipping_address: { ...cart.shipping },
     billing_address: { ...cart.billing },
     needs_payment: pricing.total > 0,
-    needs_shipping: items.length > 0,
+    needs_shipping: needsShipping(pricing.lines),
     payment_requirements: ['products'],
     has_calculated_shipping: pricing.rates !== null,
     shipping_rates: shippingRates(cart, pricing),

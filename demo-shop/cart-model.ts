@@ -134,6 +134,11 @@ export function resolveLine(
   return { product, variation };
 }
 
+/** Whether any line has to be sent: a bag of virtual products has no delivery. */
+export function needsShipping(lines: readonly PricedLine[]): boolean {
+  return lines.some((l) => l.product.seed.virtual !== true);
+}
+
 /** A small fee on orders that are not worth the postage. */
 const SMALL_ORDER = { key: 'small-order', name: 'Small order fee', below: 1500, total: 200 };
 
@@ -200,7 +205,7 @@ export function priceCart(
   const country = cart.shipping.country;
   let rates: Rate[] | null = null;
   let shippingTotal: number | null = null;
-  if (country && lines.length > 0) {
+  if (country && needsShipping(lines)) {
     const zone = shipping.zones.find((z) => z.countries.includes(country));
     const methods = (zone?.methods ?? []).filter(
       (m) => m.min_amount === undefined || afterDiscount >= m.min_amount,

@@ -44,6 +44,8 @@ export interface SeedProduct {
   status?: string;
   /** How many pictures the product has (0: none); by type and id when absent. */
   images?: number;
+  /** Nothing to ship (a download, a gift card): a bag of only such lines needs no delivery. */
+  virtual?: boolean;
 }
 
 export interface SeedCategory {

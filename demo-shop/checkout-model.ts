@@ -118,14 +118,20 @@ export const CONFIGURED_METHODS = new Set(['cod', 'stripe', 'paypal']);
 
 const major = (minor: number) => (minor / 100).toFixed(2);
 
-/** What the app reads of an attempt: its state, any device step, and the order once placed. */
+/**
+ * What the app reads of an attempt: its state, any device step, and the order
+ * once placed. With `staleNextAction`, the device step stays on the answer
+ * once the order is placed, as some shops leave it.
+ */
 export function attemptJson(
   attempt: Attempt,
   order: Order | null,
   publishableKey: string,
+  staleNextAction = false,
 ): JsonObject {
   let nextAction: Json = null;
-  if (attempt.state === 'requires_payment' && attempt.payment) {
+  const placed = attempt.orderId !== null;
+  if ((attempt.state === 'requires_payment' || (staleNextAction && placed)) && attempt.payment) {
     nextAction =
       attempt.payment.method === 'stripe'
         ? {

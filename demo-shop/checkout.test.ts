@@ -161,6 +161,20 @@ describe('checkout attempts', () => {
       { 'Cart-Token': '' },
     );
     expect(stranger.status).toBe(404);
+    const replay = await call(
+      'POST',
+      'korvoapp/v1/checkout/attempts',
+      {
+        payment_method: 'stripe',
+        billing_address: address,
+        shipping_address: address,
+        expected_total: total,
+        terms_accepted: true,
+      },
+      { 'Idempotency-Key': 'a'.repeat(48), 'Cart-Token': '' },
+    );
+    expect(replay).toMatchObject({ status: 404, json: { code: 'korvoapp_attempt_not_found' } });
+    expect(replay.json.attempt_id).toBeUndefined();
   });
 
   it('needs a sign-in when the shop has no guest checkout', async () => {

@@ -1,7 +1,8 @@
 /**
  * Runs the demo shop from the command line:
  *   npm run shop -- [--port 8443] [--web dist] [--store alt] [--scenario no-banners]
- * Scenarios: default, no-banners, no-rails, one-banner, empty-catalogue, large-catalogue.
+ * Scenarios: default, no-banners, no-rails, one-banner, empty-catalogue, large-catalogue,
+ * members-only (no guest checkout).
  */
 import { parseArgs } from 'node:util';
 

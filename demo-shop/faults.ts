@@ -2,6 +2,13 @@
  * Failures injected per path, so tests can see how the app copes with a shop
  * that is slow, drops connections or answers nonsense.
  */
+/** An answer as it goes over the wire. */
+export interface RawAnswer {
+  status: number;
+  body: string;
+  headers: Record<string, string>;
+}
+
 export interface Fault {
   /** The route below /wp-json/ ("korvoapp/v1/bootstrap"), a prefix ending in "*", or a pattern. */
   path: string | RegExp;
@@ -31,6 +38,8 @@ export interface Fault {
   redirect?: string;
   /** With `status`, `rawBody` or `redirect`: let the shop act first, then answer with the fault. */
   afterActing?: boolean;
+  /** Rewrite the shop's own answer (after it acted) before it is sent. */
+  transform?: (answer: RawAnswer) => RawAnswer;
 }
 
 interface ActiveFault extends Fault {

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 
 import { FaultRegistry } from './faults';
+import { addressSchemaRoutes } from './resources/address-schema';
 import { authRoutes } from './resources/auth';
 import { bootstrapRoutes } from './resources/bootstrap';
 import { cartRoutes } from './resources/cart';
@@ -22,11 +23,19 @@ import { createHandler } from './server';
 import { type ShopSeed, type ShopSettings, ShopState } from './state';
 import { localCertificate } from './tls';
 
-export type { Fault } from './faults';
+export type { Fault, RawAnswer } from './faults';
 export { FaultRegistry } from './faults';
 export type { ShopSeed, ShopSettings } from './state';
 export { ShopState } from './state';
-export { SCENARIOS, type Scenario, altStore, defaultSeed, largeSeed, scenarioSeed } from './seed';
+export {
+  SCENARIOS,
+  type Scenario,
+  altStore,
+  defaultSeed,
+  largeSeed,
+  membersOnly,
+  scenarioSeed,
+} from './seed';
 
 export interface ShopOptions {
   /** Port to listen on; 0 (the default) takes any free one. */
@@ -71,7 +80,30 @@ export const routes = [
   ...accountRoutes,
   ...meAddressRoutes,
   ...downloadRoutes,
+  ...addressSchemaRoutes,
 ];
+
+/** Listens, turning a taken port into a message that says what to do. */
+export function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        reject(new Error(portTakenMessage(port, host)));
+      } else if (error.code === 'EACCES') {
+        reject(
+          new Error(`Port ${port} on ${host} needs more rights than this user has. ${PICK_PORT}`),
+        );
+      } else reject(error);
+    });
+    server.listen(port, host, () => resolve());
+  });
+}
+
+const PICK_PORT = 'Choose another port: PORT=9443 npm start, or npm run shop -- --port 9443.';
+
+export function portTakenMessage(port: number, host: string): string {
+  return `Port ${port} on ${host} is already in use (another KorvoApp or demo shop may be running). Stop it, or ${PICK_PORT.charAt(0).toLowerCase()}${PICK_PORT.slice(1)}`;
+}
 
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
   const settings: ShopSettings = {
@@ -81,6 +113,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     issuer: 'field-and-fern',
     manualReview: false,
     authorizeAtConfirm: true,
+    keepBagAfterOrder: false,
+    staleNextAction: false,
     stripePublishableKey: 'pk_test_korvo_demo',
     reviewsNeedApproval: true,
     logMail: false,
@@ -97,10 +131,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   );
   // Idle keep-alive sockets would otherwise hold close() open.
   server.keepAliveTimeout = 2000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
   const port = (server.address() as AddressInfo).port;
   return {
     url: `https://localhost:${port}`,

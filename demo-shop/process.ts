@@ -1,7 +1,5 @@
-import type { RunningShop } from './index';
-
 /** Closes the shop and ends the process on Ctrl-C or a stop signal. */
-export function closeOnSignal(shop: RunningShop): void {
+export function closeOnSignal(shop: { close(): Promise<void> }): void {
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -59,6 +59,12 @@ export function largeSeed(count = 1000): Pick<ShopSeed, 'products' | 'categories
   return { products: [...base.products, ...products], categories: [...base.categories, category] };
 }
 
+/** The shop with guest checkout turned off: orders need an account. */
+export function membersOnly(store: JsonObject): JsonObject {
+  const features = (store.features ?? {}) as JsonObject;
+  return { ...store, features: { ...features, guest_checkout: false } };
+}
+
 /** Home layouts and catalogues a start option selects, for tests and for trying the app. */
 export const SCENARIOS = [
   'default',
@@ -67,6 +73,7 @@ export const SCENARIOS = [
   'one-banner',
   'empty-catalogue',
   'large-catalogue',
+  'members-only',
 ] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
@@ -90,6 +97,8 @@ export function scenarioSeed(name: Scenario): Partial<ShopSeed> {
       };
     case 'large-catalogue':
       return largeSeed(1000);
+    case 'members-only':
+      return { store: membersOnly(seed.store) };
     default:
       return {};
   }

@@ -10,7 +10,9 @@ import {
   readBody,
 } from './http';
 import { serveAsset } from './assets';
+import { serveDownload } from './resources/downloads';
 import type { Router } from './router';
+import { applySecurityHeaders } from './security';
 import type { ShopState } from './state';
 
 const EXPOSED = 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token';
@@ -218,14 +220,22 @@ async function handleApi(
     await send(res, late.status, late.body, { ...cors, ...late.headers }, fault);
     return;
   }
-  await send(res, status, JSON.stringify(body), { ...cors, ...jsonHeaders(headers) }, fault);
+  let answer = { status, body: JSON.stringify(body), headers: { ...cors, ...jsonHeaders(headers) } };
+  if (fault?.transform) answer = fault.transform(answer);
+  await send(res, answer.status, answer.body, answer.headers, fault);
 }
 
 export function createHandler(options: HandlerOptions) {
   return (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'https://localhost');
     const path = url.pathname;
-    const work = path.startsWith('/wp-json/')
+    const api = path.startsWith('/wp-json/');
+    applySecurityHeaders(res, api ? 'api' : 'page', options.webRoot);
+    if (path === '/' && url.searchParams.has('download_file')) {
+      serveDownload(options.state, url.searchParams, res);
+      return;
+    }
+    const work = api
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
       : serveAsset(options.state, options.webRoot, req, res, path);
     work.catch((error: unknown) => {

@@ -275,6 +275,24 @@ describe('sessions', () => {
     ).toBe(401);
   });
 
+  it('signs out the whole session: its access token and every refresh token of it', async () => {
+    const login = await post('korvoapp/v1/auth/login', {
+      login: 'ada',
+      password: 'correct horse battery',
+    });
+    const first = (login.body as { data: { session: Session } }).data.session;
+    const renewed = await post('korvoapp/v1/auth/refresh', { refresh_token: first.refresh_token });
+    const current = (renewed.body as { data: { session: Session } }).data.session;
+    expect((await post('korvoapp/v1/auth/logout', {}, current.access_token)).status).toBe(200);
+    const me = await json('korvoapp/v1/me', {
+      headers: { Authorization: `Bearer ${current.access_token}` },
+    });
+    expect(me.status).toBe(401);
+    expect(
+      (await post('korvoapp/v1/auth/refresh', { refresh_token: current.refresh_token })).status,
+    ).toBe(401);
+  });
+
   it('expires access tokens after the configured lifetime', async () => {
     await shop.close();
     shop = await startShop({ clock: () => now, settings: { accessTokenSeconds: 30 } });

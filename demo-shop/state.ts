@@ -81,6 +81,13 @@ export interface ShopSettings {
    * through `ShopState.authorizePayment`.
    */
   authorizeAtConfirm: boolean;
+  /**
+   * Leave the bag full when an order is placed (a shop whose bag is refilled
+   * at once): the fault suite needs it so that a second order is possible.
+   */
+  keepBagAfterOrder: boolean;
+  /** Leave the card or wallet step on attempt answers after the attempt has ended. */
+  staleNextAction: boolean;
   stripePublishableKey: string;
   /** New product reviews wait for approval before they are published. */
   reviewsNeedApproval: boolean;
@@ -91,6 +98,7 @@ export interface ShopSettings {
 interface AccessGrant {
   customerId: number;
   expiresAt: number;
+  family: string;
 }
 
 interface RefreshGrant {
@@ -166,7 +174,8 @@ export class ShopState {
     const token = bearer(req);
     if (!token) return null;
     const grant = this.access.get(token);
-    if (!grant || grant.expiresAt <= this.now()) return null;
+    if (!grant || grant.expiresAt <= this.now() || this.revokedFamilies.has(grant.family))
+      return null;
     return this.customerById(grant.customerId) ?? null;
   }
 
@@ -182,6 +191,7 @@ export class ShopState {
     this.access.set(accessToken, {
       customerId,
       expiresAt: now + this.settings.accessTokenSeconds * 1000,
+      family,
     });
     this.refreshTokens.set(refreshToken, {
       customerId,
@@ -214,8 +224,11 @@ export class ShopState {
     return this.issueSession(grant.customerId, grant.family);
   }
 
-  revokeAccess(token: string): void {
-    this.access.delete(token);
+  /** Signs a session out: its access token and every token of its family, refresh tokens included. */
+  revokeSession(accessToken: string): void {
+    const grant = this.access.get(accessToken);
+    this.access.delete(accessToken);
+    if (grant) this.revokedFamilies.add(grant.family);
   }
 
   // ---- carts ----

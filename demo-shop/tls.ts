@@ -1,3 +1,8 @@
+import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+
 import { generate } from 'selfsigned';
 
 export interface Certificate {
@@ -5,17 +10,23 @@ export interface Certificate {
   cert: string;
 }
 
-let cached: Promise<Certificate> | null = null;
+const LIFETIME_MS = 30 * 24 * 36e5;
+/** A certificate this close to its end is replaced rather than reused. */
+const MARGIN_MS = 24 * 36e5;
 
-/**
- * A self-signed certificate for localhost, made once per process. Clients trust
- * it explicitly (the `cert` PEM serves as its own CA); nothing turns off checks.
- */
-export function localCertificate(): Promise<Certificate> {
-  cached ??= generate([{ name: 'commonName', value: 'localhost' }], {
+/** The cache folder outside the repository: KORVO_CACHE_DIR, else the user's cache folder. */
+export function cacheFolder(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.KORVO_CACHE_DIR) return env.KORVO_CACHE_DIR;
+  const base = env.XDG_CACHE_HOME || join(homedir(), '.cache');
+  return join(base, 'korvoapp');
+}
+
+function make(now: number): Promise<Certificate> {
+  return generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     curve: 'P-256',
-    notAfterDate: new Date(Date.now() + 30 * 24 * 36e5),
+    notBeforeDate: new Date(now - 60_000),
+    notAfterDate: new Date(now + LIFETIME_MS),
     extensions: [
       { name: 'basicConstraints', cA: true },
       { name: 'keyUsage', digitalSignature: true, keyCertSign: true, critical: true },
@@ -30,5 +41,57 @@ export function localCertificate(): Promise<Certificate> {
       },
     ],
   }).then((pems) => ({ key: pems.private, cert: pems.cert }));
+}
+
+/** The cached pair when it is whole, belongs together and is not about to expire. */
+function reusable(file: string, now: number): Certificate | null {
+  try {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Certificate>;
+    if (typeof stored.key !== 'string' || typeof stored.cert !== 'string') return null;
+    const x509 = new X509Certificate(stored.cert);
+    if (Date.parse(x509.validTo) - now < MARGIN_MS) return null;
+    if (Date.parse(x509.validFrom) > now) return null;
+    if (!x509.checkPrivateKey(createPrivateKey(stored.key))) return null;
+    return { key: stored.key, cert: stored.cert };
+  } catch {
+    return null;
+  }
+}
+
+function store(folder: string, file: string, certificate: Certificate): void {
+  try {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const temp = `${file}.${process.pid}.tmp`;
+    writeFileSync(temp, JSON.stringify(certificate), { mode: 0o600 });
+    chmodSync(temp, 0o600);
+    renameSync(temp, file);
+  } catch {
+    // A cache that cannot be written only means a new certificate next time.
+  }
+}
+
+/**
+ * The self-signed localhost certificate and its key, kept in the cache folder
+ * and reused until shortly before it expires, so a browser's exception for it
+ * lasts. Clients trust it explicitly (the `cert` PEM serves as its own CA);
+ * nothing turns off checks.
+ */
+export async function cachedCertificate(
+  folder: string = cacheFolder(),
+  now: number = Date.now(),
+): Promise<Certificate> {
+  const file = join(folder, 'demo-shop-localhost.json');
+  const found = reusable(file, now);
+  if (found) return found;
+  const made = await make(now);
+  store(folder, file, made);
+  return made;
+}
+
+let cached: Promise<Certificate> | null = null;
+
+/** The certificate for this process (read or made once). */
+export function localCertificate(): Promise<Certificate> {
+  cached ??= cachedCertificate();
   return cached;
 }

@@ -28,6 +28,8 @@ test('register, sign out and in, change the name and the password, and ask for a
   page,
   shop,
 }) => {
+  // A long walk through many pages: more time than one screen's journey.
+  test.slow();
   const secrets: string[] = [];
   page.on('console', (message) => secrets.push(message.text()));
   await page.setViewportSize({ width: 390, height: 844 });

@@ -21,6 +21,8 @@ async function shot(page: Page, name: string) {
 
 for (const width of [390, 1280]) {
   test(`at ${width} wide: orders, an address, downloads and a review`, async ({ page, shop }) => {
+    // A long walk through many pages: more time than one screen's journey.
+    test.slow();
     await page.setViewportSize({ width, height: 844 });
     await page.goto(`${shop.url}/`);
     await page.getByRole('tab', { name: 'You' }).click();
@@ -56,20 +58,32 @@ for (const width of [390, 1280]) {
     await expect(page.getByText('Saved successfully.')).toBeVisible();
     await shot(page, 'address-edit');
     expect(await seriousViolations(page)).toEqual([]);
-    await button(page, 'Back').click();
+    // The page's address carries only the kind; reloaded, it reads the saved address again.
+    expect(page.url()).toBe(`${shop.url}/account/addresses/shipping`);
+    await page.reload();
+    await expect(field(page, 'City')).toHaveValue('Salem');
+    await expect(field(page, 'Street address')).toHaveValue('12 Harbor Road');
+    // The browser's own back leads to the book, read afresh.
+    await page.goBack();
     await expect(
       page.getByText('Margaret Hamilton 12 Harbor Road Salem MA 02110 US'),
     ).toBeVisible();
     await button(page, 'Back').click();
+    // The reload started the app anew, on its first tab.
+    await page.getByRole('tab', { name: 'You' }).click();
 
     await button(page, /^Your downloads/).click();
     await expect(page.getByText('Sowing calendar (PDF)')).toBeVisible();
     await expect(page.getByText('Printable weekly pages & stickers')).toBeVisible();
     await shot(page, 'downloads');
     expect(await seriousViolations(page)).toEqual([]);
+    // A tap opens the link outside the app (a new tab), where the shop hands over the file.
+    const download = page.waitForEvent('download');
+    await page.getByText('Sowing calendar (PDF)').click();
+    expect((await download).suggestedFilename()).toBe('sowing-calendar.pdf');
 
     // Reviews rebuild from the product's id alone, as a reloaded web address gives it.
-    await page.goto(`${shop.url}/reviews/110`);
+    await page.goto(`${shop.url}/product/110/reviews`);
     await expect(page.getByText('From people like you.')).toBeVisible();
     await expect(page.getByTestId('review').locator('visible=true')).toHaveCount(20);
     await button(page, 'More reviews').click();

@@ -5,12 +5,16 @@ import { expect, test } from './fixtures';
 test.describe('the component gallery', () => {
   test('draws every component in the default branding', async ({ page, shop }, testInfo) => {
     await page.goto(`${shop.url}/gallery`);
-    await expect(page.getByTestId('component-gallery')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'View Walnut Serving Board' })).toBeVisible();
-    await expect(page.getByText('ON SALE')).toBeVisible();
-    await expect(page.getByText('BESTSELLER')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
-    await expect(page.getByText('FIND YOUR EVERYDAY')).toBeVisible();
+    // The shop's home page stays mounted below the gallery page: look inside the gallery only.
+    const gallery = page.getByTestId('component-gallery');
+    await expect(gallery).toBeVisible();
+    await expect(gallery.getByRole('button', { name: 'View Walnut Serving Board' })).toBeVisible();
+    await expect(gallery.getByText('ON SALE').first()).toBeVisible();
+    await expect(gallery.getByText('BESTSELLER').first()).toBeVisible();
+    await expect(
+      gallery.getByRole('button', { name: 'Remove from favorites' }).first(),
+    ).toBeVisible();
+    await expect(gallery.getByText('FIND YOUR EVERYDAY')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('gallery-default.png'), fullPage: true });
     const heading = page.getByRole('heading', { name: 'Component gallery' });
     expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Cormorant');

@@ -9,7 +9,7 @@ test('the banner arrows and dots move the carousel', async ({ page, shop }) => {
   await expect(previous).toBeDisabled();
   await next.click();
   await expect(page.getByRole('button', { name: 'Banner 2 of 5' })).toHaveAttribute(
-    'aria-selected',
+    'aria-current',
     'true',
   );
   await expect(page.getByText('Grow something slowly.', { exact: false }).first()).toBeInViewport();
@@ -21,7 +21,7 @@ test('the banner arrows and dots move the carousel', async ({ page, shop }) => {
   await expect(page.getByText('Free delivery over $75')).toBeInViewport();
   await previous.click();
   await expect(page.getByRole('button', { name: 'Banner 4 of 5' })).toHaveAttribute(
-    'aria-selected',
+    'aria-current',
     'true',
   );
 });

@@ -31,3 +31,32 @@ jest.mock('expo-video', () => {
     }),
   };
 });
+
+// React Native's stand-in for the platform constants reports version 1000.0.0,
+// which makes libraries that check the version take their paths for old React
+// Native (the stack navigator then reaches for the deprecated InteractionManager).
+// Report the installed version, as a device build would.
+{
+  const { NativeModules } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const constants = NativeModules.PlatformConstants.getConstants();
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...constants,
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
+// The stand-in frame clock (a zero timer) runs frame callbacks the way a
+// device's display link would, but outside React's test scheduler: the stack
+// navigator's first frame then updates the tree after the test's own act().
+// Run each frame inside act(), so what a frame changes is drawn before a test
+// looks, as on a device.
+{
+  const { act } = require('react');
+  const nextFrame = global.requestAnimationFrame;
+  global.requestAnimationFrame = (callback) => nextFrame((time) => act(() => callback(time)));
+}
+
+// The icon fonts count as loaded, as they are once the app has started: icons
+// draw at once instead of redrawing after a test has finished looking.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

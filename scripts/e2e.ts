@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { INSTALL_HINT, findChromium } from './chromium';
 import { freePort, isFree } from './free-port';
+import { STAMP } from './app-build';
 import { buildWeb } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
@@ -17,7 +18,7 @@ const OUT = 'dist-e2e';
 
 /** Reuses the port of the last e2e build when it is free, so an unchanged build is not redone. */
 async function pickPort(): Promise<number> {
-  const stamp = join(ROOT, OUT, '.korvo-build.json');
+  const stamp = join(ROOT, OUT, STAMP);
   if (existsSync(stamp)) {
     try {
       const { storeUrl } = JSON.parse(readFileSync(stamp, 'utf8')) as { storeUrl?: string };

@@ -56,7 +56,8 @@ describe('KorvoApp', () => {
     const store = storeFor('');
     render(<KorvoApp store={store} />);
     await screen.findByTestId('korvo-loading');
-    act(() => {
+    // The shop appears and its Explore tab starts (and, without an address, fails) its first load.
+    await act(async () => {
       store.loading = false;
       store.ready = true;
       store.storeName = 'Field & Fern';

@@ -1,6 +1,7 @@
 /** The root: theme from the shop's branding, the 560-wide column, notices and the navigation stack. */
 import {
   DefaultTheme,
+  type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
@@ -20,13 +21,14 @@ import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
 import { FONT_FACES } from './design/fonts';
+import { installWebStyles } from './design/web-styles';
 import { fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import type { RootStackParamList } from './routes';
-import { CatalogScreen } from './screens/catalog';
+import { CatalogScreen, knownCategory } from './screens/catalog';
 import { ComponentGalleryPage } from './screens/component-gallery';
 import { AuthPage } from './screens/auth';
 import { BagPage } from './screens/bag';
@@ -36,6 +38,7 @@ import { AccountFormPage, AddressEditPage } from './screens/account-forms';
 import { AddressBookPage } from './screens/address-book';
 import { DownloadsPage } from './screens/downloads';
 import { OrdersPage } from './screens/orders';
+import { PageGate } from './screens/page-gate';
 import { ReviewsPage } from './screens/customer-resources';
 import { ProductPage } from './screens/product';
 import { GalleryViewerPage } from './screens/product-gallery-viewer';
@@ -62,12 +65,18 @@ function ShellPage() {
   return <ShopShell store={useAppStore()} />;
 }
 
-function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog'] } }) {
-  const { startCategory = null, saved = false, standalone = true, startQuery = '' } = route.params;
+function CatalogPage({ route }: { route: { params?: RootStackParamList['Catalog'] } }) {
+  const store = useAppStore();
+  const {
+    startCategory = null,
+    saved = false,
+    standalone = true,
+    startQuery = '',
+  } = route.params ?? {};
   return (
     <CatalogScreen
-      store={useAppStore()}
-      startCategory={startCategory}
+      store={store}
+      startCategory={knownCategory(store.categories, startCategory)}
       saved={saved}
       standalone={standalone}
       startQuery={startQuery}
@@ -75,20 +84,57 @@ function CatalogPage({ route }: { route: { params: RootStackParamList['Catalog']
   );
 }
 
-const linking = {
+/**
+ * Leaves a parameter out of the web address (objects and callbacks have no address form):
+ * the router drops a parameter whose text form is undefined.
+ */
+const omit = (): string => undefined as unknown as string;
+
+/**
+ * The web addresses of the pages. A page that shows one thing carries only its id, and
+ * rebuilds itself from it after a reload; with no page below, its back button leads to
+ * the shop (`leavePage`).
+ */
+const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    initialRouteName: 'Shell' as const,
     screens: {
       Shell: '',
-      Bag: 'bag',
-      ComponentGallery: 'gallery',
-      Reviews: { path: 'reviews/:id', parse: { id: Number } },
-      // The product itself stays out of the address: the page loads it again by id.
       Product: {
         path: 'product/:id',
         parse: { id: Number },
-        stringify: { product: (() => undefined) as unknown as () => string },
+        stringify: { id: String, product: omit },
       },
+      Reviews: {
+        path: 'product/:id/reviews',
+        parse: { id: Number },
+        stringify: { id: String, product: omit },
+      },
+      Catalog: {
+        path: 'collection/:startCategory?',
+        parse: { startCategory: (id: string) => ({ id: Number(id) }) },
+        stringify: {
+          startCategory: (category: unknown) => {
+            const id = map(category).id;
+            return typeof id === 'number' ? String(id) : omit();
+          },
+          saved: omit,
+          standalone: omit,
+          startQuery: (query: string) => (query ? query : omit()),
+        },
+      },
+      Bag: 'bag',
+      Checkout: 'checkout',
+      OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit } },
+      Auth: { path: 'sign-in', stringify: { onSignedIn: omit } },
+      ComponentGallery: 'gallery',
+      // The account pages; an address's details stay out of its edit page's address.
+      Orders: 'account/orders',
+      AddressBook: 'account/addresses',
+      AddressEdit: { path: 'account/addresses/:kind', stringify: { initial: omit } },
+      Downloads: 'account/downloads',
+      AccountForm: 'account/:form',
     },
   },
 };
@@ -117,7 +163,15 @@ function Pages({ theme }: { theme: AppTheme }) {
       documentTitle={{ formatter: () => TITLE }}
       linking={Platform.OS === 'web' ? linking : undefined}
     >
-      <Stack.Navigator initialRouteName="Shell" screenOptions={options}>
+      <Stack.Navigator
+        initialRouteName="Shell"
+        screenOptions={options}
+        screenLayout={({ route, navigation, children }) => (
+          <PageGate route={route} navigation={navigation}>
+            {children}
+          </PageGate>
+        )}
+      >
         <Stack.Screen name="Shell" component={ShellPage} />
         <Stack.Screen name="Product" component={ProductPage} />
         <Stack.Screen name="Catalog" component={CatalogPage} />
@@ -162,6 +216,8 @@ export function KorvoApp({ store }: KorvoAppProps) {
     document.title = TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
+  const ink = theme.scheme.primary;
+  useEffect(() => installWebStyles(ink), [ink]);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

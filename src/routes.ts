@@ -40,8 +40,8 @@ export type RootStackParamList = {
   AccountForm: { form: AccountFormKind };
   Orders: undefined;
   AddressBook: undefined;
-  /** A saved address's edit form, started from the address book's copy. */
-  AddressEdit: { kind: AddressKind; initial: JsonMap };
+  /** A saved address's edit form, started from the address book's copy (read afresh without one). */
+  AddressEdit: { kind: AddressKind; initial?: JsonMap };
   Downloads: undefined;
   ComponentGallery: undefined;
 };

@@ -110,7 +110,7 @@ function refresh(req: ShopRequest, state: ShopState): ShopResponse {
 
 function logout(req: ShopRequest, state: ShopState): ShopResponse {
   const token = bearer(req);
-  if (token) state.revokeAccess(token);
+  if (token) state.revokeSession(token);
   return envelope({ signed_out: true });
 }
 

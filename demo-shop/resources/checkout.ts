@@ -119,7 +119,7 @@ function placeOrder(state: ShopState, attempt: Attempt): void {
   if (attempt.payment) attempt.payment.captured = true;
   attempt.orderId = id;
   attempt.state = state.settings.manualReview ? 'manual_review' : 'confirmed';
-  emptyCartOf(cart);
+  if (!state.settings.keepBagAfterOrder) emptyCartOf(cart);
 }
 
 /** A paid attempt whose confirmation never arrived is confirmed on its own, as a provider's webhook would. */
@@ -130,7 +130,8 @@ function settle(state: ShopState, attempt: Attempt): void {
 
 function answer(req: ShopRequest, state: ShopState, attempt: Attempt): ShopResponse {
   const order = state.orders.find((o) => o.id === attempt.orderId) ?? null;
-  return envelope(attemptJson(attempt, order, state.settings.stripePublishableKey));
+  const { stripePublishableKey, staleNextAction } = state.settings;
+  return envelope(attemptJson(attempt, order, stripePublishableKey, staleNextAction));
 }
 
 function validateNew(req: ShopRequest, state: ShopState, body: Record<string, unknown>) {
@@ -197,6 +198,8 @@ function createAttempt(req: ShopRequest, state: ShopState): ShopResponse {
   }
   const body = bodyObject(req.body);
   const existing = state.attempts.get(key);
+  // Another shopper's key names nothing: the replay shows an attempt only to its own cart or customer.
+  if (existing && !owns(req, state, existing)) throw notFound();
   if (existing) {
     if (existing.bodyDigest !== digest(body)) {
       throw refuseKept(
@@ -241,14 +244,19 @@ function createAttempt(req: ShopRequest, state: ShopState): ShopResponse {
   return { ...answer(req, state, attempt), status: 201 };
 }
 
+/** Whether the request comes from the attempt's customer or carries its cart's token. */
+function owns(req: ShopRequest, state: ShopState, attempt: Attempt): boolean {
+  const customer = state.customerOf(req);
+  if (customer && attempt.customerId === customer.id) return true;
+  return attempt.cartKey === state.cartKeyOf(headerValue(req, 'cart-token'));
+}
+
+const notFound = () =>
+  refuse(404, 'korvoapp_attempt_not_found', 'That checkout could not be found.');
+
 function ownAttempt(req: ShopRequest, state: ShopState): Attempt {
   const attempt = state.attemptById(req.params.id);
-  const customer = state.customerOf(req);
-  const cartKey = state.cartKeyOf(headerValue(req, 'cart-token'));
-  const mine =
-    attempt && ((customer && attempt.customerId === customer.id) || attempt.cartKey === cartKey);
-  if (!attempt || !mine)
-    throw refuse(404, 'korvoapp_attempt_not_found', 'That checkout could not be found.');
+  if (!attempt || !owns(req, state, attempt)) throw notFound();
   return attempt;
 }
 

@@ -78,9 +78,8 @@ function variations(req: ShopRequest, state: ShopState): ShopResponse {
       'X-WP-Total': String(all.length),
       'X-WP-TotalPages': String(Math.ceil(all.length / perPage)),
     },
-    {
-      attributes: attributesJson(product),
-    },
+    // Like the plug-in, only the first page describes the options.
+    { attributes: page === 1 ? attributesJson(product) : [] },
   );
 }
 

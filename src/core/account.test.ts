@@ -1,6 +1,7 @@
 import { MESSAGES } from './api';
+import type { JsonMap } from './models';
 import { STORE_MESSAGES, type Store } from './store';
-import { type TestShop, memoryVault, testShop } from './testing';
+import { type TestShop, memoryVault, scriptedDevice, testShop } from './testing';
 
 let t: TestShop;
 beforeEach(async () => {
@@ -105,29 +106,122 @@ describe('authenticate', () => {
   });
 });
 
+const address = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  address_1: '12 Mill Lane',
+  city: 'Portland',
+  state: 'OR',
+  postcode: '97201',
+  country: 'US',
+  email: 'ada@example.com',
+};
+
+/** A signed-in customer with one line in the bag, ready to place an order. */
+async function customerAtCheckout(vault = memoryVault(), device = scriptedDevice()) {
+  const store = t.store(vault, undefined, device);
+  await store.initialize();
+  await store.authenticate('ada', 'correct horse battery', '', false);
+  await addProduct(store, 153);
+  await store.cartAction('update-customer', {
+    billing_address: address,
+    shipping_address: address,
+  });
+  await store.options();
+  const body = (payment_method: string) => ({
+    payment_method,
+    billing_address: address,
+    shipping_address: address,
+    expected_total: String((store.cart.totals as JsonMap).total_price),
+    terms_accepted: true,
+  });
+  t.shop.state.requests.length = 0;
+  return { store, body };
+}
+
 describe('logout', () => {
-  it('signs out on the shop and the device, keeps the saved pending checkout, and starts a new guest bag', async () => {
+  it('signs out on the shop and the device, and starts a new guest bag', async () => {
     const vault = memoryVault();
     const store = await readyStore(vault);
     await store.authenticate('ada', 'correct horse battery', '', false);
-    const record = { key: 'f'.repeat(48), body: { payment_method: 'cod' } };
-    await store.api!.savePending(record);
-    store.pendingCheckout = record;
     const customerToken = store.api!.cartToken;
     t.shop.state.requests.length = 0;
 
-    await store.logout();
+    await expect(store.logout()).resolves.toBeNull();
     expect(routes()).toEqual(['korvoapp/v1/auth/logout', 'korvoapp/v1/cart']);
     expect(requests('korvoapp/v1/auth/logout')[0].body).toEqual({});
     expect(store).toMatchObject({ customer: {}, pendingCheckout: null, signedIn: false });
     expect(store.favorites.size).toBe(0);
     expect(store.api!.cartToken).not.toBe(customerToken);
-    expect(await store.api!.pending()).toEqual(record);
 
     const next = t.store(vault);
     await next.initialize();
-    expect(next.pendingCheckout).toEqual(record);
     expect(next.signedIn).toBe(false);
+  });
+
+  it('cancels a pending checkout first, so no record outlives the session', async () => {
+    const vault = memoryVault();
+    const device = scriptedDevice();
+    const { store, body } = await customerAtCheckout(vault, device);
+    device.outcomes.push('cancel');
+    await expect(store.checkout(body('stripe'))).rejects.toMatchObject({ code: 'Canceled' });
+    const id = String(store.pendingCheckout!.id);
+
+    await expect(store.logout()).resolves.toBeNull();
+    expect(t.shop.state.attemptById(id)!.state).toBe('cancelled');
+    expect(store.signedIn).toBe(false);
+    const next = t.store(vault);
+    await next.initialize();
+    expect(next.pendingCheckout).toBeNull();
+  });
+
+  it('returns the order when the pending checkout turns out to have gone through', async () => {
+    const { store, body } = await customerAtCheckout();
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'before', times: 1 });
+    await expect(store.checkout(body('cod'))).rejects.toThrow(MESSAGES.connection);
+    // Not even a bag that fails to load afterwards hides the order.
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', drop: 'before' });
+
+    const placed = await store.logout();
+    expect(placed).toMatchObject({ state: 'confirmed', order_number: 'FF-1001' });
+    expect(t.shop.state.orders).toHaveLength(1);
+    expect(store).toMatchObject({ signedIn: false, pendingCheckout: null, customer: {} });
+  });
+
+  it('refuses, changing nothing, when the pending checkout cannot be cancelled', async () => {
+    const device = scriptedDevice();
+    const { store, body } = await customerAtCheckout(memoryVault(), device);
+    device.outcomes.push('cancel');
+    await expect(store.checkout(body('stripe'))).rejects.toMatchObject({ code: 'Canceled' });
+    const record = store.pendingCheckout;
+    t.shop.faults.add({ path: /\/cancel$/, drop: 'before' });
+
+    await expect(store.logout()).rejects.toThrow(STORE_MESSAGES.signOutPending);
+    expect(store.signedIn).toBe(true);
+    expect(store.customer).toMatchObject({ id: 7 });
+    expect(store.pendingCheckout).toBe(record);
+    expect(await store.api!.pending()).toEqual(record);
+    expect(routes()).not.toContain('korvoapp/v1/auth/logout');
+  });
+
+  it.each([
+    ['the shop’s sign-out fails', { path: 'korvoapp/v1/auth/logout', drop: 'before' as const }],
+    ['the renewal fails', { path: 'korvoapp/v1/auth/refresh', status: 500 }],
+  ])('ends the session on the device when %s', async (_case, fault) => {
+    const vault = memoryVault();
+    const store = await readyStore(vault);
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    store.api!.session.expires_at = 0;
+    t.shop.faults.add(fault);
+    t.shop.state.requests.length = 0;
+
+    await expect(store.logout()).resolves.toBeNull();
+    expect(store).toMatchObject({ signedIn: false, customer: {} });
+    expect(store.favorites.size).toBe(0);
+    expect(routes()).toContain('korvoapp/v1/cart');
+    const next = t.api(vault);
+    await next.restore();
+    expect(next.authenticated).toBe(false);
   });
 
   it('after a failed renewal sends no logout, and still clears the device', async () => {
@@ -142,13 +236,40 @@ describe('logout', () => {
     expect(store.customer).toEqual({});
   });
 
-  it('stays signed in when the shop’s sign-out fails', async () => {
-    const store = await readyStore();
+  it('gives the next guest a fresh bag even when the customer’s bag answer lands after sign-out', async () => {
+    const vault = memoryVault();
+    const store = await readyStore(vault);
     await store.authenticate('ada', 'correct horse battery', '', false);
-    t.shop.faults.add({ path: 'korvoapp/v1/auth/logout', drop: 'before' });
-    await expect(store.logout()).rejects.toThrow(MESSAGES.connection);
-    expect(store.signedIn).toBe(true);
-    expect(store.favorites.size).toBe(3);
+    await addProduct(store, 153);
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', slowHeadersMs: 400, times: 1 });
+    const late = store.loadCart();
+    while (!routes().includes('korvoapp/v1/cart')) await new Promise((r) => setTimeout(r, 5));
+
+    await store.logout();
+    await late;
+    expect(store.items).toEqual([]);
+    const token = store.api!.cartToken;
+    expect(t.shop.state.cartKeyOf(token)).toMatch(/^guest-/);
+    const saved = JSON.parse((await vault.read(`korvoapp:${t.shop.url}`))!);
+    expect(saved).toEqual({ session: {}, cart_token: token });
+  });
+
+  it('keeps a failed renewal’s sign-out when a bag answer lands during the renewal', async () => {
+    const vault = memoryVault();
+    const store = await readyStore(vault);
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', slowHeadersMs: 300, times: 1 });
+    t.shop.faults.add({ path: 'korvoapp/v1/auth/refresh', slowHeadersMs: 600, status: 500 });
+    const bag = store.loadCart();
+    while (!routes().includes('korvoapp/v1/cart')) await new Promise((r) => setTimeout(r, 5));
+    store.api!.session.expires_at = 0;
+    await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
+    await bag;
+
+    const next = t.api(vault);
+    await next.restore();
+    expect(next.authenticated).toBe(false);
+    expect(next.cartToken).toBeNull();
   });
 });
 
@@ -163,10 +284,13 @@ describe('favourites', () => {
     const store = await readyStore();
     await store.authenticate('ada', 'correct horse battery', '', false);
     t.shop.state.requests.length = 0;
+    const versions = store.version;
     await store.favorite({ id: 101 });
     expect(store.favorites.has(101)).toBe(true);
+    expect(store.version).toBe(versions + 1);
     await store.favorite({ id: 136 });
     expect(store.favorites.has(136)).toBe(false);
+    expect(store.version).toBe(versions + 2);
     expect(t.shop.state.requests.map((r) => [r.method, r.route, r.body])).toEqual([
       ['PUT', 'korvoapp/v1/me/wishlist/101', {}],
       ['DELETE', 'korvoapp/v1/me/wishlist/136', {}],

@@ -101,6 +101,31 @@ describe('request', () => {
     expect(requestsTo('korvoapp/v1/me')).toHaveLength(4);
   });
 
+  it('retries a 401 with the same cart token, idempotency key, body and query', async () => {
+    const api = t.api();
+    await api.request('cart', { cart: true });
+    await signIn(api, 3600);
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', status: 401, times: 1 });
+    await failure(
+      api.request('checkout/attempts', {
+        method: 'POST',
+        cart: true,
+        idempotencyKey: 'k'.repeat(48),
+        body: { payment_method: 'cod' },
+        query: { lang: 'en' },
+      }),
+    );
+    const [first, retry] = requestsTo('korvoapp/v1/checkout/attempts');
+    expect(retry.headers['Cart-Token']).toBe(first.headers['Cart-Token']);
+    expect(retry.headers['Cart-Token']).toBe(api.cartToken);
+    expect(retry.headers['Idempotency-Key']).toBe('k'.repeat(48));
+    expect([retry.method, retry.query, retry.body]).toEqual([
+      'POST',
+      'lang=en',
+      { payment_method: 'cod' },
+    ]);
+  });
+
   it('does not retry a 401 while signed out', async () => {
     const error = await failure(t.api().custom('me'));
     expect(error.status).toBe(401);
@@ -161,6 +186,10 @@ describe('request', () => {
   it.each([
     ['no message', { code: 42 }, { message: MESSAGES.refused, code: '42', status: 500 }],
     ['an array body', [1, 2], { message: MESSAGES.refused, code: '', status: 500 }],
+    ['a list as message', { message: ['Nope'] }, { message: MESSAGES.refused, status: 500 }],
+    ['a map as message', { message: { text: 'Nope' } }, { message: MESSAGES.refused }],
+    ['a number as message', { message: 404 }, { message: MESSAGES.refused }],
+    ['a message of only tags', { message: '<b></b>' }, { message: MESSAGES.refused }],
   ])('fills in a refusal with %s', async (_case, body, expected) => {
     t.shop.faults.add({ path: 'korvoapp/v1/home', status: 500, rawBody: JSON.stringify(body) });
     expect(await failure(t.api().custom('home'))).toMatchObject(expected);
@@ -225,6 +254,12 @@ describe('request', () => {
       status: 0,
       code: '',
     });
+  });
+
+  it('waits its full limit for the headers and again for the body', async () => {
+    const api = t.api(undefined, { timeoutMs: 1000 });
+    t.shop.faults.add({ path: 'korvoapp/v1/bootstrap', slowHeadersMs: 600, slowBodyMs: 600 });
+    await expect(api.custom('bootstrap')).resolves.toHaveProperty('features');
   });
 
   it('gives a refused connection the connection message', async () => {

@@ -152,6 +152,14 @@ export class KorvoApi {
   session: JsonMap = {};
   cartToken: string | null = null;
   refreshing: Promise<void> | null = null;
+  /**
+   * Counts session changes (sign-in, sign-out, a failed renewal). An answer to a
+   * request started under an earlier count writes no tokens: it belongs to a
+   * session that has ended.
+   */
+  generation = 0;
+  /** While a renewal runs, the session stays off the device (see `persist`). */
+  private renewing = false;
   private readonly timeoutMs: number;
   /** The base address when it is the emulator's view of the development machine, else null. */
   private readonly emulatorBase: URL | null;
@@ -185,6 +193,7 @@ export class KorvoApi {
       retryAuth = true,
     } = options;
     const store = options.store ?? false;
+    const generation = this.generation;
     if (this.authenticated && retryAuth) {
       const expiresAt = this.session.expires_at;
       const at = typeof expiresAt === 'number' ? expiresAt : 0;
@@ -235,7 +244,7 @@ export class KorvoApi {
 
     if (response.status >= 200 && response.status <= 299) {
       const token = cart ? response.header('cart-token') : null;
-      if (token !== null) {
+      if (token !== null && generation === this.generation) {
         this.cartToken = token;
         await this.persist();
       }
@@ -243,8 +252,8 @@ export class KorvoApi {
     }
 
     const error = map(decoded);
-    const message =
-      error.message === undefined || error.message === null ? '' : plain(error.message).trim();
+    // Only a text is shown; anything else the shop puts there gets the fixed message.
+    const message = typeof error.message === 'string' ? plain(error.message).trim() : '';
     const data = map(error.data);
     if ('attempt_id' in error) data.attempt_id = error.attempt_id;
     if ('attempt_retained' in error) data.attempt_retained = error.attempt_retained;
@@ -317,32 +326,45 @@ export class KorvoApi {
       throw new ApiException(MESSAGES.signInAgain, { status: 401 });
     }
     // Off the device before anything is sent: an app ended mid-renewal starts signed out.
-    await this.vault.write(this._key, null);
+    this.renewing = true;
     try {
-      const answer = await this.request('auth/refresh', {
-        method: 'POST',
-        body: { refresh_token: refreshToken },
-        retryAuth: false,
-      });
-      const session = map(map(answer).data).session;
-      const fresh = map(session);
-      if (
-        session === null ||
-        typeof session !== 'object' ||
-        Array.isArray(session) ||
-        !fresh.access_token
-      ) {
+      await this.vault.write(this._key, null);
+      try {
+        const answer = await this.request('auth/refresh', {
+          method: 'POST',
+          body: { refresh_token: refreshToken },
+          retryAuth: false,
+        });
+        const session = map(map(answer).data).session;
+        const fresh = map(session);
+        if (
+          session === null ||
+          typeof session !== 'object' ||
+          Array.isArray(session) ||
+          !fresh.access_token
+        ) {
+          throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
+        }
+        this.renewing = false;
+        await this.keepSession(fresh);
+      } catch {
+        this.session = {};
+        this.cartToken = null;
+        this.generation += 1;
         throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
       }
-      await this.setSession(fresh);
-    } catch {
-      this.session = {};
-      this.cartToken = null;
-      throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
+    } finally {
+      this.renewing = false;
     }
   }
 
+  /** Starts a new session (a sign-in): answers to requests of the one before no longer write. */
   async setSession(session: JsonMap): Promise<void> {
+    this.generation += 1;
+    await this.keepSession(session);
+  }
+
+  private async keepSession(session: JsonMap): Promise<void> {
     const copy = { ...session };
     const given = copy.expires_in;
     const seconds = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : 900;
@@ -351,7 +373,13 @@ export class KorvoApi {
     await this.persist();
   }
 
+  /**
+   * Writes the session and cart token to the vault; nothing while a renewal runs,
+   * so an answer landing then cannot bring back a session the renewal may end.
+   * The renewal's own outcome writes (or keeps deleted) the record.
+   */
   persist(): Promise<void> {
+    if (this.renewing) return Promise.resolve();
     return this.vault.write(
       this._key,
       JSON.stringify({ session: this.session, cart_token: this.cartToken }),
@@ -371,6 +399,7 @@ export class KorvoApi {
   async forget(): Promise<void> {
     this.session = {};
     this.cartToken = null;
+    this.generation += 1;
     await this.vault.write(this._key, null);
   }
 

@@ -163,6 +163,73 @@ describe('checkout', () => {
     expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
   });
 
+  it('ends an attempt sent to review at creation', async () => {
+    const store = await setUp();
+    t.shop.state.settings.manualReview = true;
+    expect(await store.checkout(body(store, 'cod'))).toMatchObject({ state: 'manual_review' });
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+  });
+
+  it.each([
+    ['placing it', (store: Store) => store.checkout(body(store, 'cod'))],
+    [
+      'cancelling an unanswered creation',
+      async (store: Store) => {
+        t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'before', times: 1 });
+        await expect(store.checkout(body(store, 'cod'))).rejects.toThrow(MESSAGES.connection);
+        return store.cancelCheckout();
+      },
+    ],
+  ])('returns the order on %s even when the bag then fails to reload', async (_case, place) => {
+    const store = await setUp();
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', drop: 'before' });
+    expect(await place(store)).toMatchObject({ state: 'confirmed', order_number: 'FF-1001' });
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+  });
+
+  it('discards the record on any refusal that says the attempt was not kept', async () => {
+    const store = await setUp();
+    t.shop.faults.add({
+      path: 'korvoapp/v1/checkout/attempts',
+      status: 409,
+      rawBody: JSON.stringify({
+        code: 'korvoapp_out_of_stock',
+        message: 'Sorry, that is sold out.',
+        attempt_retained: false,
+      }),
+      times: 1,
+    });
+    await expect(store.checkout(body(store, 'cod'))).rejects.toThrow('Sorry, that is sold out.');
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+  });
+
+  it.each(['confirmed', 'manual_review'])(
+    'runs no payment step for an attempt already %s',
+    async (state) => {
+      const store = await setUp();
+      t.shop.faults.add({
+        path: 'korvoapp/v1/checkout/attempts',
+        status: 201,
+        rawBody: JSON.stringify({
+          data: {
+            id: '5001',
+            state,
+            next_action: { type: 'stripe_payment_sheet', payment_intent_client_secret: 's' },
+            order_id: 1001,
+          },
+        }),
+        times: 1,
+      });
+      expect(await store.checkout(body(store, 'stripe'))).toMatchObject({ state });
+      expect(device.calls).toEqual([]);
+      expect(attemptRequests().map((r) => r.route)).toEqual(['korvoapp/v1/checkout/attempts']);
+      expect(store.pendingCheckout).toBeNull();
+    },
+  );
+
   it('shows the shop’s refusal even when the bag then fails to reload', async () => {
     const store = await setUp();
     t.shop.faults.add({ path: 'korvoapp/v1/cart', drop: 'before' });
@@ -190,6 +257,7 @@ describe('checkout', () => {
     });
     await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow('Try again shortly.');
     expect(store.pendingCheckout!.id).toBe('5001');
+    expect((await store.api!.pending())!.id).toBe('5001');
     t.shop.state.requests.length = 0;
     await store.cancelCheckout();
     expect(attemptRequests().map((r) => r.route)).toEqual([
@@ -206,7 +274,10 @@ describe('checkout', () => {
     await expect(store.checkout(body(store, 'cod'))).rejects.toThrow(MESSAGES.connection);
     expect(store.pendingCheckout!.id).toBeUndefined();
     t.shop.state.requests.length = 0;
-    await store.cancelCheckout();
+    expect(await store.cancelCheckout()).toMatchObject({
+      state: 'manual_review',
+      order_number: 'FF-1001',
+    });
     expect(attemptRequests().map((r) => r.route)).toEqual(['korvoapp/v1/checkout/attempts']);
     expect(store.pendingCheckout).toBeNull();
     expect(t.shop.state.orders.map((o) => o.status)).toEqual(['on-hold']);

@@ -49,16 +49,24 @@ function discards(error: ApiException): boolean {
   return error.data.attempt_retained === false || DISCARDING_CODES.has(error.code);
 }
 
-/** The attempt has ended: forget the record and show the bag as the shop now has it. */
+/**
+ * The attempt has ended: show the bag as the shop now has it, then forget the
+ * record. The outcome (an order, a refusal, a cancel) is what the shopper must
+ * see, so a bag that fails to reload is left for the next reload to mend. The
+ * bag comes first so that an app closed while it loads still has the record,
+ * and a restart learns the outcome again rather than never showing it.
+ */
 async function clearRecord(host: CheckoutHost, api: KorvoApi): Promise<void> {
+  await host.loadCart().catch(() => undefined);
   host.pendingCheckout = null;
   await api.savePending(null);
-  await host.loadCart();
 }
 
 export async function options(host: CheckoutHost): Promise<JsonMap> {
-  const answer = await host.requireApi().custom('checkout/options', { cart: true });
-  host.cart = map(answer.cart);
+  const api = host.requireApi();
+  const generation = api.generation;
+  const answer = await api.custom('checkout/options', { cart: true });
+  if (host.api === api && api.generation === generation) host.cart = map(answer.cart);
   host.notify();
   return answer;
 }
@@ -86,7 +94,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     if (discards(error)) {
-      // The refusal is what the shopper needs to see, even if the bag then fails to reload.
+      // The refusal is what the shopper needs to see, whatever happens to the record's deletion.
       await clearRecord(host, api).catch(() => undefined);
       host.notify();
       throw error;
@@ -103,7 +111,8 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   await api.savePending(record);
 
   const nextAction = map(attempt.next_action);
-  if (Object.keys(nextAction).length > 0 && attempt.state !== 'confirmed') {
+  // An order already placed (confirmed or in review) needs no payment step, whatever the answer still carries.
+  if (Object.keys(nextAction).length > 0 && !isFinal(attempt)) {
     await new NativePayments(host.devicePayments).approve(nextAction, host.storeName);
     attempt = await api.custom(`checkout/attempts/${String(attempt.id)}/confirm`, {
       method: 'POST',

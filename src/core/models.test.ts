@@ -1,4 +1,4 @@
-import { DataError, Product, map, maps, money, plain } from './models';
+import { DataError, Product, map, maps, money, plain, text } from './models';
 
 describe('money', () => {
   it.each([
@@ -57,6 +57,25 @@ describe('plain', () => {
     [undefined, 'null'],
   ])('plain(%p) is %p', (value, expected) => {
     expect(plain(value)).toBe(expected);
+  });
+
+  it('never throws, whatever the shop sends', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const hostile = {
+      toJSON() {
+        throw new Error('no');
+      },
+      toString() {
+        throw new Error('no');
+      },
+    };
+    for (const value of [deep, cyclic, hostile, `${'<i>'.repeat(20_000)}x`]) {
+      expect(typeof text(value)).toBe('string');
+      expect(typeof plain(value)).toBe('string');
+    }
   });
 });
 

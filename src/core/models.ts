@@ -32,7 +32,12 @@ export function text(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    // Cycles, nesting too deep to encode, a throwing toJSON: the plainest form that cannot fail.
+    try {
+      return String(value);
+    } catch {
+      return Array.isArray(value) ? '[array]' : '[object]';
+    }
   }
 }
 
@@ -41,11 +46,18 @@ export function textOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : text(value);
 }
 
-/** Text content of HTML: tags removed, every named and numeric reference decoded, no spacing added. */
+/**
+ * Text content of HTML: tags removed, script and style contents dropped, every
+ * named and numeric reference decoded, no spacing added. Never throws.
+ */
 export function plain(value: unknown): string {
   const source = text(value);
   if (!/[<&]/.test(source)) return source;
-  return htmlText(source);
+  try {
+    return htmlText(source);
+  } catch {
+    return source.replace(/<[^>]*>?/g, '');
+  }
 }
 
 // ---- money ----

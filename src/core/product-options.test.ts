@@ -74,6 +74,18 @@ describe('ProductOptions', () => {
     expect(options.cartNames.get('pa-color')).toBe('pa_color');
   });
 
+  it('matches option values exactly, letter case included', () => {
+    const options = new ProductOptions(
+      product(),
+      [{ id: 1, attributes: { attribute_size: 'S' }, ...buyable }],
+      [],
+    );
+    options.choices.set('size', 's');
+    expect(options.selected).toBeNull();
+    options.choices.set('size', 'S');
+    expect(options.selected?.id).toBe(1);
+  });
+
   it('lets an “any” variation listed first win for a choice it fits', () => {
     const variations = [
       { id: 1, attributes: { attribute_pa_color: '' }, ...buyable },

@@ -193,7 +193,9 @@ describe('reload', () => {
     const sections = store.homeSections;
     // The first batch's product list goes through; the rail fetch after it fails.
     t.shop.faults.add({ path: 'wc/store/v1/products', skip: 1, drop: 'before', times: 1 });
+    const versions = store.version;
     await expect(store.reload()).rejects.toThrow(MESSAGES.connection);
+    expect(store.version).toBeGreaterThan(versions);
     expect(store.error).toBe(MESSAGES.connection);
     expect(store.products).toHaveLength(12);
     expect(store.homeSections).not.toBe(sections);
@@ -231,6 +233,62 @@ describe('railIds', () => {
         rail('not a list'),
       ]),
     ).toEqual([7, 3, 9]);
+  });
+
+  it('resolves at most 300 ids of a rail and 600 in all, in rail order', () => {
+    const ids = (from: number) => Array.from({ length: 30_000 }, (_, i) => from + i);
+    const one = railIds([rail(ids(1))]);
+    expect(one).toHaveLength(300);
+    expect(one.slice(0, 2)).toEqual([1, 2]);
+    const all = railIds([rail(ids(1)), rail([5, ...ids(100_000)]), rail(ids(200_000))]);
+    expect(all).toHaveLength(600);
+    expect(all.slice(299, 302)).toEqual([300, 100_000, 100_001]);
+  });
+});
+
+describe('a shop that misbehaves', () => {
+  it('skips the products of a list it cannot read, and shows the rest', async () => {
+    t = await testShop({ seed: { home: { sections: [] } } });
+    const list = (await t.api().request('products', {
+      store: true,
+      query: { per_page: '12' },
+    })) as JsonObject[];
+    list[1] = { ...list[1], prices: { currency_minor_unit: '2' } };
+    t.shop.faults.add({ path: 'wc/store/v1/products', rawBody: JSON.stringify(list) });
+    const store = t.store();
+    await store.initialize();
+    expect(store.ready).toBe(true);
+    expect(store.products.map((p) => p.id)).toEqual(
+      list.filter((_, i) => i !== 1).map((p) => p.id),
+    );
+    expect((await store.search()).map((p) => p.id)).not.toContain(list[1].id);
+  });
+
+  const fullPage = () =>
+    JSON.stringify({
+      data: Array.from({ length: 100 }, (_, i) => ({ id: i + 1, product_id: i + 1 })),
+    });
+
+  it.each([
+    ['variations', 'korvoapp/v1/products/128/variations', (s: Store) => s.variations({ id: 128 })],
+    ['the wish list', 'korvoapp/v1/me/wishlist', (s: Store) => s.loadWishlist()],
+  ])('stops reading %s when the shop ignores the page asked for', async (_case, route, load) => {
+    t = await testShop();
+    const store = await signedInStore();
+    t.shop.faults.add({ path: route, rawBody: fullPage() });
+    t.shop.state.requests.length = 0;
+    await load(store);
+    expect(count(route)).toBe(2);
+  });
+
+  it('fails with a clear message rather than page forever', async () => {
+    t = await testShop();
+    const store = await signedInStore();
+    t.shop.state.customers[0].wishlist = Array.from({ length: 6000 }, (_, i) => 1000 + i);
+    t.shop.state.requests.length = 0;
+    await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.unexpected);
+    expect(count('korvoapp/v1/me/wishlist')).toBe(50);
+    expect(store.favorites.size).toBe(3);
   });
 });
 

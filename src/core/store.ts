@@ -8,7 +8,10 @@ import { wallet } from '@/platform/wallet';
 
 import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
 import * as attempts from './checkout';
+import * as customer from './customer';
+import { CUSTOMER_MESSAGES } from './customer';
 import { buildStoreUrl } from './config';
+import { PAGE, allPages, productList, railIds } from './lists';
 import { type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
 
@@ -18,11 +21,8 @@ export const STORE_MESSAGES = {
   defaultName: 'Your store',
   bagLocked: 'Finish or cancel your pending checkout before changing the bag.',
   checkoutPending: 'Resume or cancel the pending checkout first.',
-  signInToSave: 'Sign in to save your favorites across devices.',
+  ...CUSTOMER_MESSAGES,
 } as const;
-
-/** How the app names itself to the shop when a customer signs in. */
-const DEVICE = 'KorvoApp mobile';
 
 export interface StoreOptions {
   storeUrl?: string;
@@ -46,9 +46,9 @@ export interface ReloadOptions {
 
 type Listener = () => void;
 
-const RAIL_SLICE = 100;
-const PAGE = 100;
+export { railIds } from './lists';
 
+const RAIL_SLICE = 100;
 /** The text shown for a failure: an `ApiException`'s message, or the failure's own text form. */
 export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
@@ -131,6 +131,15 @@ export class Store {
     return this.api;
   }
 
+  /**
+   * Whether an answer to a request started on `api` at session `generation`
+   * may still change the store: not once the client was replaced or the
+   * session changed (sign-in, sign-out, a failed renewal).
+   */
+  current(api: KorvoApi, generation: number): boolean {
+    return this.api === api && api.generation === generation;
+  }
+
   // ---- start-up ----
 
   /** (Re)connects to the store and loads what the shell needs. Never raises. */
@@ -186,6 +195,7 @@ export class Store {
     this.error = null;
     try {
       const api = this.requireApi();
+      const generation = api.generation;
       const [list, categories, home, bootstrap] = await Promise.all([
         api.request('products', { store: true, query: { per_page: '12' } }),
         api.request('products/categories', {
@@ -195,8 +205,7 @@ export class Store {
         api.custom('home'),
         refreshBranding ? api.custom('bootstrap') : Promise.resolve(null),
       ]);
-      const latest = maps(list).map((item) => Product.fromJson(item));
-      this.products = latest;
+      this.products = productList(list);
       this.categories = maps(categories);
       this.homeSections = maps(home.sections);
       if (bootstrap) this.applyBootstrap(bootstrap);
@@ -213,7 +222,8 @@ export class Store {
       }
 
       if (this.signedIn) {
-        this.customer = await api.custom('me');
+        const customer = await api.custom('me');
+        if (this.current(api, generation)) this.customer = customer;
         await this.loadWishlist();
       }
       await this.loadCart();
@@ -240,25 +250,23 @@ export class Store {
     if (category !== undefined && category !== null) params.category = String(category);
     if (ids !== undefined && ids !== null) params.include = ids.join(',');
     const answer = await this.requireApi().request('products', { store: true, query: params });
-    return maps(answer).map((item) => Product.fromJson(item));
+    return productList(answer);
   }
 
   /** Every variation of a variable product, 100 a page, with the option attributes of the first page. */
   async variations(product: Pick<Product, 'id'>): Promise<VariationCatalog> {
     const api = this.requireApi();
-    const catalog: VariationCatalog = { variations: [], attributes: [] };
-    for (let page = 1; ; page++) {
+    let attributes: JsonMap[] = [];
+    const variations = await allPages(async (page) => {
       const answer = map(
         await api.request(`products/${product.id}/variations`, {
           query: { per_page: String(PAGE), page: String(page) },
         }),
       );
-      const entries = maps(answer.data);
-      catalog.variations.push(...entries);
-      if (page === 1) catalog.attributes = maps(answer.attributes);
-      if (entries.length <= PAGE - 1) break;
-    }
-    return catalog;
+      if (page === 1) attributes = maps(answer.attributes);
+      return maps(answer.data);
+    });
+    return { variations, attributes };
   }
 
   // ---- bag ----
@@ -321,8 +329,10 @@ export class Store {
     this.notify();
     try {
       if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.bagLocked);
-      const answer = await send(this.requireApi());
-      this.cart = map(answer);
+      const api = this.requireApi();
+      const generation = api.generation;
+      const answer = await send(api);
+      if (this.current(api, generation)) this.cart = map(answer);
     } finally {
       this.cartBusy = false;
       this.notify();
@@ -332,20 +342,25 @@ export class Store {
   /** Any other cart change by its Store API action name ("apply-coupon", "select-shipping-rate", …). */
   async cartAction(action: string, body: JsonMap): Promise<void> {
     if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.checkoutPending);
-    const answer = await this.requireApi().request(`cart/${action}`, {
+    const api = this.requireApi();
+    const generation = api.generation;
+    const answer = await api.request(`cart/${action}`, {
       method: 'POST',
       store: true,
       cart: true,
       body,
     });
+    if (!this.current(api, generation)) return;
     this.cart = map(answer);
     this.notify();
   }
 
-  /** Fetches the bag and its token. */
+  /** Fetches the bag and its token. An answer for a session that has since ended is dropped. */
   async loadCart(): Promise<void> {
     const api = this.requireApi();
+    const generation = api.generation;
     const answer = await api.custom('cart', { cart: true });
+    if (!this.current(api, generation)) return;
     this.cart = map(answer.cart);
     api.cartToken = typeof answer.cart_token === 'string' ? answer.cart_token : null;
     await api.persist();
@@ -364,7 +379,11 @@ export class Store {
     return attempts.checkout(this, body);
   }
 
-  /** Cancels the pending attempt; when it turns out to have gone through, returns its answer instead. */
+  /**
+   * Cancels the pending attempt and returns null. When the attempt turns out to
+   * have gone through (the replay of an unanswered creation shows an order), it
+   * is not cancelled: its order answer is returned, to be shown as placed.
+   */
   cancelCheckout(): Promise<JsonMap | null> {
     return attempts.cancelCheckout(this);
   }
@@ -372,98 +391,38 @@ export class Store {
   // ---- account ----
 
   /** Signs in (or registers and signs in), then brings the guest bag over and loads the favourites. */
-  async authenticate(
+  authenticate(
     login: string,
     password: string,
     firstName: string,
     register: boolean,
   ): Promise<void> {
-    const api = this.requireApi();
-    const guestToken = api.cartToken;
-    const body: JsonMap = register
-      ? { email: login, password, first_name: firstName, device: DEVICE }
-      : { login, password, device: DEVICE };
-    const answer = await api.custom(register ? 'auth/register' : 'auth/login', {
-      method: 'POST',
-      body,
-    });
-    await api.setSession(map(answer.session));
-    this.customer = map(answer.customer);
-    try {
-      if (guestToken === null) {
-        await this.loadCart();
-      } else {
-        const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
-        api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
-        this.cart = map(merged.cart);
-        await api.persist();
-      }
-      await this.loadWishlist();
-    } finally {
-      this.notify();
-    }
+    return customer.authenticate(this, login, password, firstName, register);
   }
 
-  /** Signs out on the server (when signed in) and on this device, and starts a fresh guest bag. */
-  async logout(): Promise<void> {
-    const api = this.api;
-    if (api) {
-      if (this.signedIn) await api.custom('auth/logout', { method: 'POST', body: {} });
-      await api.forget();
-    }
-    this.customer = {};
-    this.favorites = new Set();
-    this.cart = {};
-    // Only the in-memory record: the saved one comes back at the next start.
-    this.pendingCheckout = null;
-    await this.loadCart();
-    this.notify();
+  /**
+   * Signs out and starts a fresh guest bag. A pending checkout is settled first
+   * (`cancelCheckout`): when it turns out to have gone through, sign-out goes
+   * on and its order answer is returned, to be shown as placed; otherwise null.
+   * When it cannot be settled, raises `ApiException` with
+   * `STORE_MESSAGES.signOutPending` and changes nothing. Once past that, the
+   * session always ends on this device and the customer's data is cleared, even
+   * when the shop cannot be told; only the fresh bag's load can still fail (and
+   * not then either when an order is returned).
+   */
+  logout(): Promise<JsonMap | null> {
+    return customer.logout(this);
   }
 
   // ---- favourites ----
 
   /** Saves or unsaves a product on the customer's wish list. The heart changes once the server agrees. */
-  async favorite(product: Pick<Product, 'id'>): Promise<void> {
-    const wasSaved = this.favorites.has(product.id);
-    if (!this.signedIn) throw new ApiException(STORE_MESSAGES.signInToSave);
-    await this.requireApi().custom(`me/wishlist/${product.id}`, {
-      method: wasSaved ? 'DELETE' : 'PUT',
-      body: {},
-    });
-    if (wasSaved) this.favorites.delete(product.id);
-    else this.favorites.add(product.id);
-    this.notify();
+  favorite(product: Pick<Product, 'id'>): Promise<void> {
+    return customer.favorite(this, product);
   }
 
   /** Replaces the favourites with the server's wish list when signed in. Announces nothing itself. */
-  async loadWishlist(): Promise<void> {
-    if (!this.signedIn) return;
-    const api = this.requireApi();
-    const ids = new Set<number>();
-    for (let page = 1; ; page++) {
-      const answer = await api.request('me/wishlist', {
-        query: { per_page: String(PAGE), page: String(page) },
-      });
-      const entries = maps(map(answer).data);
-      for (const entry of entries) {
-        if (typeof entry.product_id === 'number' && Number.isInteger(entry.product_id))
-          ids.add(entry.product_id);
-      }
-      if (entries.length <= PAGE - 1) break;
-    }
-    this.favorites = ids;
+  loadWishlist(): Promise<void> {
+    return customer.loadWishlist(this);
   }
-}
-
-/** The product ids of the enabled rails, in order, each once. */
-export function railIds(sections: readonly JsonMap[]): number[] {
-  const seen = new Set<number>();
-  for (const section of sections) {
-    if (section.type !== 'product_rail' || section.enabled === false) continue;
-    if (!Array.isArray(section.product_ids)) continue;
-    for (const id of section.product_ids) {
-      if (typeof id === 'number' && Number.isInteger(id)) seen.add(id);
-    }
-  }
-  return [...seen];
 }

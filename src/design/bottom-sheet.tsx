@@ -11,10 +11,18 @@ export interface BottomSheetProps {
   onClose: () => void;
   children: ReactNode;
   accessibilityLabel: string;
+  /** Room to keep free below the sheet, such as the on-screen keyboard's height. */
+  lift?: number;
 }
 
 /** A modal sheet rising from the bottom, on the page colour with a drag handle; a tap outside closes it. */
-export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  accessibilityLabel,
+  lift = 0,
+}: BottomSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const reduced = useReducedMotion();
@@ -38,7 +46,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
         style={[
           styles.sheet,
           sheet.container,
-          { paddingBottom: insets.bottom + 16 },
+          { paddingBottom: (lift > 0 ? 0 : insets.bottom) + 16, bottom: lift },
           {
             transform: [
               { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) },
@@ -71,6 +79,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 560,
+    // Centred in a wide window, the app's column width at most.
+    marginHorizontal: 'auto',
   },
   handle: { alignSelf: 'center', marginTop: 10, marginBottom: 12 },
 });

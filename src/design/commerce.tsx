@@ -10,9 +10,9 @@ import { type JsonMap, map, maps, money, numberOrNull, plain } from '@/core/mode
 import type { Store } from '@/core/store';
 import { useReducedMotion } from '@/platform/motion';
 
-import { AsyncButton, Eyebrow, ThemedText } from './components';
+import { AsyncButton, Eyebrow, ThemedText, useColorTransition } from './components';
 import { Icon, type IconName } from './icons';
-import { useBrand, withAlpha } from './theme';
+import { CARD_COLOR, useBrand, withAlpha } from './theme';
 
 /** commerceMotion: the bag and checkout's standard duration, 260 ms, none when motion is reduced. */
 export function useCommerceMotion(): number {
@@ -34,7 +34,7 @@ export function CommerceCard({ children, padding = 18, highlighted = false }: Co
         {
           padding,
           borderColor: brand.line,
-          backgroundColor: highlighted ? withAlpha(brand.brandColors.citrus, 0.28) : '#FFFFFF',
+          backgroundColor: highlighted ? withAlpha(brand.brandColors.citrus, 0.28) : CARD_COLOR,
         },
       ]}
     >
@@ -317,32 +317,33 @@ export function CheckoutChoice({
   onTap,
 }: CheckoutChoiceProps) {
   const brand = useBrand();
+  const duration = useCommerceMotion();
+  const background = useColorTransition(
+    selected ? withAlpha(brand.brandColors.citrus, 0.3) : '#FFFFFF',
+    duration,
+  );
+  const border = useColorTransition(selected ? brand.ink : brand.line, duration);
+  const tile = useColorTransition(selected ? brand.citrus : brand.paper, duration);
   return (
-    <View
+    <Animated.View
       style={[
         styles.choice,
-        selected
-          ? {
-              backgroundColor: withAlpha(brand.brandColors.citrus, 0.3),
-              borderColor: brand.ink,
-              borderWidth: 1.5,
-            }
-          : { backgroundColor: '#FFFFFF', borderColor: brand.line, borderWidth: 1 },
+        { backgroundColor: background, borderColor: border, borderWidth: selected ? 1.5 : 1 },
       ]}
     >
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={title}
         accessibilityState={{ checked: selected, disabled: !enabled }}
+        aria-checked={selected}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onTap : undefined}
         style={styles.choiceRow}
       >
-        <View
-          style={[styles.choiceTile, { backgroundColor: selected ? brand.citrus : brand.paper }]}
-        >
+        <Animated.View style={[styles.choiceTile, { backgroundColor: tile }]}>
           <Icon name={icon} color={brand.ink} size={20} />
-        </View>
+        </Animated.View>
         <View style={styles.choiceText}>
           <ThemedText role="titleMedium">{title}</ThemedText>
           {detail ? (
@@ -358,6 +359,15 @@ export function CheckoutChoice({
           size={22}
         />
       </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Holds the `CheckoutChoice`s of one decision, so they are read as one group of which one is chosen. */
+export function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
+      {children}
     </View>
   );
 }
@@ -401,6 +411,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
+  choices: { gap: 12 },
   choice: { borderRadius: 18, overflow: 'hidden' },
   choiceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 14 },
   choiceTile: {

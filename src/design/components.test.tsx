@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
@@ -10,7 +10,9 @@ import {
   EmptyState,
   Eyebrow,
   Photo,
+  RoundButton,
   backToFirstPage,
+  leavePage,
   openPage,
   replacePage,
   toast,
@@ -32,6 +34,17 @@ describe('Photo', () => {
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
   });
 
+  it.each([
+    'http://shop.test/a.svg',
+    'data:image/svg+xml,<svg/>',
+    'javascript:alert(1)',
+    '//shop.test/a.svg',
+  ])('never loads %s: pictures come over https only', (src) => {
+    renderInApp(<Photo src={src} fit="cover" />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+
   it('loads a network picture and falls back to the placeholder when it fails', () => {
     renderInApp(<Photo src="https://shop.test/a.svg" fit="contain" />);
     const image = screen.UNSAFE_getByType(Image);
@@ -41,6 +54,17 @@ describe('Photo', () => {
     });
     act(() => image.props.onError({ error: 'broken' }));
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+});
+
+describe('RoundButton', () => {
+  it.each([
+    ['enabled', () => undefined, 1],
+    ['disabled', null, 0.38],
+  ])('looks %s', (_, onPressed, opacity) => {
+    renderInApp(<RoundButton icon="back" tooltip="Back" color="#FFFFFF" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Back' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity });
   });
 });
 
@@ -179,5 +203,19 @@ describe('page moves', () => {
     expect(screen.queryByText('Again')).toBeNull();
     act(() => backToFirstPage(navigation));
     expect(calls).toEqual(['push Bag', 'replace Bag', 'popToTop']);
+  });
+
+  it.each([
+    [true, ['goBack']],
+    // Reached by its address alone: there is no page below, so back leads to the shop.
+    [false, ['reset Shell']],
+  ])('leaves a page with a page below: %s', (below, expected) => {
+    const calls: string[] = [];
+    leavePage({
+      canGoBack: () => below,
+      goBack: () => calls.push('goBack'),
+      reset: (state) => calls.push(`reset ${state.routes.map((r) => r.name).join(',')}`),
+    });
+    expect(calls).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
  * images, the entrance animation, labels, buttons, the empty state, and the
  * operations openPage, guarded and toast.
  */
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -80,6 +81,7 @@ export interface PhotoProps {
   src: string;
   fit: Fit;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers; without one it is decorative (its text is beside it). */
   accessibilityLabel?: string;
 }
 
@@ -95,8 +97,16 @@ function Placeholder({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-/** An image filling its box; a grey placeholder when there is none or it fails. */
-export function Photo({ src, fit, style, accessibilityLabel }: PhotoProps) {
+/**
+ * Whether a picture or video address may be loaded: only over https, so
+ * nothing on the page travels in the clear (and the page policy agrees).
+ */
+export function secureMediaUrl(src: string): boolean {
+  return /^https:\/\/[^/?#\s]/i.test(src.trim());
+}
+
+/** An image filling its box; a grey placeholder when there is none, it is not https, or it fails. */
+export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) {
   // The load state belongs to one address: a new address starts loading afresh.
   const [loaded, setLoaded] = useState<{ src: string; state: 'ready' | 'failed' } | null>(null);
   const state = loaded?.src === src ? loaded.state : 'loading';
@@ -115,6 +125,7 @@ export function Photo({ src, fit, style, accessibilityLabel }: PhotoProps) {
       </View>
     );
   }
+  if (!secureMediaUrl(src)) return <Placeholder style={style} />;
   return (
     <View style={[styles.fill, style]}>
       <Image
@@ -130,6 +141,8 @@ export function Photo({ src, fit, style, accessibilityLabel }: PhotoProps) {
         <View
           style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: PLACEHOLDER }]}
           pointerEvents="none"
+          // One spinner per picture says nothing useful to a screen reader.
+          aria-hidden
         >
           <ActivityIndicator size="small" color="#73786F" />
         </View>
@@ -171,6 +184,12 @@ export function Reveal({ children }: { children: ReactNode }) {
     // Only the first appearance animates.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    // A reduced-motion answer that arrives late still ends the movement at once.
+    if (!reduced) return;
+    progress.stopAnimation();
+    progress.setValue(1);
+  }, [reduced, progress]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
   return (
     <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
@@ -199,6 +218,32 @@ export interface RoundButtonProps {
   size?: number;
 }
 
+/**
+ * A colour that moves to each new value over `duration` ms instead of jumping:
+ * the animated value to draw with.
+ */
+export function useColorTransition(
+  color: string,
+  duration: number,
+): Animated.AnimatedInterpolation<string> {
+  const [pair, setPair] = useState({ from: color, to: color });
+  const [progress] = useState(() => new Animated.Value(1));
+  // A new colour is taken while drawing; the move itself runs after.
+  if (pair.to !== color) setPair({ from: pair.to, to: color });
+  useEffect(() => {
+    if (pair.from === pair.to) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [pair, progress, duration]);
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [pair.from, pair.to] });
+}
+
 /** A round surface holding an icon button; the tooltip is its accessibility label (and title on the web). */
 export function RoundButton({
   icon,
@@ -210,19 +255,26 @@ export function RoundButton({
 }: RoundButtonProps) {
   const { ink } = useBrand();
   const ref = useWebTitle<View>(tooltip);
+  const background = useColorTransition(color, 200);
+  const enabled = !!onPressed;
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={tooltip}
-      accessibilityState={{ disabled: !onPressed }}
-      disabled={!onPressed}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
       onPress={onPressed ?? undefined}
-      style={[
-        styles.center,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+      style={({ pressed }) => [
+        styles.round,
+        { width: size, height: size, borderRadius: size / 2 },
+        // A disabled button fades back; a pressed one answers the press.
+        { opacity: enabled ? (pressed ? 0.7 : 1) : 0.38 },
       ]}
     >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { borderRadius: size / 2, backgroundColor: background }]}
+      />
       <Icon name={icon} color={iconColor ?? ink} size={size * 0.5} />
     </Pressable>
   );
@@ -243,7 +295,11 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
       <View style={[styles.center, styles.emptyCircle]}>
         <Icon name={icon} color={ink} size={40} />
       </View>
-      <Text accessibilityRole="header" style={[editorial(theme, 35), styles.centerText]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[editorial(theme, 35), styles.centerText]}
+      >
         {title}
       </Text>
       <ThemedText role="bodyLarge" color={muted} style={styles.centerText}>
@@ -318,6 +374,31 @@ export function replacePage<Name extends RouteName>(
   navigation.replace(name, params[0]);
 }
 
+/** The least of a navigator that leaving a page needs. */
+export interface LeavingNavigator {
+  canGoBack(): boolean;
+  goBack(): void;
+  reset(state: { index: number; routes: { name: RouteName }[] }): void;
+}
+
+/**
+ * Leaves the current page: back to the page below, or to the shop itself when
+ * there is none (a page opened from its web address, or after a reload).
+ */
+export function leavePage(navigation: LeavingNavigator): void {
+  hideNotice();
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+}
+
+/** Every page's back button: the page below, or the shop when there is none. */
+export function BackButton({ color = 'transparent' }: { color?: string }) {
+  const navigation = useNavigation<LeavingNavigator & NavigationProp<ParamListBase>>();
+  return (
+    <RoundButton icon="back" tooltip="Back" color={color} onPressed={() => leavePage(navigation)} />
+  );
+}
+
 /** Closes every page above the first one. */
 export function backToFirstPage(navigation: { popToTop(): void }): void {
   hideNotice();
@@ -359,6 +440,7 @@ export function useGuarded(): (operation: () => Promise<unknown>) => Promise<voi
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
+  round: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centerText: { textAlign: 'center' },
   shrink: { flexShrink: 1 },
   fullWidth: { alignSelf: 'stretch' },

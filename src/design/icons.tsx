@@ -34,7 +34,6 @@ const GLYPHS = {
   back: ['material', 'arrow-back'],
   wifiOff: ['material', 'wifi-off'],
   searchOff: ['material', 'search-off'],
-  check: ['material', 'check'],
   tune: ['material', 'tune'],
   checkCircle: ['material', 'check-circle-outline'],
   minusCircle: ['material', 'remove-circle-outline'],
@@ -42,7 +41,6 @@ const GLYPHS = {
   speechBubble: ['material', 'chat-bubble-outline'],
   openInFull: ['material', 'open-in-full'],
   zoomIn: ['material', 'zoom-in'],
-  expandMore: ['material', 'expand-more'],
   place: ['material', 'place'],
   download: ['material', 'download'],
   fileDownload: ['material', 'file-download'],
@@ -52,6 +50,14 @@ const GLYPHS = {
   envelopeOpen: ['community', 'email-open-outline'],
   visibility: ['material', 'visibility'],
   visibilityOff: ['material', 'visibility-off'],
+  restore: ['material', 'restore'],
+  check: ['material', 'check'],
+  shipping: ['material', 'local-shipping'],
+  add: ['material', 'add'],
+  expandMore: ['material', 'keyboard-arrow-down'],
+  expandLess: ['material', 'keyboard-arrow-up'],
+  smartphone: ['material', 'smartphone'],
+  schedule: ['material', 'schedule'],
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

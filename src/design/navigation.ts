@@ -9,6 +9,12 @@ import { Easing } from 'react-native';
 import { easeOutCubic } from './components';
 
 /**
+ * The ease-out cubic as 21 straight pieces: the native animation driver cannot
+ * run an interpolation with its own easing, but follows a many-point range.
+ */
+const CURVE_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
+
+/**
  * Opacity follows the transition linearly while the page slides in from 6 % of
  * its width on an ease-out cubic: the page covers the one below once in place.
  */
@@ -21,9 +27,8 @@ export const pageInterpolator: StackCardStyleInterpolator = ({
     transform: [
       {
         translateX: current.progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [layouts.screen.width * 0.06, 0],
-          easing: easeOutCubic,
+          inputRange: CURVE_STEPS,
+          outputRange: CURVE_STEPS.map((t) => layouts.screen.width * 0.06 * (1 - easeOutCubic(t))),
           extrapolate: 'clamp',
         }),
       },
@@ -44,6 +49,8 @@ const timing = (duration: number) => ({
 export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
   return {
     headerShown: false,
+    // The stack leaves browsers without transitions unless asked; the app has its own everywhere.
+    animation: 'default',
     // Pages scroll inside themselves (the tab bar stays put), never the browser's document.
     headerMode: 'float',
     cardStyleInterpolator: pageInterpolator,
@@ -58,6 +65,7 @@ export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
 export function fadePageOptions(reducedMotion: boolean): StackNavigationOptions {
   return {
     headerShown: false,
+    animation: 'default',
     presentation: 'transparentModal',
     cardStyleInterpolator: fadeInterpolator,
     transitionSpec: {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,12 +45,42 @@ export function hideNotice(): void {
   host?.(() => []);
 }
 
+/** The height of the bar notices must stay above (the shell's tab bar while it is shown). */
+let clearance = 0;
+const clearanceListeners = new Set<() => void>();
+
+function setClearance(height: number): void {
+  clearance = height;
+  clearanceListeners.forEach((listener) => listener());
+}
+
+/** Keeps notices above a bar of `height` at the bottom of the screen while `shown`. */
+export function useNoticeClearance(height: number, shown: boolean): void {
+  useEffect(() => {
+    if (!shown || height <= 0) return;
+    setClearance(height);
+    return () => setClearance(0);
+  }, [height, shown]);
+}
+
+function useClearance(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      clearanceListeners.add(listener);
+      return () => clearanceListeners.delete(listener);
+    },
+    () => clearance,
+    () => clearance,
+  );
+}
+
 /** The one place notices appear: floating above the content, one at a time. */
 export function NoticeHost() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const [queue, setQueue] = useState<Notice[]>([]);
   const notice = queue[0] ?? null;
+  const bar = useClearance();
   useEffect(() => {
     host = setQueue;
     return () => {
@@ -69,7 +99,11 @@ export function NoticeHost() {
   const style = theme.components.notice;
   const label = resolved(theme.text.bodyMedium);
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom + 16 }]}>
+    <View
+      pointerEvents="box-none"
+      // A bar below already keeps clear of the system's inset.
+      style={[styles.layer, { paddingBottom: bar > 0 ? bar + 12 : insets.bottom + 16 }]}
+    >
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

@@ -95,13 +95,36 @@ describe('StoreWordmark', () => {
     );
     const logo = screen.getByTestId('store-logo');
     expect(logo.props.accessibilityLabel ?? logo.props['aria-label']).toBe('Field & Fern');
-    expect(screen.getByTestId('store-wordmark').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ maxWidth: 200 })]),
-    );
+    expect(logo.props.style).toMatchObject({ width: 200, height: 50 });
     act(() =>
       screen.UNSAFE_getByProps({ testID: 'store-logo' }).props.onError?.({ error: 'broken' }),
     );
     expect(screen.getByText('Field & Fern')).toBeTruthy();
+  });
+
+  it('keeps its size through a hidden tab and follows the width on offer', () => {
+    renderInApp(
+      <StoreWordmark
+        branding={{ logo: { url: 'https://shop.test/logo.svg', width: 1200, height: 300 } }}
+        storeName="Field & Fern"
+      />,
+    );
+    const slot = screen.getByTestId('store-wordmark');
+    const lay = (width: number) =>
+      fireEvent(slot, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 88 } } });
+    const drawn = () => screen.getByTestId('store-logo').props.style;
+    expect(drawn()).toMatchObject({ width: 240, height: 60 });
+    // [width laid out, logo width drawn]: zero (a hidden tab) changes nothing.
+    for (const [width, logo] of [
+      [300, 240],
+      [0, 240],
+      [150, 150],
+      [0, 150],
+      [320, 240],
+    ]) {
+      lay(width);
+      expect(drawn()).toMatchObject({ width: logo });
+    }
   });
 
   it('shows the name as text without a logo', () => {

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -18,6 +18,7 @@ import type { Store } from '@/core/store';
 import type { RootStackParamList } from '@/routes';
 
 import { Eyebrow, Photo, ThemedText, openPage, useWebTitle } from './components';
+import { useMouseDragScroll } from './drag-scroll';
 import { Icon } from './icons';
 import { resolved, useAppTheme, useBrand, withAlpha } from './theme';
 
@@ -68,7 +69,7 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
           accessibilityRole="button"
           accessibilityLabel={`View ${product.name}`}
           onPress={onOpen}
-          style={styles.fill}
+          style={[styles.fill, styles.rounded]}
         >
           <Photo src={product.image} fit="cover" style={styles.rounded} />
         </Pressable>
@@ -97,7 +98,8 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
           {product.category.toUpperCase()}
         </ThemedText>
       ) : null}
-      <Pressable onPress={onOpen} accessible={false}>
+      {/* The picture's button already opens the product under its name: one stop per card. */}
+      <Pressable onPress={onOpen} accessible={false} focusable={false}>
         <ThemedText role="titleMedium" numberOfLines={2} ellipsizeMode="tail">
           {product.name}
         </ThemedText>
@@ -153,6 +155,7 @@ export interface StoreWordmarkProps {
 /** The shop's logo when the branding names one, else its name. */
 export function StoreWordmark({ branding, storeName, availableWidth }: StoreWordmarkProps) {
   const theme = useAppTheme();
+  // The width of the slot the wordmark sits in; unknown (infinite) until it is laid out.
   const [measured, setMeasured] = useState(Number.POSITIVE_INFINITY);
   // Remembers which address failed, so a new logo gets its own chance.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -171,16 +174,22 @@ export function StoreWordmark({ branding, storeName, availableWidth }: StoreWord
   );
   if (url === '' || failed) return name;
   const { box, logo: size } = wordmarkSize(branding, availableWidth ?? measured);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    // A hidden tab lays out at zero: keep the last real width.
+    if (width > 0) setMeasured(width);
+  };
+  // The slot spans the width on offer whatever the logo's size, so what it measures is
+  // never the logo's own limit coming back.
   return (
     <View
-      onLayout={(event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width)}
-      style={[styles.wordmark, { maxWidth: box.width, height: box.height }]}
+      onLayout={onLayout}
+      style={[styles.wordmark, { height: box.height }]}
       testID="store-wordmark"
     >
       <Image
         source={{ uri: url }}
         contentFit="contain"
-        accessibilityRole="image"
         accessibilityLabel={storeName}
         style={{ width: size.width, height: size.height }}
         onError={() => setFailedUrl(url)}
@@ -221,11 +230,16 @@ export function BagButton({ store }: { store: Store }) {
 export function CategoryRail({ store }: { store: Store }) {
   const brand = useBrand();
   const navigation = useNavigation<Navigation>();
-  if (store.categories.length === 0) return null;
+  const rail = useRef<ScrollView>(null);
+  const shown = store.categories.length > 0;
+  useMouseDragScroll(rail, shown);
+  if (!shown) return null;
   return (
     <View style={styles.rail}>
       <Eyebrow text="FIND YOUR EVERYDAY" style={styles.railTitle} />
       <ScrollView
+        ref={rail}
+        testID="category-rail"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.railRow}
@@ -239,7 +253,8 @@ export function CategoryRail({ store }: { store: Store }) {
             <Pressable
               key={`${text(category.id)}-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={name}
+              // The name and the count, as the tile shows them.
+              accessibilityLabel={`${name}, ${count} objects`}
               onPress={() =>
                 openPage(navigation, 'Catalog', {
                   startCategory: category,
@@ -316,7 +331,8 @@ const styles = StyleSheet.create({
   rail: { gap: 12 },
   railTitle: { paddingHorizontal: 20 },
   railRow: { paddingHorizontal: 20, gap: 12 },
-  tile: { width: 148, gap: 4 },
+  // Rounded like its picture, so the focus ring follows it.
+  tile: { width: 148, gap: 4, borderRadius: 18 },
   tilePicture: {
     width: 148,
     aspectRatio: 4 / 3,

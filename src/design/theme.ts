@@ -135,6 +135,19 @@ export class BrandColors {
 
 export const DEFAULT_BRAND_COLORS = BrandColors.fromJson({});
 
+/** Cards and fields on the page are white in every branding. */
+export const CARD_COLOR = '#FFFFFF';
+
+/**
+ * The shade over banner pictures that their white copy is read on: clear down
+ * to a third, then deepening to `foot` (at 85 %) at the bottom edge.
+ */
+export const BANNER_SHADE = {
+  foot: { r: 25 / 255, g: 37 / 255, b: 28 / 255, alpha: 0.85 },
+  colors: ['rgba(25,37,28,0)', 'rgba(25,37,28,0)', 'rgba(25,37,28,0.85)'] as const,
+  locations: [0, 0.3, 1] as const,
+};
+
 // ---- type ----
 
 export const CORMORANT = 'Cormorant';

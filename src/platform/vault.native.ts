@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { secureRandomBytes } from './random';
+import { orderedByKey } from './vault-order';
 import type { VaultBackend } from './vault-types';
 
 /**
@@ -9,9 +11,10 @@ import type { VaultBackend } from './vault-types';
  *
  * Secure-store keys allow only letters, digits, ".", "-" and "_", so each key
  * is stored hex-encoded. Some iOS versions refuse values over about 2 KB, so a
- * value is split into parts: parts are written under a fresh generation first
- * and the entry's header last, so an interrupted write leaves the previous
- * value whole.
+ * value is split into parts: parts are written under a fresh random
+ * generation first and the entry's header last, so an interrupted write leaves
+ * the previous value whole and no two writes ever share parts. Operations on
+ * one key apply in the order they were made.
  */
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
@@ -31,15 +34,22 @@ function partKey(base: string, generation: string, index: number): string {
   return `${base}.${generation}.${index}`;
 }
 
-async function removeParts(base: string, header: string | null): Promise<void> {
+/** A generation no other write of this key uses: 64 random bits. */
+function newGeneration(): string {
+  let generation = '';
+  for (const byte of secureRandomBytes(8)) generation += byte.toString(16).padStart(2, '0');
+  return generation;
+}
+
+async function removeParts(base: string, header: string | null, keep = ''): Promise<void> {
   const found = header ? HEADER.exec(header) : null;
-  if (!found) return;
+  if (!found || found[1] === keep) return;
   const count = Number(found[2]);
   for (let i = 0; i < count; i++)
     await SecureStore.deleteItemAsync(partKey(base, found[1], i), OPTIONS);
 }
 
-export const vaultBackend = {
+export const vaultBackend: VaultBackend = orderedByKey({
   async read(key) {
     const base = storeKey(key);
     const header = await SecureStore.getItemAsync(base, OPTIONS);
@@ -58,10 +68,11 @@ export const vaultBackend = {
   async write(key, value) {
     const base = storeKey(key);
     const previous = await SecureStore.getItemAsync(base, OPTIONS);
+    let generation = '';
     if (value.length <= PART && !HEADER.test(value)) {
       await SecureStore.setItemAsync(base, value, OPTIONS);
     } else {
-      const generation = Date.now().toString(36);
+      generation = newGeneration();
       const count = Math.ceil(value.length / PART);
       for (let i = 0; i < count; i++) {
         await SecureStore.setItemAsync(
@@ -72,7 +83,7 @@ export const vaultBackend = {
       }
       await SecureStore.setItemAsync(base, `korvo-parts:${generation}:${count}`, OPTIONS);
     }
-    await removeParts(base, previous);
+    await removeParts(base, previous, generation);
   },
 
   async remove(key) {
@@ -81,4 +92,4 @@ export const vaultBackend = {
     await SecureStore.deleteItemAsync(base, OPTIONS);
     await removeParts(base, previous);
   },
-} satisfies VaultBackend;
+});

@@ -34,6 +34,19 @@ describe('the web vault', () => {
     expect(await vault.read('never written')).toBeNull();
   });
 
+  it.each([
+    ['writes', ['one', 'two', 'three'], 'three'],
+    ['a write, then a remove', ['one', null], null],
+    ['a remove, then a write', [null, 'two'], 'two'],
+  ])('applies %s made together in order', async (_case, values, expected) => {
+    const vault = webVaultBackend({ indexedDB: new IDBFactory(), subtle });
+    await vault.write('k', 'before');
+    await Promise.all(
+      values.map((value) => (value === null ? vault.remove('k') : vault.write('k', value))),
+    );
+    expect(await vault.read('k')).toBe(expected);
+  });
+
   it('keeps only ciphertext at rest, and the key pair unexportable', async () => {
     const factory = new IDBFactory();
     const vault = webVaultBackend({ indexedDB: factory, subtle });

@@ -1,3 +1,4 @@
+import { orderedByKey } from './vault-order';
 import type { VaultBackend } from './vault-types';
 
 /**
@@ -6,7 +7,8 @@ import type { VaultBackend } from './vault-types';
  * (SHA-256) key pair whose private half cannot be exported. Key pair, wrapped
  * key and ciphertexts live in IndexedDB. When what is stored can no longer be
  * decrypted (keys lost or replaced), the store is cleared and starts afresh
- * rather than failing every start.
+ * rather than failing every start. Operations on one key apply in the order
+ * they were made.
  */
 export interface WebVaultOptions {
   indexedDB?: IDBFactory;
@@ -141,7 +143,7 @@ export function webVaultBackend(options: WebVaultOptions = {}): VaultBackend {
 
   const additional = (name: string) => new TextEncoder().encode(`korvoapp-vault:${name}`);
 
-  return {
+  return orderedByKey({
     async read(name) {
       const record = await get<ValueRecord>(VALUES, name);
       if (!record) return null;
@@ -178,7 +180,7 @@ export function webVaultBackend(options: WebVaultOptions = {}): VaultBackend {
       tx.objectStore(VALUES).delete(name);
       await done(tx);
     },
-  };
+  });
 }
 
 export const vaultBackend: VaultBackend = webVaultBackend();

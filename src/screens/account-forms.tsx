@@ -2,10 +2,13 @@
 import React, { useState } from 'react';
 
 import { type JsonMap, map } from '@/core/models';
+import type { Store } from '@/core/store';
 import type { AccountFormKind, AddressKind, RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
 import { AccountForm, type AccountFormConfig } from './account-form';
+import { Pending, TryAgain, useRequest } from './address-book';
+import { TopBarPage, useCustomerPage, useLeaveUnless } from './top-bar-page';
 
 const SAVED = 'Saved successfully.';
 
@@ -119,12 +122,40 @@ export function AccountFormPage({
   route: { params: RootStackParamList['AccountForm'] };
 }) {
   const store = useAppStore();
-  const config: AccountFormConfig = ACCOUNT_FORMS[route.params.form];
+  const form = route.params?.form;
+  const config: AccountFormConfig | null = Object.prototype.hasOwnProperty.call(ACCOUNT_FORMS, form)
+    ? ACCOUNT_FORMS[form]
+    : null;
+  useLeaveUnless(config !== null);
+  // The two reset forms are for shoppers who cannot sign in; every other form is the customer's own.
+  const shown = useCustomerPage(form !== 'forgotPassword' && form !== 'resetPassword');
   // The details form starts from the profile as it was when the page opened.
-  const [initial] = useState(() =>
-    route.params.form === 'personal' ? { ...store.customer } : null,
-  );
+  const [initial] = useState(() => (form === 'personal' ? { ...store.customer } : null));
+  if (!config || !shown) return null;
   return <AccountForm store={store} {...config} initial={initial} />;
+}
+
+/**
+ * The saved address, read afresh when the page was reached by its web address
+ * (which carries only the kind): the form never starts blank over a saved address.
+ */
+function SavedAddressForm({ store, kind }: { store: Store; kind: AddressKind }) {
+  const { load, start } = useRequest(() => store.requireApi().custom('me/addresses'));
+  if (load.state === 'pending') {
+    return (
+      <TopBarPage title={`Edit ${kind} address`}>
+        <Pending />
+      </TopBarPage>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <TopBarPage title={`Edit ${kind} address`}>
+        <TryAgain error={load.error} onRetry={start} />
+      </TopBarPage>
+    );
+  }
+  return <AccountForm store={store} {...addressForm(kind, map(load.data[kind]))} />;
 }
 
 export function AddressEditPage({
@@ -132,6 +163,14 @@ export function AddressEditPage({
 }: {
   route: { params: RootStackParamList['AddressEdit'] };
 }) {
-  const { kind, initial } = route.params;
-  return <AccountForm store={useAppStore()} {...addressForm(kind, map(initial))} />;
+  const store = useAppStore();
+  const { kind, initial } = route.params ?? {};
+  const known = kind === 'billing' || kind === 'shipping';
+  useLeaveUnless(known);
+  const shown = useCustomerPage();
+  if (!known || !shown) return null;
+  if (typeof initial === 'object' && initial !== null && !Array.isArray(initial)) {
+    return <AccountForm store={store} {...addressForm(kind, initial)} />;
+  }
+  return <SavedAddressForm store={store} kind={kind} />;
 }

@@ -1,17 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable, Text } from 'react-native';
 
+import { STORE_MESSAGES } from '@/core/store';
 import { renderInApp } from '@/design/test-utils';
 import { useStore } from '@/use-store';
 
 import { AccountScreen } from './account';
 import { AccountForm, SIGNED_OUT_MESSAGE } from './account-form';
-import { ACCOUNT_FORMS } from './account-forms';
+import { ACCOUNT_FORMS, AccountFormPage } from './account-forms';
 import { type ScriptedShop, held, refusal, scriptedShop } from './scripted-shop';
 
 const type = (label: string, value: string) =>
   fireEvent.changeText(screen.getByLabelText(label), value);
 const value = (label: string) => screen.getByLabelText(label).props.value;
+/** Lets the page's first frames (and the icons' font) finish inside the test. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const cont = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
 /** The You tab and a form side by side, as the app shows them one after the other. */
@@ -83,6 +88,15 @@ describe('the account form', () => {
     ]);
     expect(screen.getByLabelText('Current password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('New email address').props.keyboardType).toBe('email-address');
+
+    // Sending again clears the old line while the new answer is awaited.
+    const answer = held();
+    shop.on('POST korvoapp/v1/me/email', () => answer.reply);
+    cont();
+    await waitFor(() => expect(screen.getByLabelText('Working')).toBeTruthy());
+    expect(screen.queryByText('Your current password is incorrect.')).toBeNull();
+    await act(async () => answer.release({ body: { data: { pending_email: 'new@example.com' } } }));
+    expect(await screen.findByText('Check your new email for a confirmation code.')).toBeTruthy();
   });
 
   it('shows a number start value as text, sends it back as text, and sends empty fields', async () => {
@@ -128,10 +142,48 @@ describe('the account form', () => {
   });
 });
 
+describe('an account form page opened by its web address', () => {
+  function Opener({ form }: { form: string }) {
+    const navigation = useNavigation<{ push(name: string, params: object): void }>();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('AccountForm', { form })}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+
+  it.each([
+    ['a reset form, signed out', 'forgotPassword', false, 'Reset your password'],
+    ['a customer’s own form, signed in', 'password', true, 'Change password'],
+    ['a customer’s own form, signed out', 'password', false, null],
+    ['an unknown form', 'constructor', true, null],
+  ])('shows %s, or goes back to the shop', async (_case, form, signedIn, heading) => {
+    const shop = scriptedShop();
+    if (signedIn) await shop.signIn();
+    renderInApp(<Opener form={form} />, {
+      store: shop.store,
+      pages: { AccountForm: AccountFormPage as never },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    await settle();
+    if (heading) {
+      expect(screen.getAllByText(heading).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+    } else {
+      expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    }
+  });
+});
+
 describe('the You tab', () => {
-  it('signed out, invites the shopper in and offers nothing of an account', () => {
+  it('signed out, invites the shopper in and offers nothing of an account', async () => {
     const shop = scriptedShop();
     renderInApp(<AccountScreen store={shop.store} />, { store: shop.store });
+    await settle();
     expect(screen.getByText('Make yourself\nat home.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign in or create an account' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'About this app. KorvoApp' })).toBeTruthy();
@@ -149,6 +201,7 @@ describe('the You tab', () => {
     renderInApp(<AccountScreen store={shop.store} />, { store: shop.store });
     expect(screen.getByText(greeting)).toBeTruthy();
     if (email) expect(screen.getByText(email)).toBeTruthy();
+    else expect(screen.queryByText(/null|undefined/)).toBeNull();
     for (const row of [
       'Your addresses',
       'Your downloads',
@@ -174,6 +227,38 @@ describe('the You tab', () => {
     type('First name', 'Augusta');
     cont();
     expect(await screen.findByText('Hello, Augusta.')).toBeTruthy();
+  });
+
+  it('keeps the saved profile when the reload after it fails, and says what failed', async () => {
+    const shop = scriptedShop();
+    await shop.signIn({ first_name: 'Ada', email: 'ada@example.com' });
+    shop.on('PATCH korvoapp/v1/me', () => ({
+      body: { data: { first_name: 'Augusta', email: 'ada@example.com' } },
+    }));
+    shop.on('GET korvoapp/v1/me', () => refusal(503, 'The shop is resting.'));
+    renderInApp(<TabAndForm shop={shop} form="personal" />, { store: shop.store });
+    type('First name', 'Augusta');
+    cont();
+    expect(await screen.findByText('The shop is resting.')).toBeTruthy();
+    expect(screen.getByText('Hello, Augusta.')).toBeTruthy();
+    expect(value('First name')).toBe('Augusta');
+  });
+
+  it('drops a saved profile that arrives after the customer signed out', async () => {
+    const shop = scriptedShop();
+    await shop.signIn({ first_name: 'Ada', email: 'ada@example.com' });
+    const answer = held();
+    shop.on('PATCH korvoapp/v1/me', () => answer.reply);
+    renderInApp(<TabAndForm shop={shop} form="personal" />, { store: shop.store });
+    cont();
+    await waitFor(() => expect(shop.sent('PATCH korvoapp/v1/me')).toHaveLength(1));
+    await act(() => shop.store.logout());
+    await act(async () =>
+      answer.release({ body: { data: { first_name: 'Ada', email: 'ada@example.com' } } }),
+    );
+    expect(await screen.findByText('Saved successfully.')).toBeTruthy();
+    expect(shop.store.customer).toEqual({});
+    expect(screen.getByText('Make yourself\nat home.')).toBeTruthy();
   });
 
   it('confirming the new e-mail signs out and shows the signed-out face', async () => {
@@ -206,18 +291,38 @@ describe('the You tab', () => {
     expect(shop.store.signedIn).toBe(true);
   });
 
-  it('shows a failed sign-out as a notice and stays signed in', async () => {
+  it('signs out on the device even when the shop cannot be told', async () => {
     const shop = scriptedShop();
     await shop.signIn();
     shop.on('POST korvoapp/v1/auth/logout', () => refusal(503, 'The shop is having a moment.'));
     renderInApp(<AccountScreen store={shop.store} />, { store: shop.store });
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(await screen.findByText('The shop is having a moment.')).toBeTruthy();
-    expect(shop.store.signedIn).toBe(true);
+    expect(
+      await screen.findByRole('button', { name: 'Sign in or create an account' }),
+    ).toBeTruthy();
+    expect(shop.store.signedIn).toBe(false);
+    expect(screen.queryByText('The shop is having a moment.')).toBeNull();
   });
 
-  it('shows the about box', () => {
+  it('refuses to sign out while a pending checkout cannot be cancelled', async () => {
+    const shop = scriptedShop();
+    await shop.signIn();
+    const record = { key: 'k'.repeat(48), body: { payment_method: 'cod' }, id: 41 };
+    shop.store.pendingCheckout = record;
+    shop.on('POST korvoapp/v1/checkout/attempts/41/cancel', () =>
+      refusal(503, 'The shop is having a moment.'),
+    );
+    renderInApp(<AccountScreen store={shop.store} />, { store: shop.store });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText(STORE_MESSAGES.signOutPending)).toBeTruthy();
+    expect(shop.store.signedIn).toBe(true);
+    expect(shop.store.pendingCheckout).toBe(record);
+    expect(shop.sent('POST korvoapp/v1/auth/logout')).toHaveLength(0);
+  });
+
+  it('shows the about box', async () => {
     renderInApp(<AccountScreen store={scriptedShop().store} />);
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'About this app. KorvoApp' }));
     expect(screen.getByText('2.0.0 preview')).toBeTruthy();
     expect(screen.getByText('Fonts licensed under the SIL Open Font License.')).toBeTruthy();

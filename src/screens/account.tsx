@@ -4,7 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOr } from '@/core/models';
+import { map, textOr } from '@/core/models';
 import type { Store } from '@/core/store';
 import { AsyncButton, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
@@ -102,6 +102,21 @@ export function greetingName(customer: Record<string, unknown>): string {
   return first === '' ? 'you' : first;
 }
 
+/**
+ * Signs out. Sign-out first settles a pending checkout; when that shows the
+ * order went through, the shopper sees the order, not just a signed-out tab.
+ */
+async function signOut(store: Store, navigation: Navigation): Promise<void> {
+  const minor = map(map(store.cart).totals).currency_minor_unit;
+  const placed = await store.logout();
+  if (placed) {
+    openPage(navigation, 'OrderResult', {
+      result: placed,
+      minorUnit: Number.isInteger(minor) ? (minor as number) : null,
+    });
+  }
+}
+
 export function AccountScreen({ store }: { store: Store }) {
   useStore(store);
   const theme = useAppTheme();
@@ -154,7 +169,7 @@ export function AccountScreen({ store }: { store: Store }) {
         <View style={styles.signOut}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void guarded(() => store.logout())}
+            onPress={() => void guarded(() => signOut(store, navigation))}
             style={[styles.outlined, theme.components.outlinedButton.container]}
           >
             <ThemedText role="titleMedium">Sign out</ThemedText>

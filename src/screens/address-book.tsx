@@ -12,7 +12,7 @@ import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { AddressKind, RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
-import { TopBarPage } from './top-bar-page';
+import { TopBarPage, useCustomerPage } from './top-bar-page';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -147,7 +147,8 @@ export function AddressBookScreen({ store }: { store: Store }) {
 }
 
 export function AddressBookPage() {
-  return <AddressBookScreen store={useAppStore()} />;
+  const store = useAppStore();
+  return useCustomerPage() ? <AddressBookScreen store={store} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { openPage } from '@/design/components';
@@ -11,8 +11,16 @@ import { type ScriptedShop, held, refusal, scriptedShop } from './scripted-shop'
 
 const session = { access_token: 'a', refresh_token: 'r', expires_in: 900 };
 
+/** The pages on the stack, by name, as the opener's navigator holds them. */
+const opener: { stack: () => string[] } = { stack: () => [] };
+const stackNow = () => opener.stack();
+
 function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
   const navigation = useNavigation<never>();
+  const stack = useNavigation<{ getState(): { routes: { name: string }[] } }>();
+  useEffect(() => {
+    opener.stack = () => stack.getState().routes.map((route) => route.name);
+  }, [stack]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,12 +31,14 @@ function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
   );
 }
 
-function open(shop: ScriptedShop, onSignedIn?: () => void) {
+async function open(shop: ScriptedShop, onSignedIn?: () => void) {
   renderInApp(<Opener onSignedIn={onSignedIn} />, {
     store: shop.store,
     pages: { Auth: AuthPage as never },
   });
   fireEvent.press(screen.getByRole('button', { name: 'Open sign-in' }));
+  // Lets the page's opening and the icons' font finish inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 const type = (label: string, value: string) =>
@@ -45,9 +55,9 @@ describe('the sign-in page', () => {
       '12345678901',
       'Use at least 12 characters',
     ],
-  ])('in %s mode refuses %s without a request', (mode, _case, login, password, message) => {
+  ])('in %s mode refuses %s without a request', async (mode, _case, login, password, message) => {
     const shop = scriptedShop();
-    open(shop);
+    await open(shop);
     if (mode === 'create-account')
       fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
     type(mode === 'create-account' ? 'Email address' : 'Email or username', login);
@@ -66,15 +76,15 @@ describe('the sign-in page', () => {
     shop.on('POST korvoapp/v1/auth/login', () => ({
       body: { data: { session, customer: { first_name: 'Ada' } } },
     }));
-    const order: string[] = [];
-    open(shop, () =>
-      order.push(screen.queryByText('Welcome\nback.') ? 'ran while open' : 'ran after close'),
-    );
+    const stacks: string[][] = [];
+    await open(shop, () => stacks.push(stackNow()));
     type('Email or username', '  ada  ');
     type('Password', ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Open sign-in' })).toBeTruthy());
-    expect(order).toEqual(['ran while open']);
+    // The action ran once, while the sign-in page was still open.
+    expect(stacks).toEqual([['Shell', 'Auth']]);
+    expect(stackNow()).toEqual(['Shell']);
     expect(shop.sent('POST korvoapp/v1/auth/login')[0].body).toEqual({
       login: 'ada',
       password: ' ',
@@ -88,7 +98,7 @@ describe('the sign-in page', () => {
     shop.on('POST korvoapp/v1/auth/login', () =>
       refusal(401, 'The password is <strong>incorrect</strong>.'),
     );
-    open(shop);
+    await open(shop);
     type('Email or username', 'ada');
     type('Password', 'wrong one');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -102,7 +112,7 @@ describe('the sign-in page', () => {
     shop.on('POST korvoapp/v1/auth/register', () =>
       refusal(400, 'An account is already registered.'),
     );
-    open(shop);
+    await open(shop);
     fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
     expect(screen.getByText('Your next chapter\nstarts here.')).toBeTruthy();
     type('First name', ' Ada ');
@@ -122,8 +132,22 @@ describe('the sign-in page', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('twelve chars');
   });
 
-  it('offers no account creation when the shop does not allow it', () => {
-    open(scriptedShop({ features: { registration: false } }));
+  it('accepts a new password of twelve characters counting its blanks', async () => {
+    const shop = scriptedShop();
+    shop.on('POST korvoapp/v1/auth/register', () => refusal(400, 'Closed today.'));
+    await open(shop);
+    fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
+    type('Email address', 'ada@example.com');
+    type('Password (12+ characters)', '  ten chars ');
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    expect(await screen.findByText('Closed today.')).toBeTruthy();
+    expect(shop.sent('POST korvoapp/v1/auth/register')[0].body).toMatchObject({
+      password: '  ten chars ',
+    });
+  });
+
+  it('offers no account creation when the shop does not allow it', async () => {
+    await open(scriptedShop({ features: { registration: false } }));
     expect(screen.queryByRole('button', { name: 'New here? Create an account' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Forgot your password?' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Already have a reset key?' })).toBeTruthy();
@@ -133,7 +157,7 @@ describe('the sign-in page', () => {
     const shop = scriptedShop();
     const answer = held();
     shop.on('POST korvoapp/v1/auth/login', () => answer.reply);
-    open(shop);
+    await open(shop);
     type('Email or username', 'ada');
     type('Password', 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -144,8 +168,8 @@ describe('the sign-in page', () => {
     expect(await screen.findByText('No.')).toBeTruthy();
   });
 
-  it('toggles the password between hidden and shown', () => {
-    open(scriptedShop());
+  it('toggles the password between hidden and shown', async () => {
+    await open(scriptedShop());
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);

@@ -99,6 +99,13 @@ describe('the banner video', () => {
     expect(controller.soundButton).toMatchObject({ enabled: true });
   });
 
+  it('asks for a redraw as soon as a player exists, before it is ready', () => {
+    // The view holding the player has to be drawn for a browser's player to load at all.
+    const { controller, redraws } = setUp({ active: false });
+    expect(controller.player).not.toBeNull();
+    expect(redraws()).toBeGreaterThan(0);
+  });
+
   it('gives up after 15 seconds and offers a retry, which loads afresh', async () => {
     const { controller, players } = setUp();
     jest.advanceTimersByTime(INIT_LIMIT_MS - 1);

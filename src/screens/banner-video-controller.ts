@@ -50,6 +50,8 @@ export class BannerVideoController<Player extends BannerPlayer = BannerPlayer> {
   private conditions: VideoConditions = { active: false, topmost: true, reducedMotion: false };
   private mounted = false;
   private unlisten: (() => void) | null = null;
+  /** The pending load's time limit, cleared when the banner goes away. */
+  private limitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly createPlayer: PlayerFactory<Player>,
@@ -81,6 +83,8 @@ export class BannerVideoController<Player extends BannerPlayer = BannerPlayer> {
 
   dispose(): void {
     this.mounted = false;
+    if (this.limitTimer !== null) clearTimeout(this.limitTimer);
+    this.limitTimer = null;
     this.unlisten?.();
     this.unlisten = null;
     const player = this.player;
@@ -124,6 +128,9 @@ export class BannerVideoController<Player extends BannerPlayer = BannerPlayer> {
     this.unlisten = player.subscribe(() => this.onVideoChanged(player));
     this.initialized = false;
     this.failed = false;
+    // Draw the new player's view at once: a browser's player has no media element, and so
+    // never becomes ready, until its view is on the page.
+    this.redraw();
     try {
       if (old) await old.release();
       await this.withinLimit(player.initialise());
@@ -148,13 +155,18 @@ export class BannerVideoController<Player extends BannerPlayer = BannerPlayer> {
         () => reject(new Error('The video took too long to load.')),
         this.limitMs,
       );
+      this.limitTimer = timer;
+      const settle = () => {
+        clearTimeout(timer);
+        if (this.limitTimer === timer) this.limitTimer = null;
+      };
       work.then(
         () => {
-          clearTimeout(timer);
+          settle();
           resolve();
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          settle();
           reject(error);
         },
       );

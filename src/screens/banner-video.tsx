@@ -56,7 +56,8 @@ export function BannerVideo({ url, poster, active }: BannerVideoProps) {
           contentFit="cover"
           nativeControls={false}
           allowsPictureInPicture={false}
-          style={[StyleSheet.absoluteFill, { opacity: controller.showsVideo ? 1 : 0 }]}
+          // A browser's video element keeps its own size unless told to fill: the whole banner.
+          style={[StyleSheet.absoluteFill, styles.fill, { opacity: controller.showsVideo ? 1 : 0 }]}
           pointerEvents="none"
           testID="banner-video"
         />
@@ -86,5 +87,6 @@ export function BannerVideo({ url, poster, active }: BannerVideoProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   buttons: { position: 'absolute', top: 14, right: 14, flexDirection: 'row', gap: 8 },
 });

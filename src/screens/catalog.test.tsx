@@ -7,7 +7,7 @@ import { Product } from '@/core/models';
 import type { SearchOptions, Store } from '@/core/store';
 import { memoryStore, renderInApp } from '@/design/test-utils';
 
-import { CatalogScreen, SEARCH_DEBOUNCE_MS } from './catalog';
+import { CatalogScreen, SEARCH_DEBOUNCE_MS, knownCategory } from './catalog';
 
 const products = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -37,8 +37,12 @@ function scriptedStore(fields: Partial<Store> = {}) {
   return { store, calls };
 }
 
+/** Answers a search and lets the list draw the cells it batches on a short timer. */
 async function answer(call: Call, found: Product[]) {
-  await act(async () => call.resolve(found));
+  await act(async () => {
+    call.resolve(found);
+    if (!('clock' in setTimeout)) await new Promise((resolve) => setTimeout(resolve, 80));
+  });
 }
 
 afterEach(() => jest.useRealTimers());
@@ -172,5 +176,18 @@ describe('the catalogue', () => {
     await answer(calls[0], []);
     expect(screen.getByRole('header', { name: 'Nothing here just yet.' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Find your kind.' })).toBeTruthy();
+  });
+});
+
+describe('knownCategory', () => {
+  const garden = { id: 12, name: 'Garden', image: { src: 'garden.jpg' } };
+  it.each([
+    ['an address’s bare id, from the loaded list', { id: 12 }, garden],
+    ['a full map as it came', { id: 12, name: 'Seeds' }, { id: 12, name: 'Seeds' }],
+    ['an id not in the list', { id: 99 }, { id: 99 }],
+    ['an id that is no number', { id: Number('x') }, { id: Number('x') }],
+    ['no category', null, null],
+  ])('keeps %s', (_, start, expected) => {
+    expect(knownCategory([garden], start)).toEqual(expected);
   });
 });

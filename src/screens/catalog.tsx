@@ -1,7 +1,5 @@
 /** The product grid with search, category filter and sort: Explore, Saved, category and search pages. */
 import { Picker } from '@react-native-picker/picker';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,6 +17,7 @@ import { type JsonMap, type Product, map, plain, text } from '@/core/models';
 import { type Store, failureText } from '@/core/store';
 import {
   AsyncButton,
+  BackButton,
   EmptyState,
   Eyebrow,
   Photo,
@@ -29,13 +28,11 @@ import { Icon } from '@/design/icons';
 import { BagButton } from '@/design/storefront';
 import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
+import { NO_BROWSER_OUTLINE } from '@/design/web-styles';
 import { useTextScale } from '@/platform/motion';
-import type { RootStackParamList } from '@/routes';
 import { useStore } from '@/use-store';
 
 import { useProductCard } from './product-card';
-
-type Navigation = StackNavigationProp<RootStackParamList>;
 
 export const SEARCH_DEBOUNCE_MS = 350;
 const PAGE_SIZE = 20;
@@ -70,6 +67,19 @@ function categoryOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
+/**
+ * The shop's own record of a category the page was opened with: an address
+ * carries only the id, and the name and picture come from the loaded list.
+ */
+export function knownCategory(
+  categories: readonly JsonMap[],
+  start: JsonMap | null,
+): JsonMap | null {
+  const id = categoryOf(map(start).id);
+  if (!start || id === null || start.name !== undefined) return start;
+  return categories.find((category) => category.id === id) ?? start;
+}
+
 /** Drops what an older load brings back: only the latest load's outcome is shown. */
 export function useGeneration() {
   const latest = useRef(0);
@@ -89,13 +99,13 @@ export function CatalogScreen({
   useStore(store);
   const theme = useAppTheme();
   const brand = useBrand();
-  const navigation = useNavigation<Navigation>();
   const card = useProductCard(store);
   const width = useLayoutWidth();
   const textScale = useTextScale();
   const [search, setSearch] = useState(startQuery);
   const [categoryId, setCategoryId] = useState<number | null>(categoryOf(map(startCategory).id));
   const [sort, setSort] = useState('date');
+  const [searchFocused, setSearchFocused] = useState(false);
   const [listing, setListing] = useState<Listing>({
     results: [],
     loadError: null,
@@ -207,10 +217,15 @@ export function CatalogScreen({
         <Eyebrow text={saved ? 'THE KEEPERS' : 'THE COLLECTION'} />
         <BagButton store={store} />
       </View>
-      <ThemedText accessibilityRole="header" style={editorial(theme, 39)}>
+      <ThemedText
+        accessibilityRole="header"
+        // Under the page's own top bar on a page of its own, the page's title in a tab.
+        aria-level={standalone ? 2 : 1}
+        style={editorial(theme, 39)}
+      >
         {title}
       </ThemedText>
-      <View style={[styles.search, { borderColor: brand.line }]}>
+      <View style={[styles.search, { borderColor: searchFocused ? brand.ink : brand.line }]}>
         <Icon name="search" color={brand.muted} size={20} />
         <TextInput
           value={search}
@@ -220,6 +235,8 @@ export function CatalogScreen({
           placeholderTextColor={brand.muted}
           returnKeyType="search"
           accessibilityLabel="Search for something good"
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           style={[resolved(theme.text.bodyLarge), styles.searchInput]}
         />
         {search !== '' ? (
@@ -349,14 +366,10 @@ export function CatalogScreen({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]}>
       <View style={[styles.topBar, theme.components.topBar.container]}>
-        <RoundButton
-          icon="back"
-          tooltip="Back"
-          color="transparent"
-          onPressed={() => navigation.goBack()}
-        />
+        <BackButton />
         <ThemedText
           accessibilityRole="header"
+          aria-level={1}
           style={[resolved(theme.components.topBar.title), styles.topTitle]}
         >
           Collection
@@ -388,7 +401,8 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     minHeight: 54,
   },
-  searchInput: { flex: 1, paddingVertical: 14 },
+  // The field's border shows focus; the browser's own outline would be square inside it.
+  searchInput: { flex: 1, paddingVertical: 14, ...NO_BROWSER_OUTLINE },
   filters: { flexDirection: 'row', gap: 12 },
   filter: {
     flex: 1,

@@ -13,6 +13,7 @@ import { Store } from '@/core/store';
 import { BottomSheet } from '@/design/bottom-sheet';
 import {
   CheckoutChoice,
+  ChoiceGroup,
   CommerceCard,
   CommerceFooter,
   CommerceNotice,
@@ -234,41 +235,43 @@ export function ComponentGalleryPage() {
         </Section>
 
         <Section title="Choices">
-          {[
-            {
-              id: 'standard',
-              title: 'Standard',
-              detail: '2–4 business days',
-              price: '$5.00',
-              icon: 'truck' as const,
-            },
-            {
-              id: 'pickup',
-              title: 'Pick up in store',
-              detail: 'Field & Fern, 12 Mill Lane',
-              price: 'Free',
-              icon: 'storefront' as const,
-            },
-          ].map((option) => (
+          <ChoiceGroup label="Delivery">
+            {[
+              {
+                id: 'standard',
+                title: 'Standard',
+                detail: '2–4 business days',
+                price: '$5.00',
+                icon: 'truck' as const,
+              },
+              {
+                id: 'pickup',
+                title: 'Pick up in store',
+                detail: 'Field & Fern, 12 Mill Lane',
+                price: 'Free',
+                icon: 'storefront' as const,
+              },
+            ].map((option) => (
+              <CheckoutChoice
+                key={option.id}
+                selected={choice === option.id}
+                enabled
+                title={option.title}
+                detail={option.detail}
+                priceText={option.price}
+                icon={option.icon}
+                onTap={() => setChoice(option.id)}
+              />
+            ))}
             <CheckoutChoice
-              key={option.id}
-              selected={choice === option.id}
-              enabled
-              title={option.title}
-              detail={option.detail}
-              priceText={option.price}
-              icon={option.icon}
-              onTap={() => setChoice(option.id)}
+              selected={false}
+              enabled={false}
+              title="Klarna"
+              detail="Not available for this order"
+              icon="wallet"
+              onTap={() => undefined}
             />
-          ))}
-          <CheckoutChoice
-            selected={false}
-            enabled={false}
-            title="Klarna"
-            detail="Not available for this order"
-            icon="wallet"
-            onTap={() => undefined}
-          />
+          </ChoiceGroup>
         </Section>
 
         <Section title="Pictures and states">

@@ -12,6 +12,9 @@ import { DownloadsScreen } from './downloads';
 import { OrdersScreen } from './orders';
 import { type Reply, held, scriptedShop } from './scripted-shop';
 
+/** Lets a page move (its animation frames) finish inside the test. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
 const order = (n: number) => ({
   number: String(n),
   status_label: 'Processing',
@@ -90,6 +93,32 @@ describe('the order history', () => {
       '1',
     ]);
   });
+  it('asks for a failed later page again, whether by the retry line or by Older orders', async () => {
+    const shop = scriptedShop();
+    await shop.signIn();
+    let down = true;
+    shop.on('GET korvoapp/v1/me/orders', (request) => {
+      const page = Number(request.query.get('page'));
+      if (page === 2 && down) return { status: 503, body: 'down' };
+      return { body: { data: [order(page * 100)], pagination: { total_pages: 3 } } };
+    });
+    renderInApp(<OrdersScreen store={shop.store} />, { store: shop.store });
+    fireEvent.press(await screen.findByRole('button', { name: 'Older orders' }));
+    expect(await screen.findByRole('button', { name: /· Retry$/ })).toBeTruthy();
+    expect(screen.getByText('Order #100')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Older orders' }));
+    await waitFor(() => expect(shop.sent('GET korvoapp/v1/me/orders')).toHaveLength(3));
+    down = false;
+    fireEvent.press(await screen.findByRole('button', { name: /· Retry$/ }));
+    expect(await screen.findByText('Order #200')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /· Retry$/ })).toBeNull();
+    expect(shop.sent('GET korvoapp/v1/me/orders').map((r) => r.query.get('page'))).toEqual([
+      '1',
+      '2',
+      '2',
+      '2',
+    ]);
+  });
 });
 
 describe('the address book', () => {
@@ -122,12 +151,29 @@ describe('the address book', () => {
     });
     expect(await screen.findByText('Ada London GB')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Edit address ↗ (shipping)' }));
-    expect(await screen.findByLabelText('Country code (e.g. US, EG)')).toBeTruthy();
+    await settle();
+    expect(screen.getByLabelText('Country code (e.g. US, EG)')).toBeTruthy();
     expect(screen.queryByLabelText('Billing email')).toBeNull();
     city = 'Ockham';
     fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    await settle();
     expect(await screen.findByText('Ada Ockham GB')).toBeTruthy();
     expect(shop.sent('GET korvoapp/v1/me/addresses')).toHaveLength(2);
+  });
+
+  it('reached by its web address alone, starts from the saved address rather than blanks', async () => {
+    const shop = scriptedShop();
+    await shop.signIn();
+    shop.on('GET korvoapp/v1/me/addresses', () => ({
+      body: {
+        data: { billing: {}, shipping: { first_name: 'Ada', city: 'Ockham', country: 'GB' } },
+      },
+    }));
+    renderInApp(<AddressEditPage route={{ params: { kind: 'shipping' } }} />, {
+      store: shop.store,
+    });
+    expect(await screen.findByDisplayValue('Ockham')).toBeTruthy();
+    expect(screen.getByLabelText('First name').props.value).toBe('Ada');
   });
 
   it('edits billing with the billing e-mail between country and phone, sending every key', async () => {
@@ -224,6 +270,14 @@ describe('reviews', () => {
     expect(screen.queryByLabelText('Your review')).toBeNull();
   });
 
+  it('offers no more after a page of fewer than twenty', async () => {
+    const shop = scriptedShop();
+    shop.on('GET wc/store/v1/products/reviews', () => ({ body: reviews(19) }));
+    renderInApp(<ReviewsScreen store={shop.store} productId={110} />, { store: shop.store });
+    expect(await screen.findAllByTestId('review')).toHaveLength(19);
+    expect(screen.queryByRole('button', { name: 'More reviews' })).toBeNull();
+  });
+
   it('refuses only blanks without a request, and reports each outcome', async () => {
     const shop = scriptedShop();
     await shop.signIn();
@@ -250,10 +304,17 @@ describe('reviews', () => {
     expect(screen.getByLabelText('Your review').props.value).toBe('');
 
     status = 'approved';
+    fireEvent(screen.getByLabelText('Rating'), 'valueChange', 3);
     fireEvent.changeText(screen.getByLabelText('Your review'), 'Again');
     fireEvent.press(screen.getByRole('button', { name: 'Submit review' }));
     expect(await screen.findByText('Thank you for sharing your experience.')).toBeTruthy();
     expect(screen.queryAllByTestId('review')).toHaveLength(0);
+    expect(shop.sent('POST korvoapp/v1/products/110/reviews')[1].body).toEqual({
+      review: 'Again',
+      rating: 3,
+    });
+    // The rating stays as chosen for the next review.
+    expect(screen.getByLabelText('Rating').props.selectedIndex).toBe(2);
   });
 
   it('counts emoji and combining marks as one character each, up to 5000', async () => {
@@ -261,7 +322,8 @@ describe('reviews', () => {
     await shop.signIn();
     shop.on('GET wc/store/v1/products/reviews', () => ({ body: [] }));
     renderInApp(<ReviewsScreen store={shop.store} productId={110} />, { store: shop.store });
-    const field = await screen.findByLabelText('Your review');
+    await settle();
+    const field = screen.getByLabelText('Your review');
     fireEvent.changeText(field, '👍🏽e\u0301');
     expect(screen.getByText('2/5000')).toBeTruthy();
     fireEvent.changeText(field, '👩‍👩‍👧‍👦'.repeat(5001));

@@ -1,7 +1,7 @@
 /** A product's published reviews, twenty at a time, and the form a signed-in customer writes one with. */
 import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstGraphemes, graphemeCount } from '@/core/graphemes';
 import { type JsonMap, map, maps, plain, textOr } from '@/core/models';
@@ -13,7 +13,7 @@ import { useAppStore } from '@/store-context';
 import { useStore } from '@/use-store';
 
 import { AccountField } from './account-field';
-import { RetryLine, usePagedList } from './resource-state';
+import { RetryLine, ThinProgress, usePagedList } from './resource-state';
 import { TopBarPage } from './top-bar-page';
 
 const PER_PAGE = 20;
@@ -135,9 +135,7 @@ export function ReviewsScreen({ store, productId }: { store: Store; productId: n
       <Text accessibilityRole="header" style={editorial(theme, 40)}>
         {'From people\nlike you.'}
       </Text>
-      {loadingPage ? (
-        <ActivityIndicator color={brand.ink} accessibilityLabel="Loading reviews" />
-      ) : null}
+      {loadingPage ? <ThinProgress label="Loading reviews" /> : null}
       {loadError !== null ? <RetryLine error={loadError} onRetry={list.retry} /> : null}
       {!loadingPage && items.length === 0 ? (
         <ThemedText role="bodyLarge" color={brand.muted}>

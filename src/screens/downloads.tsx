@@ -12,7 +12,7 @@ import { openOutside } from '@/platform/launcher';
 import { useAppStore } from '@/store-context';
 
 import { Pending, TryAgain, useRequest } from './address-book';
-import { TopBarPage } from './top-bar-page';
+import { TopBarPage, useCustomerPage } from './top-bar-page';
 
 /** Opens a download's link when it is an http or https address; any other link does nothing. */
 export async function openDownload(download: JsonMap): Promise<void> {
@@ -65,7 +65,8 @@ export function DownloadsScreen({ store }: { store: Store }) {
 }
 
 export function DownloadsPage() {
-  return <DownloadsScreen store={useAppStore()} />;
+  const store = useAppStore();
+  return useCustomerPage() ? <DownloadsScreen store={store} /> : null;
 }
 
 const styles = StyleSheet.create({

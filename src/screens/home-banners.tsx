@@ -13,10 +13,11 @@ import {
 } from 'react-native';
 
 import { type JsonMap, map, plain, text } from '@/core/models';
-import { Photo, RoundButton, ThemedText, easeOutCubic } from '@/design/components';
+import { Photo, RoundButton, ThemedText, easeOutCubic, secureMediaUrl } from '@/design/components';
 import { Icon } from '@/design/icons';
+import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
 import { useLayoutWidth } from '@/design/layout';
-import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { BANNER_SHADE, editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 
 import { BannerVideo } from './banner-video';
@@ -50,7 +51,8 @@ function BannerPage({
   const theme = useAppTheme();
   const brand = useBrand();
   const video = field(banner, 'video');
-  const isVideo = field(banner, 'media_type') === 'video' && video !== '';
+  // A video that would travel in the clear is not played; its poster shows instead.
+  const isVideo = field(banner, 'media_type') === 'video' && secureMediaUrl(video);
   const badge = plain(field(banner, 'badge'));
   const subtitle = plain(field(banner, 'subtitle'));
   const action = map(banner.action);
@@ -65,8 +67,8 @@ function BannerPage({
       )}
       <LinearGradient
         pointerEvents="none"
-        colors={['rgba(25,37,28,0)', 'rgba(25,37,28,0)', 'rgba(25,37,28,0.85)']}
-        locations={[0, 0.3, 1]}
+        colors={BANNER_SHADE.colors}
+        locations={BANNER_SHADE.locations}
         style={StyleSheet.absoluteFill}
       />
       {badge ? (
@@ -141,7 +143,8 @@ function Dot({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A button cannot be "selected" in a browser; the banner shown is the current one.
+      aria-current={selected ? 'true' : undefined}
       onPress={onPress}
       style={styles.dotTarget}
     >
@@ -161,56 +164,120 @@ function Dot({
   );
 }
 
-export function HomeBanners({ banners, active, onTap }: HomeBannersProps) {
-  const reduced = useReducedMotion();
+const clampIndex = (index: number, count: number) => Math.min(count - 1, Math.max(0, index));
+
+/**
+ * The pager's position: the current banner follows the real scroll offset on
+ * every platform (swipe, wheel, keyboard focus, mouse drag), and the arrows
+ * and dots slide to a banner over a set time.
+ */
+function usePager(count: number, reduced: boolean) {
   const pager = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(0);
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
+  const scrollX = useRef(0);
+  const sliding = useRef(false);
+  const widthRef = useRef(0);
+  const currentRef = useRef(0);
+  useEffect(() => {
+    currentRef.current = current;
+  });
   useEffect(() => {
     const id = offset.addListener(({ value }) =>
       pager.current?.scrollTo({ x: value, animated: false }),
     );
     return () => offset.removeListener(id);
   }, [offset]);
-  if (banners.length === 0) return null;
 
-  const animateTo = (index: number, duration: number) => {
-    if (width <= 0) return;
-    setCurrent(index);
+  const slideTo = (index: number, duration: number) => {
+    const pageWidth = widthRef.current;
+    if (pageWidth <= 0 || count === 0) return;
+    const target = clampIndex(index, count);
+    setCurrent(target);
     offset.stopAnimation();
+    offset.setValue(scrollX.current);
+    // Snapping would pull every frame of the slide back to a page edge.
+    const node = scrollNode(pager);
+    if (node) node.style.scrollSnapType = 'none';
+    sliding.current = true;
     Animated.timing(offset, {
-      toValue: index * width,
+      toValue: target * pageWidth,
       duration,
       easing: easeOutCubic,
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (!finished) return;
+      sliding.current = false;
+      scrollX.current = target * pageWidth;
+      if (node) node.style.scrollSnapType = '';
+    });
   };
-  const move = (delta: number) =>
-    animateTo(Math.min(banners.length - 1, Math.max(0, current + delta)), reduced ? 0 : 350);
-  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = event.nativeEvent.contentOffset.x;
-    offset.setValue(x);
-    if (width > 0) setCurrent(Math.round(x / width));
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    // A hidden tab reports no width: its offset says nothing about the banner shown.
+    if (layoutMeasurement.width <= 0 || widthRef.current <= 0) return;
+    scrollX.current = contentOffset.x;
+    if (sliding.current) return;
+    const page = clampIndex(Math.round(contentOffset.x / widthRef.current), count);
+    if (page !== currentRef.current) setCurrent(page);
   };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    // Zero while the tab is hidden: keep the pager and its place until it is shown again.
+    if (next <= 0) return;
+    const changed = next !== widthRef.current;
+    widthRef.current = next;
+    setWidth(next);
+    if (changed && !sliding.current) {
+      const x = currentRef.current * next;
+      scrollX.current = x;
+      offset.setValue(x);
+      pager.current?.scrollTo({ x, animated: false });
+    }
+  };
+
+  useMouseDragScroll(pager, width > 0, {
+    onStart: () => {
+      offset.stopAnimation();
+      sliding.current = false;
+    },
+    onRelease: (velocity) => {
+      const pageWidth = widthRef.current;
+      if (pageWidth <= 0) return;
+      const position = scrollX.current / pageWidth;
+      const fling = Math.abs(velocity) > 0.3 ? Math.sign(velocity) * 0.5 : 0;
+      slideTo(Math.round(position + fling), reduced ? 0 : 300);
+    },
+  });
+
+  const move = (delta: number) => slideTo(currentRef.current + delta, reduced ? 0 : 350);
+  return { pager, current, width, onScroll, onLayout, slideTo, move };
+}
+
+export function HomeBanners({ banners, active, onTap }: HomeBannersProps) {
+  const reduced = useReducedMotion();
+  const { pager, current, width, onScroll, onLayout, slideTo, move } = usePager(
+    banners.length,
+    reduced,
+  );
+  if (banners.length === 0) return null;
 
   return (
     <View style={styles.carousel}>
-      <View
-        style={styles.frame}
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        testID="home-banners"
-      >
+      <View style={styles.frame} onLayout={onLayout} testID="home-banners">
         {width > 0 ? (
           <ScrollView
             ref={pager}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
-            onMomentumScrollEnd={settle}
-            onScrollEndDrag={settle}
-            scrollEventThrottle={16}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
             style={{ width, height: width / 1.02 }}
+            testID="home-banner-pager"
           >
             {banners.map((banner, index) => (
               <BannerPage
@@ -238,14 +305,16 @@ export function HomeBanners({ banners, active, onTap }: HomeBannersProps) {
             contentContainerStyle={styles.dots}
             style={styles.dotsScroll}
           >
-            {banners.map((banner, index) => (
-              <Dot
-                key={`${field(banner, 'id')}-${index}`}
-                selected={index === current}
-                label={`Banner ${index + 1} of ${banners.length}`}
-                onPress={() => animateTo(index, 300)}
-              />
-            ))}
+            <View style={styles.dotRow}>
+              {banners.map((banner, index) => (
+                <Dot
+                  key={`${field(banner, 'id')}-${index}`}
+                  selected={index === current}
+                  label={`Banner ${index + 1} of ${banners.length}`}
+                  onPress={() => slideTo(index, reduced ? 0 : 300)}
+                />
+              ))}
+            </View>
           </ScrollView>
           <RoundButton
             icon="chevronRight"
@@ -298,7 +367,16 @@ const styles = StyleSheet.create({
   ctaLabel: { flexShrink: 1 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   dotsScroll: { flexGrow: 0 },
-  dots: { alignItems: 'center', gap: 2, paddingHorizontal: 4 },
-  dotTarget: { paddingVertical: 12, paddingHorizontal: 3 },
+  // Room for the focus ring around a dot.
+  dots: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  dotRow: { flexDirection: 'row', alignItems: 'center' },
+  // At least 24 × 24 to hit, whatever the dot's drawn size.
+  dotTarget: {
+    minWidth: 28,
+    minHeight: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { height: 6, borderRadius: 3 },
 });

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -24,6 +25,7 @@ import {
   useGuarded,
   useWebTitle,
 } from '@/design/components';
+import { useMouseDragScroll } from '@/design/drag-scroll';
 import { Icon } from '@/design/icons';
 import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
@@ -61,7 +63,11 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
         accessibilityLabel={`View ${product.name}`}
         onPress={() => openPage(navigation, 'Product', { id: product.id, product })}
         android_ripple={{ color: brand.line }}
-        style={styles.rowOpen}
+        // The ripple's answer to a press where there is no ripple (the web).
+        style={({ pressed }) => [
+          styles.rowOpen,
+          Platform.OS !== 'android' && pressed && styles.pressed,
+        ]}
       >
         <View style={styles.rowPicture}>
           <Photo src={product.image} fit="cover" />
@@ -113,6 +119,7 @@ function useCarousel(
   const [offset] = useState(() => new Animated.Value(rememberedScroll(key)));
   const position = useRef(rememberedScroll(key));
   const reduced = useReducedMotion();
+  useMouseDragScroll(list, true, { onStart: () => offset.stopAnimation() });
   useEffect(() => {
     const listener = offset.addListener(({ value }) =>
       list.current?.scrollToOffset({ offset: value, animated: false }),
@@ -207,7 +214,7 @@ export function HomeProductSection({ store, section, sectionProducts }: HomeProd
     <View style={styles.section} testID={`home-section-${id}`}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <ThemedText accessibilityRole="header" style={editorial(theme, 34)}>
+          <ThemedText accessibilityRole="header" aria-level={2} style={editorial(theme, 34)}>
             {title}
           </ThemedText>
           {subtitle ? (
@@ -251,7 +258,8 @@ const styles = StyleSheet.create({
   carouselContent: { paddingHorizontal: 24 },
   carouselGap: { width: 16 },
   list: { paddingHorizontal: 20, gap: 12 },
-  rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 14 },
+  pressed: { opacity: 0.6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -185,17 +185,21 @@ describe('HomeBanners', () => {
     expect(tap).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
   });
 
-  it('draws a video banner with an empty video address as a picture', () => {
-    renderInApp(
-      <HomeBanners
-        banners={[banner('a', { media_type: 'video', video: '' })]}
-        active
-        onTap={() => undefined}
-      />,
-    );
-    layOut();
-    expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
-  });
+  it.each(['', 'http://shop.test/v.mp4'])(
+    'draws a video banner with the video address “%s” as its picture',
+    (video) => {
+      renderInApp(
+        <HomeBanners
+          banners={[banner('a', { media_type: 'video', video })]}
+          active
+          onTap={() => undefined}
+        />,
+      );
+      layOut();
+      expect(screen.queryByRole('button', { name: 'Play video' })).toBeNull();
+      expect(screen.queryByTestId('video-view')).toBeNull();
+    },
+  );
 
   it('gives a video banner its sound and play buttons', () => {
     renderInApp(

@@ -5,6 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -14,7 +15,14 @@ import {
 
 import { type JsonMap, type Product, map, text } from '@/core/models';
 import type { Store } from '@/core/store';
-import { EmptyState, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
+import {
+  EmptyState,
+  Eyebrow,
+  RoundButton,
+  ThemedText,
+  openPage,
+  useGuarded,
+} from '@/design/components';
 import { Icon } from '@/design/icons';
 import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
 import { useLayoutWidth } from '@/design/layout';
@@ -165,10 +173,24 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
     >
       <View style={styles.header}>
         <View style={styles.brand}>
-          <StoreWordmark branding={branding} storeName={store.storeName} />
+          {/* The shop's name heads the page; the sections below are its second level. */}
+          <View accessibilityRole="header" aria-level={1}>
+            <StoreWordmark branding={branding} storeName={store.storeName} />
+          </View>
           {tagline !== '' ? <Eyebrow text={tagline} /> : null}
         </View>
-        <BagButton store={store} />
+        <View style={styles.actions}>
+          {Platform.OS === 'web' ? (
+            // A browser has no pull-to-refresh: the same reload, one click away.
+            <RoundButton
+              icon="refresh"
+              tooltip="Refresh"
+              color="transparent"
+              onPressed={refreshing ? null : refresh}
+            />
+          ) : null}
+          <BagButton store={store} />
+        </View>
       </View>
       {banners.length > 0 ? (
         <View style={styles.inset}>
@@ -229,6 +251,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   brand: { flex: 1, gap: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   inset: { paddingHorizontal: 20 },
   closing: { marginHorizontal: 20, borderRadius: 28, padding: 24, gap: 14 },
   explore: {

@@ -10,13 +10,13 @@ import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useAppStore } from '@/store-context';
 
 import { RetryLine, usePagedList } from './resource-state';
-import { TopBarPage } from './top-bar-page';
+import { TopBarPage, useCustomerPage } from './top-bar-page';
 
 const PER_PAGE = 20;
 
 /** The order's subtitle: its status in plain text and its total in the order's currency. */
 export function orderSubtitle(order: JsonMap): string {
-  return `${plain(order.status_label)} · ${money(order.total, order.currency, { minor: false })}`;
+  return `${plain(order.status_label ?? '')} · ${money(order.total, order.currency, { minor: false })}`;
 }
 
 function OrderCard({ order }: { order: JsonMap }) {
@@ -48,7 +48,7 @@ function OrderCard({ order }: { order: JsonMap }) {
         <View style={styles.details}>
           {maps(order.items).map((item, index) => (
             <ThemedText key={index} role="bodyMedium">
-              {`${plain(item.name)} × ${textOr(item.quantity, '')}`}
+              {`${plain(item.name ?? '')} × ${textOr(item.quantity, '')}`}
             </ThemedText>
           ))}
           <ThemedText role="bodySmall" color={brand.muted}>
@@ -100,13 +100,22 @@ export function OrdersScreen({ store }: { store: Store }) {
 }
 
 export function OrdersPage() {
-  return <OrdersScreen store={useAppStore()} />;
+  const store = useAppStore();
+  return useCustomerPage() ? <OrdersScreen store={store} /> : null;
 }
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 24 },
-  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 64 },
+  // Nothing clipped, so the keyboard's focus ring shows whole around the tile.
+  card: { backgroundColor: '#FFFFFF', borderWidth: 1, borderRadius: 18 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    minHeight: 64,
+    borderRadius: 17,
+  },
   tileText: { flex: 1, gap: 2 },
   turned: { transform: [{ rotate: '90deg' }] },
   details: { paddingHorizontal: 16, paddingBottom: 16, gap: 6 },

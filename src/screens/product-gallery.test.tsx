@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { renderInApp } from '@/design/test-utils';
 
 import { ProductGallery } from './product-gallery';
 import { GalleryViewerPage } from './product-gallery-viewer';
+import { setReducedMotion } from './test-support/motion';
 import { ZOOM_MOTION_MS } from './zoom-transform';
 
 const THREE = ['https://shop.test/a.svg', 'https://shop.test/b.svg', 'https://shop.test/c.svg'];
@@ -42,15 +43,11 @@ async function settle(ms = 50) {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
-function reduced(on: boolean) {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(on);
-}
-
-afterEach(() => jest.restoreAllMocks());
+const reduced = setReducedMotion;
 
 describe('the product gallery', () => {
   it('with one picture has no chevrons and no strip, and the viewer none either', async () => {
-    reduced(true);
+    await reduced(true);
     renderGallery([['https://shop.test/one.svg']]);
     await settle();
     expect(screen.getByText('1 / 1')).toBeTruthy();
@@ -72,7 +69,7 @@ describe('the product gallery', () => {
     ],
     ['the same list keeps the page', [THREE, [...THREE]], '3 / 3'],
   ])('%s', async (_case, lists, after) => {
-    reduced(true);
+    await reduced(true);
     renderGallery(lists);
     await settle();
     fireEvent.press(button('Next product image'));
@@ -86,7 +83,7 @@ describe('the product gallery', () => {
   });
 
   it('opens the viewer on its page, and the viewer leaves the gallery where it was', async () => {
-    reduced(true);
+    await reduced(true);
     renderGallery([THREE]);
     await settle();
     fireEvent.press(button('Next product image'));
@@ -103,10 +100,10 @@ describe('the product gallery', () => {
   });
 
   it.each([
+    ['over 280 ms', false, ZOOM_MOTION_MS],
     ['at once with reduced motion', true, 0],
-    ['over 280 ms otherwise', false, ZOOM_MOTION_MS],
   ])('toggles the zoom between 1× and 2× %s', async (_case, isReduced, duration) => {
-    reduced(isReduced);
+    await reduced(isReduced);
     renderGallery([THREE]);
     await settle();
     fireEvent.press(button('Open image gallery'));

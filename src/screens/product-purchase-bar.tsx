@@ -1,9 +1,11 @@
 /** The product page's fixed purchase bar, and the price text that cross-fades when it changes. */
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AsyncButton, ThemedText, type ThemedTextProps } from '@/design/components';
+import { useNoticeClearance } from '@/design/notices';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
 
@@ -72,10 +74,14 @@ export interface PurchaseBarProps {
 export function PurchaseBar({ view, busy, motion, onAdd, onChoose }: PurchaseBarProps) {
   const brand = useBrand();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Notices (“Added to your bag”) float above the bar rather than over its button.
+  useNoticeClearance(height, useIsFocused());
   const action = view.action === 'add' ? onAdd : view.action === 'choose' ? onChoose : null;
   return (
     <View
       testID="product-purchase-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bar,
         {

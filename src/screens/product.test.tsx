@@ -10,7 +10,8 @@ import { renderInApp } from '@/design/test-utils';
 import type { RootStackParamList } from '@/routes';
 
 import { ADDED_MS, ProductPage, ProductScreen } from './product';
-import { reduceMotion, uiTestShop, watchStore } from './test-support/shop-store';
+import { setReducedMotion } from './test-support/motion';
+import { uiTestShop, watchStore } from './test-support/shop-store';
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
@@ -22,12 +23,12 @@ beforeAll(async () => {
   t = await uiTestShop();
 });
 afterAll(() => t.close());
-beforeEach(reduceMotion);
+// Every animation ends at once, so only the sockets take real time.
+beforeEach(() => setReducedMotion(true));
 afterEach(async () => {
   // Lists (50 ms batches) and page transitions finish their work before the page goes.
   await wait(80);
   t.shop.faults.clear();
-  jest.restoreAllMocks();
 });
 
 const pages = {

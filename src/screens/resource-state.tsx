@@ -1,11 +1,12 @@
 /** Shared pieces of the account's list pages: the retry line and a page-by-page loader. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '@/core/models';
 import { failureText } from '@/core/store';
 import { ThemedText } from '@/design/components';
 import { useBrand } from '@/design/theme';
+import { useReducedMotion } from '@/platform/motion';
 
 /** The failure's text with " · Retry" appended, as a button that tries again. */
 export function RetryLine({ error, onRetry }: { error: string; onRetry: () => void }) {
@@ -16,6 +17,45 @@ export function RetryLine({ error, onRetry }: { error: string; onRetry: () => vo
         {`${error} · Retry`}
       </ThemedText>
     </Pressable>
+  );
+}
+
+/** A thin bar that sweeps while a page loads; a still bar when motion is reduced. */
+export function ThinProgress({ label }: { label: string }) {
+  const brand = useBrand();
+  const reduced = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    // A hidden page lays out at width 0: nothing to sweep across.
+    if (reduced || width === 0) return;
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [reduced, sweep, width]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-0.4 * width, width] });
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.track, { backgroundColor: brand.line }]}
+    >
+      <Animated.View
+        style={[
+          styles.bar,
+          { backgroundColor: brand.ink },
+          reduced ? styles.still : { width: 0.4 * width, transform: [{ translateX }] },
+        ]}
+      />
+    </View>
   );
 }
 
@@ -47,13 +87,17 @@ export function usePagedList(
   });
   const shown = useRef(true);
   const busy = useRef(false);
+  // Whether the last page asked for arrived; a failed one is asked for again, never skipped.
+  const arrived = useRef(false);
 
   const load = async (page: number) => {
     if (busy.current) return;
     busy.current = true;
     setState((current) => ({ ...current, page, loadingPage: true, loadError: null }));
+    arrived.current = false;
     try {
       const { items, hasMore } = await fetchPage(page);
+      arrived.current = true;
       if (shown.current) {
         setState((current) => ({ ...current, items: [...current.items, ...items], hasMore }));
       }
@@ -80,11 +124,14 @@ export function usePagedList(
     loadingPage: state.loadingPage,
     hasMore: state.hasMore,
     loadError: state.loadError,
-    more: () => void load(state.page + 1),
+    more: () => void load(arrived.current ? state.page + 1 : state.page),
     retry: () => void load(state.page),
   };
 }
 
 const styles = StyleSheet.create({
   retry: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  track: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 2 },
+  still: { width: '100%', opacity: 0.5 },
 });

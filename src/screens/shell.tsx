@@ -1,4 +1,5 @@
 /** The first page: loading, the unavailable page, or the shop. */
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { Store } from '@/core/store';
 import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
+import { useNoticeClearance } from '@/design/notices';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
@@ -16,7 +18,7 @@ import { HomeScreen } from './home';
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
 
 /** White, with the default ink: these two do not follow the brand colours. */
-function LoadingPage() {
+export function LoadingPage() {
   return (
     <View style={[styles.fill, styles.center, styles.white]} testID="korvo-loading">
       <ActivityIndicator size="large" color="#232923" accessibilityLabel="Loading" />
@@ -111,6 +113,9 @@ function TabShell({ store }: { store: Store }) {
   const brand = useBrand();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
+  // Notices float above the tab bar while the shell is the page shown.
+  useNoticeClearance(barHeight, useIsFocused());
   const baseUrl = store.api?.baseUrl ?? '';
   const pages = [
     <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={tab === 0} />,
@@ -149,6 +154,7 @@ function TabShell({ store }: { store: Store }) {
       </View>
       <View
         accessibilityRole="tablist"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.bar,
           {
@@ -190,7 +196,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6, paddingHorizontal: 8 },
-  navItem: { flex: 1, alignItems: 'center' },
+  navItem: { flex: 1, alignItems: 'center', borderRadius: 16 },
   navBox: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,37 @@
 /** A pushed page with a top bar (back control and title) over a scrolling column. */
 import { useNavigation } from '@react-navigation/native';
-import React, { type ReactNode } from 'react';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RoundButton, ThemedText } from '@/design/components';
+import { BackButton, ThemedText } from '@/design/components';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
+import type { RootStackParamList } from '@/routes';
+import { useAppStore } from '@/store-context';
+
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+/** Sends a page reached by an address it cannot be shown for back to the shop. */
+export function useLeaveUnless(allowed: boolean) {
+  const navigation = useNavigation<Navigation>();
+  useEffect(() => {
+    if (!allowed) navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+  }, [allowed, navigation]);
+}
+
+/**
+ * For the customer's own pages: whether the page may be shown, that is whether a
+ * customer was signed in when it opened (a reloaded address while signed out
+ * goes back to the shop). Signing out on the page itself, as a password change
+ * does, keeps it shown. `needed` false: a page for anyone.
+ */
+export function useCustomerPage(needed = true): boolean {
+  const store = useAppStore();
+  const [signedIn] = useState(() => store.signedIn);
+  useLeaveUnless(signedIn || !needed);
+  return signedIn || !needed;
+}
 
 export interface TopBarPageProps {
   title: string;
@@ -18,20 +44,10 @@ export interface TopBarPageProps {
 export function TopBarPage({ title, children, scroll = true, testID }: TopBarPageProps) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const navigation = useNavigation();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]} testID={testID}>
       <View style={[styles.topBar, theme.components.topBar.container]}>
-        {navigation.canGoBack() ? (
-          <RoundButton
-            icon="back"
-            tooltip="Back"
-            color="transparent"
-            onPressed={() => navigation.goBack()}
-          />
-        ) : (
-          <View style={styles.side} />
-        )}
+        <BackButton />
         <ThemedText
           accessibilityRole="header"
           numberOfLines={1}

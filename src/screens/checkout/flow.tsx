@@ -1,8 +1,324 @@
-/** The checkout page. */
-import React from 'react';
+/**
+ * The checkout page: the gates before the steps (sign-in, an empty bag, a
+ * saved checkout), the step headers and progress, the steps themselves and
+ * the purchase bar.
+ */
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { PlaceholderPage } from '../placeholder';
+import { map } from '@/core/models';
+import type { Store } from '@/core/store';
+import {
+  AsyncButton,
+  EmptyState,
+  Eyebrow,
+  ThemedText,
+  backToFirstPage,
+  openPage,
+  replacePage,
+} from '@/design/components';
+import {
+  CommerceCard,
+  CommerceFooter,
+  CommerceNotice,
+  type CommerceFooterProps,
+  useCommerceMotion,
+} from '@/design/commerce';
+import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { useAppStore } from '@/store-context';
 
+import { FormRegistry, _AddressForm } from './address-step';
+import { CheckoutController } from './controller';
+import { _Delivery } from './delivery-step';
+import { cartMoney, paymentName } from './order-model';
+import { type Navigation, Frame, ThinProgress } from './page-frame';
+import { _Payment } from './payment-step';
+import { _CheckoutProgress, _StepEntrance } from './progress';
+
+const HEADERS = [
+  {
+    eyebrow: 'A PLACE FOR YOUR GOOD FINDS',
+    title: 'Where should\nit go?',
+    subtitle: 'A few details, then we’ll take it from here.',
+  },
+  {
+    eyebrow: 'THE JOURNEY HOME',
+    title: 'Your way,\nto your door.',
+    subtitle: 'Choose the delivery option that suits you.',
+  },
+  {
+    eyebrow: 'ONE LAST LITTLE DETAIL',
+    title: 'Make it\nyours.',
+    subtitle: 'Review your finds and choose how to pay.',
+  },
+] as const;
+
+const RESUME_HEADER = {
+  eyebrow: 'SAVED CHECKOUT',
+  title: 'Right where you left off.',
+  subtitle: 'Your original request is saved. Resume it before starting another order.',
+};
+
+/** The checkout page of the navigation stack. */
 export function CheckoutPage() {
-  return <PlaceholderPage title="Checkout" />;
+  const store = useAppStore();
+  const navigation = useNavigation<Navigation>();
+  if (store.loading) {
+    return (
+      <Frame navigation={navigation}>
+        <View style={styles.centered}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      </Frame>
+    );
+  }
+  return <CheckoutScreen store={store} navigation={navigation} />;
 }
+
+function StepHeader({ header }: { header: { eyebrow: string; title: string; subtitle: string } }) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  return (
+    <View style={styles.header}>
+      <Eyebrow text={header.eyebrow} />
+      <Text accessibilityRole="header" style={editorial(theme, 37)}>
+        {header.title}
+      </Text>
+      <ThemedText role="bodyLarge" color={brand.muted}>
+        {header.subtitle}
+      </ThemedText>
+    </View>
+  );
+}
+
+function ResumePanel({ controller, amount }: { controller: CheckoutController; amount: string }) {
+  const theme = useAppTheme();
+  const method = map(controller.store.pendingCheckout?.body).payment_method;
+  return (
+    <View style={styles.steps}>
+      <CommerceNotice
+        icon="restore"
+        message="Resuming reuses your original checkout request, including its payment method and total."
+      />
+      <CommerceCard>
+        <View style={styles.resumeCard}>
+          <Eyebrow text="ORIGINAL CHECKOUT" />
+          <ThemedText role="titleMedium" weight="600">
+            {paymentName(method)}
+          </ThemedText>
+          <Text style={editorial(theme, 32)}>{amount}</Text>
+        </View>
+      </CommerceCard>
+      <Pressable
+        accessibilityRole="button"
+        aria-disabled={controller.working}
+        disabled={controller.working}
+        onPress={() => void controller.cancelPending()}
+        style={[styles.cancel, controller.working ? styles.dim : null]}
+      >
+        <ThemedText role="labelLarge" style={styles.underlined}>
+          Cancel pending checkout
+        </ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the purchase bar says and does for the page's mode. */
+function footerFor(controller: CheckoutController, amount: string): CommerceFooterProps {
+  const working = controller.working;
+  const press = (action: () => Promise<void>) =>
+    working || !controller.canContinue ? null : () => void action();
+  const pay = () => controller.pay();
+  const next = () => controller.next();
+  if (controller.resuming) {
+    return {
+      caption: 'ORIGINAL TOTAL',
+      label: 'Resume original checkout',
+      icon: 'restore',
+      amount,
+      busy: working,
+      onPressed: press(pay),
+    };
+  }
+  if (controller.step < 2) {
+    return {
+      caption: controller.step === 0 ? 'ESTIMATED TOTAL' : 'ORDER TOTAL',
+      label: controller.step === 0 ? 'Continue to delivery' : 'Continue to payment',
+      icon: 'arrowForward',
+      amount,
+      busy: working,
+      onPressed: press(next),
+    };
+  }
+  const cash = controller.selectedPayment === 'cod';
+  return {
+    caption: 'ORDER TOTAL',
+    label: cash ? 'Place order' : 'Pay securely',
+    note: cash
+      ? 'Pay on delivery. No online payment now.'
+      : 'Complete payment with your selected provider.',
+    icon: 'lock',
+    amount,
+    busy: working,
+    onPressed: press(pay),
+  };
+}
+
+export function CheckoutScreen({ store, navigation }: { store: Store; navigation: Navigation }) {
+  const [, setRound] = useState(0);
+  const [controller] = useState(
+    () => new CheckoutController(store, () => setRound((round) => round + 1)),
+  );
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const [form] = useState(() => new FormRegistry());
+  const viewport = useRef(0);
+  const motion = useCommerceMotion();
+
+  const resuming = controller.resuming;
+  const gated = controller.needsAccount || controller.emptyBag;
+  const formShown = !gated && !resuming && controller.step === 0;
+  useEffect(() =>
+    controller.attach({
+      scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: false }),
+      scrollToField: (key) => {
+        const box = form.boxOf(key);
+        const inner = content.current;
+        if (!box || !inner) return;
+        box.measureLayout(inner, (_x, y) => {
+          scroll.current?.scrollTo({
+            y: Math.max(0, y - viewport.current * 0.15),
+            animated: motion > 0,
+          });
+        });
+      },
+      dismissKeyboard: () => Keyboard.dismiss(),
+      addressFormShown: () => formShown,
+      showOrder: (result, minorUnit) =>
+        replacePage(navigation, 'OrderResult', { result, minorUnit }),
+      openSignIn: (onSignedIn) => openPage(navigation, 'Auth', { onSignedIn }),
+    }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
+
+  if (controller.needsAccount) {
+    return (
+      <Frame navigation={navigation}>
+        <View style={styles.centered}>
+          <EmptyState
+            icon="person"
+            title="Welcome back."
+            message="This store requires an account to place an order."
+            action={<AsyncButton label="Sign in" onPressed={() => controller.signIn()} />}
+          />
+        </View>
+      </Frame>
+    );
+  }
+  if (controller.emptyBag) {
+    return (
+      <Frame navigation={navigation}>
+        <View style={styles.centered}>
+          <EmptyState
+            icon="bag"
+            title="Your bag is all clear."
+            message="Find something you love before checking out."
+            action={
+              <AsyncButton label="Keep exploring" onPressed={() => backToFirstPage(navigation)} />
+            }
+          />
+        </View>
+      </Frame>
+    );
+  }
+
+  const working = controller.working;
+  const expected = map(store.pendingCheckout?.body).expected_total;
+  const amount =
+    resuming && expected !== undefined && expected !== null
+      ? cartMoney(store.cart, expected)
+      : store.total('total_price');
+  const identity = `${controller.step}-${resuming}`;
+  const header = resuming ? RESUME_HEADER : HEADERS[controller.step];
+  const retry =
+    controller.step === 0 && !controller.schemaReady && !resuming ? (
+      <Pressable
+        accessibilityRole="button"
+        aria-disabled={working}
+        disabled={working}
+        onPress={() => void controller.loadSchema()}
+        style={[styles.retry, working ? styles.dim : null]}
+      >
+        <ThemedText role="labelLarge" style={styles.underlined}>
+          Retry address options
+        </ThemedText>
+      </Pressable>
+    ) : undefined;
+
+  return (
+    <Frame navigation={navigation}>
+      <ScrollView
+        ref={scroll}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => {
+          viewport.current = event.nativeEvent.layout.height;
+        }}
+        contentContainerStyle={styles.list}
+      >
+        <View ref={content} style={styles.steps}>
+          {!resuming ? (
+            <_CheckoutProgress
+              currentStep={controller.step}
+              onStep={working ? null : (target) => controller.go(target)}
+            />
+          ) : null}
+          <_StepEntrance key={`header-${identity}`}>
+            <StepHeader header={header} />
+          </_StepEntrance>
+          {controller.checkoutError !== null ? (
+            <CommerceNotice warning icon="info" message={controller.checkoutError} action={retry} />
+          ) : null}
+          {controller.busy ? <ThinProgress /> : null}
+          <_StepEntrance key={`content-${identity}`}>
+            {resuming ? (
+              <ResumePanel controller={controller} amount={amount} />
+            ) : controller.step === 0 ? (
+              <_AddressForm controller={controller} working={working} form={form} />
+            ) : controller.step === 1 ? (
+              <_Delivery controller={controller} working={working} />
+            ) : (
+              <_Payment controller={controller} working={working} />
+            )}
+          </_StepEntrance>
+        </View>
+      </ScrollView>
+      <CommerceFooter {...footerFor(controller, amount)} />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, justifyContent: 'center', paddingBottom: 40 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  steps: { gap: 18 },
+  header: { gap: 8 },
+  resumeCard: { gap: 8 },
+  cancel: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  retry: { minHeight: 36, justifyContent: 'center' },
+  dim: { opacity: 0.5 },
+  underlined: { textDecorationLine: 'underline' },
+});

@@ -1,8 +1,161 @@
-/** The page shown once an order is placed. */
+/** The page that takes checkout's place once an order is placed (or waits for the shop's review). */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import React from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../placeholder';
+import { type JsonMap, map, money, text } from '@/core/models';
+import { AsyncButton, Eyebrow, Reveal, ThemedText, backToFirstPage } from '@/design/components';
+import { CommerceCard } from '@/design/commerce';
+import { Icon } from '@/design/icons';
+import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
+import type { RootStackParamList } from '@/routes';
 
-export function OrderResultPage() {
-  return <PlaceholderPage title="Order placed" />;
+type Navigation = StackNavigationProp<RootStackParamList>;
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The texts of a result: a review, cash on delivery, a paid order, or another confirmed one. */
+export function resultTexts(result: JsonMap): {
+  review: boolean;
+  eyebrow: string;
+  title: string;
+  message: string;
+} {
+  const review = result.state === 'manual_review';
+  const cash = result.payment_method === 'cod';
+  return {
+    review,
+    eyebrow: review ? 'ONE MORE LITTLE CHECK' : 'ORDER RECEIVED',
+    title: review ? 'We’re taking a look.' : 'Good things\nare coming.',
+    message: review
+      ? 'Your payment needs review by the store. Contact the merchant before trying another payment.'
+      : cash
+        ? 'Your order is confirmed. Payment will be collected on delivery.'
+        : result.paid === true
+          ? 'Your payment is confirmed and your order is with the store.'
+          : 'Your order is confirmed. Check your account for updates.',
+  };
 }
+
+export function OrderResultScreen({
+  result,
+  totalDecimals,
+  onContinue,
+}: {
+  result: JsonMap;
+  totalDecimals: number | null;
+  onContinue: () => void;
+}) {
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const { height } = useWindowDimensions();
+  const texts = resultTexts(result);
+  const number = present(result.order_number)
+    ? text(result.order_number)
+    : present(result.order_id)
+      ? text(result.order_id)
+      : '—';
+  const hasTotal = result.total !== undefined && result.total !== null;
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]}>
+      <ScrollView contentContainerStyle={[styles.scroll, { minHeight: height }]}>
+        <View style={styles.column}>
+          <Reveal>
+            <View
+              style={[styles.halo, { backgroundColor: withAlpha(brand.brandColors.citrus, 0.35) }]}
+            >
+              <View style={[styles.badge, { backgroundColor: brand.citrus }]}>
+                <Icon name={texts.review ? 'schedule' : 'check'} color={brand.ink} size={46} />
+              </View>
+            </View>
+          </Reveal>
+          <Eyebrow text={texts.eyebrow} />
+          <Text accessibilityRole="header" style={[editorial(theme, 43), styles.centered]}>
+            {texts.title}
+          </Text>
+          <ThemedText role="bodyLarge" color={brand.muted} style={styles.centered}>
+            {texts.message}
+          </ThemedText>
+          <View style={styles.card}>
+            <CommerceCard>
+              <View style={styles.rows}>
+                <View style={styles.row}>
+                  <ThemedText role="bodyMedium" color={brand.muted} style={styles.grow}>
+                    Order number
+                  </ThemedText>
+                  <ThemedText role="titleMedium" weight="600">{`#${number}`}</ThemedText>
+                </View>
+                {hasTotal ? (
+                  <>
+                    <View style={[styles.divider, { backgroundColor: brand.line }]} />
+                    <View style={styles.row}>
+                      <ThemedText role="bodyMedium" color={brand.muted} style={styles.grow}>
+                        Order total
+                      </ThemedText>
+                      <ThemedText role="titleLarge" weight="600" style={styles.end}>
+                        {money(result.total, result.currency ?? 'USD', {
+                          minor: false,
+                          decimals: totalDecimals,
+                        })}
+                      </ThemedText>
+                    </View>
+                  </>
+                ) : null}
+              </View>
+            </CommerceCard>
+          </View>
+          <View style={styles.card}>
+            <AsyncButton label="Continue shopping" icon="arrowForward" onPressed={onContinue} />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The order result page of the navigation stack. */
+export function OrderResultPage({
+  route,
+}: {
+  route: { params?: RootStackParamList['OrderResult'] };
+}) {
+  const navigation = useNavigation<Navigation>();
+  // A reloaded web address brings no result with it: the page then shows what it can.
+  const { result = {}, minorUnit = null } = route.params ?? {};
+  return (
+    <OrderResultScreen
+      result={map(result)}
+      totalDecimals={minorUnit}
+      onContinue={() => backToFirstPage(navigation)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  column: { alignItems: 'center', gap: 16 },
+  halo: {
+    width: 148,
+    height: 148,
+    borderRadius: 74,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centered: { textAlign: 'center' },
+  card: { alignSelf: 'stretch' },
+  rows: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  end: { textAlign: 'right' },
+  divider: { height: 1 },
+});

@@ -9,7 +9,6 @@
 import { request as httpsRequest } from 'node:https';
 
 import { act } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { type ShopOptions } from '../../../demo-shop';
 import type { Store } from '@/core/store';
@@ -102,12 +101,4 @@ export function watchStore(store: Store): () => Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 60));
     });
   };
-}
-
-/**
- * Screen tests against the shop run with reduced motion, so every animation
- * ends at once (inside act) and only the sockets take real time.
- */
-export function reduceMotion(): void {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 }

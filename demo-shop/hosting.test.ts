@@ -1,0 +1,103 @@
+import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { webPolicy, writeWebHead } from '../scripts/web-head';
+import { startShop } from './index';
+import { cachedCertificate } from './tls';
+import { trustingFetch } from './trust';
+
+describe('what the demo shop sends as a careful host', () => {
+  it('sends the page policy, no sniffing, a short referrer and no framing', async () => {
+    const shop = await startShop();
+    try {
+      const get = trustingFetch(shop.ca);
+      const page = await get(`${shop.url}/`);
+      const api = await get(`${shop.url}/wp-json/korvoapp/v1/bootstrap`);
+      for (const res of [page, api]) {
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+        expect(res.headers.get('x-frame-options')).toBe('DENY');
+        expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      }
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("connect-src 'self'");
+      expect(policy).toContain("img-src 'self' https: data: blob:");
+      expect(api.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('sends the policy the served build wrote, which names the store that build talks to', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'korvo-web-'));
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!doctype html><head><meta charset="utf-8" /></head>',
+    );
+    writeWebHead(join(webRoot, 'index.html'), webPolicy('https://elsewhere.example'));
+    const shop = await startShop({ webRoot });
+    try {
+      const page = await trustingFetch(shop.ca)(`${shop.url}/`);
+      expect(page.headers.get('content-security-policy')).toBe(
+        `${webPolicy('https://elsewhere.example')}; frame-ancestors 'none'`,
+      );
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('says which port is taken and how to pick another', async () => {
+    const first = await startShop();
+    try {
+      await expect(startShop({ port: first.port })).rejects.toThrow(
+        new RegExp(`Port ${first.port} on 127\\.0\\.0\\.1 is already in use.*PORT=9443 npm start`),
+      );
+    } finally {
+      await first.close();
+    }
+  });
+});
+
+describe('the demo shop certificate', () => {
+  const day = 24 * 36e5;
+  const now = Date.UTC(2026, 11, 20, 12);
+
+  it('is kept with its key outside the repository and reused until it nearly expires', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvo-tls-'));
+    const made = await cachedCertificate(folder, now);
+    const file = join(folder, 'demo-shop-localhost.json');
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(await cachedCertificate(folder, now + 20 * day)).toEqual(made);
+    // Within a day of its end a new one replaces it.
+    const renewed = await cachedCertificate(folder, now + 29.5 * day);
+    expect(renewed.cert).not.toBe(made.cert);
+    expect(Date.parse(new X509Certificate(renewed.cert).validTo)).toBeGreaterThan(now + 59 * day);
+  });
+
+  it.each([
+    ['an unreadable file', () => 'not json'],
+    [
+      'a key of another certificate',
+      (a: string, b: string) => JSON.stringify({ ...JSON.parse(a), key: JSON.parse(b).key }),
+    ],
+  ])('is made anew over %s', async (_name, corrupt) => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvo-tls-'));
+    const other = mkdtempSync(join(tmpdir(), 'korvo-tls-'));
+    const made = await cachedCertificate(folder, now);
+    await cachedCertificate(other, now);
+    const file = join(folder, 'demo-shop-localhost.json');
+    writeFileSync(
+      file,
+      corrupt(
+        readFileSync(file, 'utf8'),
+        readFileSync(join(other, 'demo-shop-localhost.json'), 'utf8'),
+      ),
+    );
+    const again = await cachedCertificate(folder, now);
+    expect(again.cert).not.toBe(made.cert);
+    expect(new X509Certificate(again.cert).checkPrivateKey(createPrivateKey(again.key))).toBe(true);
+  });
+});

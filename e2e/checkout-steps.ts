@@ -1,0 +1,66 @@
+/** Steps the checkout journeys share: a filled bag, the address, and the accessibility check. */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import type { RunningShop } from '../demo-shop';
+
+import { expect } from './fixtures';
+
+type Hooked = { korvoStore: { ready: boolean; add(...args: unknown[]): Promise<void> } };
+
+/** Opens the app, puts products in the bag through the app's own store, and opens checkout by its address. */
+export async function openCheckoutWith(page: Page, shop: RunningShop, ids: number[]) {
+  await page.goto(`${shop.url}/`);
+  await page.waitForFunction(() => (globalThis as unknown as Hooked).korvoStore?.ready === true);
+  for (const id of ids) {
+    await page.evaluate(
+      (product) => (globalThis as unknown as Hooked).korvoStore.add({ id: product }, [], null),
+      id,
+    );
+  }
+  await page.goto(`${shop.url}/checkout`);
+  await expect(page.getByRole('heading', { name: /Where should/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue to delivery' })).toBeEnabled();
+}
+
+/** No serious or critical accessibility violations on what is on screen. */
+export async function expectAccessible(page: Page) {
+  // Entrances and cross-fades blend colours while they run: check what stays on screen.
+  await page.waitForTimeout(500);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    grave.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary} ${n.html}`).join(', ')}`,
+    ),
+  ).toEqual([]);
+}
+
+/** A US address through the schema's own fields (state from the drop-down), then on to delivery. */
+export async function enterAddress(page: Page) {
+  await page.getByLabel('First name *').fill('Rosa');
+  await page.getByLabel('Last name *').fill('Parks');
+  await page.getByLabel('Email address *').fill('rosa@example.com');
+  await page.getByLabel('Street address *').fill('12 Mill Lane');
+  await page.getByLabel('Town / City *').fill('Portland');
+  await page.getByLabel('State *').selectOption('OR');
+  await page.getByLabel('ZIP Code *').fill('97201');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Continue to delivery' }).click();
+  await expect(page.getByRole('heading', { name: /Your way/ })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Standard' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Continue to payment' }).click();
+  await expect(page.getByRole('heading', { name: /Make it/ })).toBeVisible();
+}
+
+/** Agrees to the shop's terms on the payment step. */
+export async function agreeToTerms(page: Page) {
+  await page
+    .getByRole('checkbox', { name: 'I agree to the store’s terms and conditions.' })
+    .check();
+}

@@ -1,0 +1,195 @@
+/**
+ * Exports the app for one platform and one store address, with a Metro cache
+ * of its own per set of build settings (Metro's shared cache under the temp
+ * folder would otherwise hand one build's EXPO_PUBLIC_* values to another),
+ * then checks that the bundle carries the requested address.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+import { webPolicy, writeWebHead } from './web-head';
+
+export const ROOT = resolve(__dirname, '..');
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'assets',
+  'public',
+  'scripts/web-head.ts',
+];
+export const STAMP = '.korvo-build.json';
+
+export type Platform = 'web' | 'ios' | 'android';
+
+function files(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (statSync(path).isFile()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) =>
+      name.endsWith('.test.ts') || name.endsWith('.test.tsx') ? [] : files(join(path, name)),
+    );
+}
+
+/** A digest of everything that goes into the bundle. */
+export function sourceDigest(): string {
+  const hash = createHash('sha256');
+  for (const input of INPUTS) {
+    for (const file of files(join(ROOT, input))) {
+      hash.update(relative(ROOT, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+/** Every build-time setting: the EXPO_PUBLIC_* values of the environment, then the given ones. */
+export function buildSettings(
+  storeUrl: string,
+  env: Record<string, string> = {},
+  outer: Record<string, string | undefined> = process.env,
+): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [name, value] of Object.entries(outer)) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = value;
+  }
+  Object.assign(settings, env, { EXPO_PUBLIC_STORE_URL: storeUrl });
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+export interface BuildStamp {
+  platform: Platform;
+  storeUrl: string;
+  settings: Record<string, string>;
+  digest: string;
+}
+
+export function readStamp(outDir: string): BuildStamp | null {
+  try {
+    return JSON.parse(readFileSync(join(resolve(ROOT, outDir), STAMP), 'utf8')) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+export interface AppBuildOptions {
+  platform: Platform;
+  storeUrl: string;
+  outDir: string;
+  force?: boolean;
+  /** More build-time settings (EXPO_PUBLIC_*), on top of those in the environment. */
+  env?: Record<string, string>;
+  /** Lines of progress; the export's own output goes to the terminal. */
+  log?: (line: string) => void;
+  /** Metro's workers (all cores by default). */
+  maxWorkers?: number;
+}
+
+/** The bundles an export wrote for a platform. */
+function bundles(out: string, platform: Platform): string[] {
+  const dir = join(out, '_expo', 'static', 'js', platform);
+  return files(dir).filter((file) => /\.(js|hbc)$/.test(file));
+}
+
+/**
+ * Whether the bundles carry the address as the app reads it. Hermes keeps
+ * ASCII strings as plain bytes, so the same search serves every platform.
+ */
+export function carriesAddress(out: string, platform: Platform, storeUrl: string): boolean {
+  const needle = Buffer.from(storeUrl);
+  const found = bundles(out, platform);
+  return found.length > 0 && found.some((file) => readFileSync(file).includes(needle));
+}
+
+function cacheDir(settings: Record<string, string>, platform: Platform): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify({ platform, settings }))
+    .digest('hex')
+    .slice(0, 16);
+  return join(ROOT, 'node_modules', '.cache', 'korvo-build', key);
+}
+
+function runExport(
+  platform: Platform,
+  out: string,
+  env: NodeJS.ProcessEnv,
+  maxWorkers?: number,
+): Promise<void> {
+  return new Promise<void>((resolvePromise, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        out,
+        ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolvePromise() : reject(new Error(`expo export failed (${code})`)),
+    );
+  });
+}
+
+/** Exports the app; resolves with whether a build ran (false when the output is up to date). */
+export async function buildApp({
+  platform,
+  storeUrl,
+  outDir,
+  force = false,
+  env = {},
+  log = console.log,
+  maxWorkers,
+}: AppBuildOptions): Promise<boolean> {
+  const out = resolve(ROOT, outDir);
+  const settings = buildSettings(storeUrl, env);
+  const digest = sourceDigest();
+  const stamp = readStamp(out);
+  if (
+    !force &&
+    stamp?.platform === platform &&
+    stamp.digest === digest &&
+    JSON.stringify(stamp.settings) === JSON.stringify(settings) &&
+    carriesAddress(out, platform, storeUrl)
+  ) {
+    return false;
+  }
+  log(`Building the ${platform} app for ${storeUrl || '(no store address)'} …`);
+  rmSync(join(out, STAMP), { force: true });
+  const temp = cacheDir(settings, platform);
+  mkdirSync(temp, { recursive: true });
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, TMPDIR: temp, TMP: temp, TEMP: temp };
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
+  }
+  Object.assign(childEnv, settings, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  await runExport(platform, out, childEnv, maxWorkers);
+  if (platform === 'web') writeWebHead(join(out, 'index.html'), webPolicy(storeUrl));
+  if (storeUrl && !carriesAddress(out, platform, storeUrl)) {
+    throw new Error(
+      `The ${platform} build in ${relative(ROOT, out) || '.'} does not carry ${storeUrl}: ` +
+        'it was not written. Run the build again with --force.',
+    );
+  }
+  const written: BuildStamp = { platform, storeUrl, settings, digest };
+  writeFileSync(join(out, STAMP), JSON.stringify(written, null, 2));
+  return true;
+}

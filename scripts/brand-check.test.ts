@@ -1,0 +1,98 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { altStore, defaultSeed } from '../demo-shop';
+import { brandingOf } from './brand-check';
+import { checkBranding, contrast, nearestPassing, ratioText } from './contrast';
+
+const ROOT = resolve(__dirname, '..');
+
+const ratios = (branding: unknown) =>
+  Object.fromEntries(
+    checkBranding(brandingOf({ data: { branding } })).map((r) => [
+      r.label,
+      [ratioText(r.ratio), r.aa, r.aaa],
+    ]),
+  );
+
+describe('contrast', () => {
+  // Ratios worked out by hand from the WCAG 2.2 relative luminance formula.
+  it.each([
+    ['#000000', '#FFFFFF', '21.00:1'],
+    ['#73786F', '#FAF9F5', '4.29:1'],
+    ['#777777', '#FFFFFF', '4.47:1'],
+    ['#767676', '#FFFFFF', '4.54:1'],
+    ['#FFFFFF', '#232923', '14.86:1'],
+  ])('of %s on %s is %s', (fg, bg, ratio) => {
+    expect(ratioText(contrast(fg, bg))).toBe(ratio);
+    expect(contrast(bg, fg)).toBeCloseTo(contrast(fg, bg), 10);
+  });
+
+  it('gives the nearest shade of the same hue that reaches AA', () => {
+    const shade = nearestPassing('#73786F', '#FAF9F5')!;
+    expect(contrast(shade, '#FAF9F5')).toBeGreaterThanOrEqual(4.5);
+    // Just past the line: one step nearer would fail.
+    expect(contrast(shade, '#FAF9F5')).toBeLessThan(4.6);
+    expect(nearestPassing('#FFFFFF', '#FFFFFF', 22)).toBeNull();
+  });
+});
+
+describe('the pairs of a branding', () => {
+  it('fails muted on paper in the default palette, and passes the rest', () => {
+    const figures = ratios({});
+    expect(figures['muted on paper (secondary text)']).toEqual(['4.29:1', false, false]);
+    expect(figures['tab bar: other tabs (muted on paper)']).toEqual(['4.29:1', false, false]);
+    expect(figures['muted on card']).toEqual(['4.52:1', true, false]);
+    expect(figures['ink on paper (text)']).toEqual(['14.10:1', true, true]);
+    expect(figures['white on ink (buttons, notices)']).toEqual(['14.86:1', true, true]);
+    expect(figures['ink on citrus (badges, pills)']).toEqual(['11.87:1', true, true]);
+    expect(figures['clay on paper (discounts)']).toEqual(['4.83:1', true, false]);
+    // White on #3C463E: the shade's foot (rgb 25 37 28 at 85 %) over white.
+    expect(figures['white on the banner shade, over a white picture']).toEqual([
+      '9.82:1',
+      true,
+      true,
+    ]);
+  });
+
+  it('passes AA everywhere in both demo brandings', () => {
+    const main = ratios(brandingOf(defaultSeed().store));
+    expect(main['muted on paper (secondary text)']).toEqual(['5.10:1', true, false]);
+    expect(Object.values(main).every(([, aa]) => aa)).toBe(true);
+    const alt = ratios(brandingOf(altStore()));
+    expect(alt['muted on paper (secondary text)']).toEqual(['5.42:1', true, false]);
+    expect(alt['muted on card']).toEqual(['5.86:1', true, false]);
+    expect(alt['ink on paper (text)']).toEqual(['13.15:1', true, true]);
+    expect(alt['ink on citrus (badges, pills)']).toEqual(['9.24:1', true, true]);
+    expect(alt['clay on paper (discounts)']).toEqual(['5.37:1', true, false]);
+    expect(Object.values(alt).every(([, aa]) => aa)).toBe(true);
+  });
+});
+
+describe('npm run brand-check', () => {
+  const run = (file: string) =>
+    spawnSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/brand-check.ts', file], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+
+  it('prints the table and fails on an AA failure, with the nearest passing shade', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-brand-'));
+    const failing = join(dir, 'failing.json');
+    writeFileSync(failing, JSON.stringify({ data: { branding: { colors: { clay: '#E08060' } } } }));
+    const result = run(failing);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toMatch(
+      /clay on paper \(discounts\)\s+#E08060\s+#FAF9F5\s+2\.\d\d:1\s+FAIL\s+fail\s+clay #[0-9A-F]{6} \(4\.5\d:1\)/,
+    );
+
+    const passing = join(dir, 'passing.json');
+    writeFileSync(passing, JSON.stringify(defaultSeed().store));
+    const ok = run(passing);
+    expect(ok.stdout).toContain('Every pair reaches AA (4.5:1).');
+    expect(ok.status).toBe(0);
+  });
+});

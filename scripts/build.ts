@@ -1,0 +1,45 @@
+/**
+ * Production builds for one shop:
+ *   npm run build:web -- --store https://shop.example [--out dist-web] [--force]
+ *   npm run build:ios -- --store https://shop.example      (the iOS bundle, dist-ios/)
+ *   npm run build:android -- --store https://shop.example  (the Android bundle, dist-android/)
+ * Each build has a Metro cache of its own per set of settings, and fails
+ * unless the bundle it wrote carries the requested address.
+ */
+import { parseArgs } from 'node:util';
+
+import { normalizeStoreUrl } from '../src/core/api';
+import { runMain } from '../demo-shop/process';
+import { type Platform, buildApp } from './app-build';
+
+const PLATFORMS: Platform[] = ['web', 'ios', 'android'];
+
+async function run() {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: {
+      store: { type: 'string' },
+      out: { type: 'string' },
+      force: { type: 'boolean' },
+      'max-workers': { type: 'string' },
+    },
+  });
+  const platform = positionals[0] as Platform;
+  if (!PLATFORMS.includes(platform)) throw new Error(`Build for one of: ${PLATFORMS.join(', ')}.`);
+  const given = values.store ?? process.env.STORE ?? process.env.EXPO_PUBLIC_STORE_URL;
+  if (!given) {
+    throw new Error(`Name the shop: npm run build:${platform} -- --store https://shop.example`);
+  }
+  let storeUrl: string;
+  try {
+    storeUrl = normalizeStoreUrl(given);
+  } catch (error) {
+    throw new Error(`${given}: ${String(error)}`);
+  }
+  const outDir = values.out ?? `dist-${platform}`;
+  const maxWorkers = values['max-workers'] ? Number(values['max-workers']) : undefined;
+  await buildApp({ platform, storeUrl, outDir, force: values.force ?? false, maxWorkers });
+  console.log(`The ${platform} build for ${storeUrl} is in ${outDir}/ (its address checked).`);
+}
+
+runMain(run);

@@ -1,0 +1,141 @@
+/**
+ * The customer's side of the store: signing in and out, and the favourites.
+ * Sign-out settles a pending checkout first, so no customer's saved checkout
+ * outlives their session.
+ */
+import { ApiException, type KorvoApi } from './api';
+import { PAGE, allPages } from './lists';
+import { type JsonMap, map, maps } from './models';
+
+export const CUSTOMER_MESSAGES = {
+  signInToSave: 'Sign in to save your favorites across devices.',
+  signOutPending:
+    'We couldn’t cancel your pending checkout, so you’re still signed in. Resume it or try again.',
+} as const;
+
+/** How the app names itself to the shop when a customer signs in. */
+const DEVICE = 'KorvoApp mobile';
+
+/** What the customer operations need of the store. */
+export interface CustomerHost {
+  readonly api: KorvoApi | null;
+  readonly signedIn: boolean;
+  customer: JsonMap;
+  cart: JsonMap;
+  favorites: Set<number>;
+  pendingCheckout: JsonMap | null;
+  requireApi(): KorvoApi;
+  current(api: KorvoApi, generation: number): boolean;
+  loadCart(): Promise<void>;
+  cancelCheckout(): Promise<JsonMap | null>;
+  notify(): void;
+}
+
+/** Signs in (or registers and signs in), then brings the guest bag over and loads the favourites. */
+export async function authenticate(
+  host: CustomerHost,
+  login: string,
+  password: string,
+  firstName: string,
+  register: boolean,
+): Promise<void> {
+  const api = host.requireApi();
+  const guestToken = api.cartToken;
+  const body: JsonMap = register
+    ? { email: login, password, first_name: firstName, device: DEVICE }
+    : { login, password, device: DEVICE };
+  const answer = await api.custom(register ? 'auth/register' : 'auth/login', {
+    method: 'POST',
+    body,
+  });
+  await api.setSession(map(answer.session));
+  const generation = api.generation;
+  host.customer = map(answer.customer);
+  try {
+    if (guestToken === null) {
+      await host.loadCart();
+    } else {
+      const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
+      if (!host.current(api, generation)) return;
+      api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
+      host.cart = map(merged.cart);
+      await api.persist();
+    }
+    await loadWishlist(host);
+  } finally {
+    host.notify();
+  }
+}
+
+/** Signs out after settling any pending checkout; returns the order it turned out to place, or null. */
+export async function logout(host: CustomerHost): Promise<JsonMap | null> {
+  let placed: JsonMap | null = null;
+  if (host.pendingCheckout) {
+    try {
+      placed = await host.cancelCheckout();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      throw new ApiException(CUSTOMER_MESSAGES.signOutPending, {
+        code: error.code,
+        status: error.status,
+        data: error.data,
+      });
+    }
+  }
+  const api = host.api;
+  if (api) {
+    if (host.signedIn) {
+      // The device forgets the session whatever the shop answers.
+      await api.custom('auth/logout', { method: 'POST', body: {} }).catch(() => undefined);
+    }
+    await api.forget();
+  }
+  host.customer = {};
+  host.favorites = new Set();
+  host.cart = {};
+  host.pendingCheckout = null;
+  try {
+    await host.loadCart();
+  } catch (error) {
+    // An order that went through is what the shopper must see; the bag loads again later.
+    if (placed === null) throw error;
+  } finally {
+    host.notify();
+  }
+  return placed;
+}
+
+/** Saves or unsaves a product on the wish list; the heart changes once the server agrees. */
+export async function favorite(host: CustomerHost, product: { id: number }): Promise<void> {
+  const wasSaved = host.favorites.has(product.id);
+  if (!host.signedIn) throw new ApiException(CUSTOMER_MESSAGES.signInToSave);
+  await host.requireApi().custom(`me/wishlist/${product.id}`, {
+    method: wasSaved ? 'DELETE' : 'PUT',
+    body: {},
+  });
+  if (wasSaved) host.favorites.delete(product.id);
+  else host.favorites.add(product.id);
+  host.notify();
+}
+
+/** Replaces the favourites with the server's wish list when signed in. Announces nothing itself. */
+export async function loadWishlist(host: CustomerHost): Promise<void> {
+  if (!host.signedIn) return;
+  const api = host.requireApi();
+  const generation = api.generation;
+  const entries = await allPages(async (page) =>
+    maps(
+      map(
+        await api.request('me/wishlist', {
+          query: { per_page: String(PAGE), page: String(page) },
+        }),
+      ).data,
+    ),
+  );
+  const ids = new Set<number>();
+  for (const entry of entries) {
+    if (typeof entry.product_id === 'number' && Number.isInteger(entry.product_id))
+      ids.add(entry.product_id);
+  }
+  if (host.current(api, generation)) host.favorites = ids;
+}

@@ -1,0 +1,65 @@
+/**
+ * Reading the shop's lists defensively: products that can be read, pages that
+ * end, and the home rails' ids within bounds.
+ */
+import { ApiException, MESSAGES } from './api';
+import { DataError, type JsonMap, Product, maps } from './models';
+
+export const PAGE = 100;
+/** A rail resolves at most this many of its ids, and all rails together twice as many. */
+const RAIL_CAP = 300;
+/** A list longer than this many pages is taken for a shop that ignores `page`. */
+const MAX_PAGES = 50;
+
+/** The products of a list answer that this app can read; an unreadable entry is skipped. */
+export function productList(answer: unknown): Product[] {
+  const products: Product[] = [];
+  for (const item of maps(answer)) {
+    try {
+      products.push(Product.fromJson(item));
+    } catch (error) {
+      if (!(error instanceof DataError)) throw error;
+    }
+  }
+  return products;
+}
+
+/**
+ * Reads a paged list, 100 entries a page, until a page holds fewer than 100.
+ * A page that repeats the one before ends the list (a shop that ignores
+ * `page`); a list that never ends fails rather than paging forever.
+ */
+export async function allPages(load: (page: number) => Promise<JsonMap[]>): Promise<JsonMap[]> {
+  const entries: JsonMap[] = [];
+  let previous = '';
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const found = await load(page);
+    const seen = JSON.stringify(found);
+    if (page > 1 && seen === previous) return entries;
+    previous = seen;
+    entries.push(...found);
+    if (found.length <= PAGE - 1) return entries;
+  }
+  throw new ApiException(MESSAGES.unexpected);
+}
+
+/**
+ * The product ids of the enabled rails, in order, each once: at most the first
+ * 300 ids of each rail, and 600 in all, so a huge rail cannot hold up start-up.
+ */
+export function railIds(sections: readonly JsonMap[]): number[] {
+  const seen = new Set<number>();
+  for (const section of sections) {
+    if (section.type !== 'product_rail' || section.enabled === false) continue;
+    if (!Array.isArray(section.product_ids)) continue;
+    let taken = 0;
+    for (const id of section.product_ids) {
+      if (taken >= RAIL_CAP || seen.size >= 2 * RAIL_CAP) break;
+      if (typeof id === 'number' && Number.isInteger(id)) {
+        seen.add(id);
+        taken += 1;
+      }
+    }
+  }
+  return [...seen];
+}

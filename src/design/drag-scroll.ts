@@ -1,0 +1,141 @@
+/**
+ * Mouse dragging for horizontal scrollers on the web: a desktop shopper can
+ * grab a banner pager or a product rail and pull it, as a finger would.
+ * Touch, pen, wheel and keyboard keep the browser's own scrolling.
+ */
+import { type RefObject, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+/** Anything that can hand over its scrolling DOM node (ScrollView, FlatList). */
+export interface ScrollableRef {
+  getScrollableNode?: () => unknown;
+}
+
+export interface DragScrollOptions {
+  /** Called when a drag takes over (before the first move). */
+  onStart?: () => void;
+  /**
+   * Called when the mouse lets go after a drag, with the pull's speed in px/ms
+   * (positive towards the end). Without it, the scroller's own snapping resumes.
+   */
+  onRelease?: (velocity: number) => void;
+}
+
+/** Pointer travel before a press becomes a drag (and its click is dropped). */
+const DRAG_SLOP = 6;
+
+interface Drag {
+  pointer: number;
+  startX: number;
+  startLeft: number;
+  moved: boolean;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+  snap: string;
+}
+
+/** The scrolling node of a ScrollView or FlatList ref on the web; null elsewhere. */
+export function scrollNode(ref: RefObject<ScrollableRef | null>): HTMLElement | null {
+  if (Platform.OS !== 'web') return null;
+  const node = ref.current?.getScrollableNode?.();
+  return node && typeof (node as HTMLElement).addEventListener === 'function'
+    ? (node as HTMLElement)
+    : null;
+}
+
+/**
+ * Lets the mouse drag `ref`'s scroller sideways on the web; `ready` re-attaches
+ * once the scroller is mounted. A press that moved less than a few pixels
+ * stays a click.
+ */
+export function useMouseDragScroll(
+  ref: RefObject<ScrollableRef | null>,
+  ready: boolean,
+  options: DragScrollOptions = {},
+): void {
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    const node = scrollNode(ref);
+    if (!node || !ready) return;
+    let drag: Drag | null = null;
+    let dropClick = false;
+
+    const down = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      drag = {
+        pointer: event.pointerId,
+        startX: event.clientX,
+        startLeft: node.scrollLeft,
+        moved: false,
+        lastX: event.clientX,
+        lastTime: event.timeStamp,
+        velocity: 0,
+        snap: node.style.scrollSnapType,
+      };
+    };
+    const move = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointer) return;
+      const dx = event.clientX - drag.startX;
+      if (!drag.moved) {
+        if (Math.abs(dx) < DRAG_SLOP) return;
+        drag.moved = true;
+        latest.current.onStart?.();
+        node.setPointerCapture?.(event.pointerId);
+        // Snapping would pull the content back under the pointer on every move.
+        node.style.scrollSnapType = 'none';
+        node.style.cursor = 'grabbing';
+      }
+      event.preventDefault();
+      const elapsed = event.timeStamp - drag.lastTime;
+      if (elapsed > 0) drag.velocity = (drag.lastX - event.clientX) / elapsed;
+      drag.lastX = event.clientX;
+      drag.lastTime = event.timeStamp;
+      node.scrollLeft = drag.startLeft - dx;
+    };
+    const up = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointer) return;
+      const finished = drag;
+      drag = null;
+      if (!finished.moved) return;
+      dropClick = true;
+      // A click only follows when the pointer is released over the same element; never keep it armed.
+      setTimeout(() => {
+        dropClick = false;
+      }, 0);
+      node.releasePointerCapture?.(event.pointerId);
+      node.style.cursor = '';
+      const release = latest.current.onRelease;
+      // A pause before letting go means no fling.
+      const velocity = event.timeStamp - finished.lastTime > 80 ? 0 : finished.velocity;
+      // The caller that takes the release over also settles the snapping.
+      if (release) release(velocity);
+      else node.style.scrollSnapType = finished.snap;
+    };
+    const click = (event: MouseEvent) => {
+      if (!dropClick) return;
+      dropClick = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const noNativeDrag = (event: DragEvent) => event.preventDefault();
+
+    node.addEventListener('pointerdown', down);
+    node.addEventListener('pointermove', move);
+    node.addEventListener('pointerup', up);
+    node.addEventListener('pointercancel', up);
+    node.addEventListener('click', click, true);
+    node.addEventListener('dragstart', noNativeDrag);
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      node.removeEventListener('pointermove', move);
+      node.removeEventListener('pointerup', up);
+      node.removeEventListener('pointercancel', up);
+      node.removeEventListener('click', click, true);
+      node.removeEventListener('dragstart', noNativeDrag);
+    };
+  }, [ref, ready]);
+}

@@ -1,0 +1,430 @@
+/**
+ * The checkout page's state and operations: what it holds while open, the
+ * gates, and the steps' server work (address, options, rates, the order). It
+ * redraws the page through `redraw`; the page gives it the moves only a view
+ * can make (scrolling, the keyboard, other pages) through `attach`.
+ */
+import { isFinal } from '@/core/checkout';
+import { type JsonMap, map, text } from '@/core/models';
+import { type Store, failureText } from '@/core/store';
+
+import {
+  type AddressValues,
+  type FieldKey,
+  address,
+  addressValues,
+  checkCountry,
+  checkField,
+  isHidden,
+  isRequired,
+} from './address-model';
+import { offeredMethods, orderBody, shippingReady } from './order-model';
+
+/** The moves of the page itself. */
+export interface CheckoutView {
+  scrollToTop(): void;
+  /** Brings a field of the address form into view, 15 % down from the top. */
+  scrollToField(key: FormKey): void;
+  dismissKeyboard(): void;
+  /** Whether the address form is drawn at the moment. */
+  addressFormShown(): boolean;
+  /** Replaces the checkout with the order's result page. */
+  showOrder(result: JsonMap, minorUnit: number | null): void;
+  openSignIn(onSignedIn: () => void): void;
+}
+
+/** Every entry of the address form that can fail its check: the fields and the country. */
+export type FormKey = FieldKey | 'country';
+
+/** The form's entries top to bottom, as the shopper meets them. */
+export const FORM_ORDER: readonly FormKey[] = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone',
+  'country',
+  'address_1',
+  'address_2',
+  'company',
+  'city',
+  'state',
+  'postcode',
+];
+
+export const PENDING_STATE_MESSAGE = (state: unknown) =>
+  `Payment is ${text(state)}. Resume to check again; please don’t create another order.`;
+
+export class CheckoutController {
+  values: AddressValues;
+  schema: JsonMap;
+  checkoutOptions: JsonMap = {};
+  busy = false;
+  termsAgreed = false;
+  schemaReady = false;
+  showExtraLines = false;
+  note = '';
+  freshAttempt = false;
+  step = 0;
+  selectedPayment = '';
+  countryCode: string;
+  checkoutError: string | null = null;
+  /** The messages of the last check of the form. */
+  errors: Partial<Record<FormKey, string>> = {};
+  /** Counts country changes: the country and state fields start afresh with each. */
+  countryRound = 0;
+  /** False once the page has closed: late answers change nothing then. */
+  open = true;
+  private view: CheckoutView | null = null;
+  private started = false;
+
+  constructor(
+    readonly store: Store,
+    private readonly redraw: () => void,
+  ) {
+    const checkout = map(store.bootstrap.checkout);
+    const billing = map(store.cart.billing_address);
+    this.schema = { countries: checkout.countries };
+    const cartCountry =
+      billing.country === undefined || billing.country === null ? '' : text(billing.country);
+    const fallback = checkout.default_country;
+    this.countryCode =
+      cartCountry !== ''
+        ? cartCountry
+        : fallback === undefined || fallback === null
+          ? 'US'
+          : text(fallback);
+    this.values = addressValues(billing);
+  }
+
+  attach(view: CheckoutView): void {
+    this.view = view;
+  }
+
+  /** Runs once the page is on screen: fills the address unless a saved checkout waits. */
+  start(): void {
+    this.open = true;
+    if (this.started) return;
+    this.started = true;
+    if (!this.store.pendingCheckout) void this.initializeAddress();
+  }
+
+  close(): void {
+    this.open = false;
+    this.view = null;
+  }
+
+  private changed(): void {
+    if (this.open) this.redraw();
+  }
+
+  // ---- derived values ----
+
+  get resuming(): boolean {
+    return this.store.pendingCheckout !== null && !this.freshAttempt;
+  }
+
+  get needsAccount(): boolean {
+    return !this.store.signedIn && map(this.store.bootstrap.features).guest_checkout !== true;
+  }
+
+  get emptyBag(): boolean {
+    return this.store.items.length === 0 && !this.resuming;
+  }
+
+  get working(): boolean {
+    return this.busy || this.store.cartBusy;
+  }
+
+  get offered(): JsonMap[] {
+    return offeredMethods(this.checkoutOptions);
+  }
+
+  get shippingReady(): boolean {
+    return shippingReady(this.store.cart);
+  }
+
+  get termsRequired(): boolean {
+    return this.checkoutOptions.terms_required === true;
+  }
+
+  get canContinue(): boolean {
+    if (this.resuming) return true;
+    if (this.step === 0) return this.schemaReady;
+    if (this.step === 1) return this.shippingReady;
+    return (
+      this.shippingReady &&
+      this.offered.some((m) => text(m.id) === this.selectedPayment) &&
+      (!this.termsRequired || this.termsAgreed)
+    );
+  }
+
+  /** Whether the apartment and company fields are drawn. */
+  get extraLinesShown(): boolean {
+    return (
+      this.showExtraLines ||
+      this.values.address_2 !== '' ||
+      this.values.company !== '' ||
+      isRequired(this.schema, 'company') ||
+      isRequired(this.schema, 'address_2')
+    );
+  }
+
+  /** Whether an entry of the form is drawn (and so checked). */
+  drawn(key: FormKey): boolean {
+    if (key === 'country') return true;
+    if (isHidden(this.schema, key)) return false;
+    if (key === 'company' || key === 'address_2') return this.extraLinesShown;
+    return true;
+  }
+
+  // ---- edits ----
+
+  /** A new text for a field; its old message goes, the form is checked again only on continuing. */
+  setValue(key: FieldKey, value: string): void {
+    this.values = { ...this.values, [key]: value };
+    delete this.errors[key];
+    this.changed();
+  }
+
+  revealExtraLines(): void {
+    this.showExtraLines = true;
+    this.changed();
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.changed();
+  }
+
+  setTerms(agreed: boolean | null): void {
+    this.termsAgreed = agreed === true;
+    this.changed();
+  }
+
+  choosePayment(id: string): void {
+    this.selectedPayment = id;
+    this.changed();
+  }
+
+  /** The country picker closed with `code` (null: without a choice). */
+  async chooseCountry(code: string | null): Promise<void> {
+    if (!this.open || code === null || code === this.countryCode) return;
+    this.countryCode = code;
+    this.values = { ...this.values, state: '' };
+    this.schemaReady = false;
+    this.countryRound += 1;
+    delete this.errors.country;
+    delete this.errors.state;
+    await this.loadSchema();
+  }
+
+  /** Checks every drawn entry; each shows its own message. Returns the first failing one. */
+  validate(): FormKey | null {
+    const errors: Partial<Record<FormKey, string>> = {};
+    for (const key of FORM_ORDER) {
+      if (!this.drawn(key)) continue;
+      const message =
+        key === 'country'
+          ? checkCountry(this.schema, this.countryCode)
+          : checkField(this.schema, key, this.values[key]);
+      if (message !== null) errors[key] = message;
+    }
+    this.errors = errors;
+    this.changed();
+    return FORM_ORDER.find((key) => errors[key] !== undefined) ?? null;
+  }
+
+  // ---- operations ----
+
+  go(target: number): void {
+    if (this.working) return;
+    this.step = target;
+    this.checkoutError = null;
+    this.changed();
+    this.view?.scrollToTop();
+  }
+
+  async next(): Promise<void> {
+    if (this.working) return;
+    this.view?.dismissKeyboard();
+    const step = this.step;
+    if (step === 0) {
+      if (!this.schemaReady) return;
+      if (!this.view?.addressFormShown()) return;
+      const failing = this.validate();
+      if (failing !== null) {
+        this.view?.scrollToField(failing);
+        return;
+      }
+    }
+    this.busy = true;
+    this.checkoutError = null;
+    this.changed();
+    try {
+      if (step === 0) {
+        await this.store.cartAction('update-customer', {
+          billing_address: address(this.values, this.countryCode),
+          shipping_address: address(this.values, this.countryCode, true),
+        });
+      }
+      const options = await this.store.options();
+      if (!this.open) return;
+      this.checkoutOptions = options;
+      const offered = offeredMethods(options);
+      if (!offered.some((m) => text(m.id) === this.selectedPayment)) {
+        this.selectedPayment = offered.length > 0 ? text(offered[0].id) : '';
+      }
+      this.step = Math.min(2, Math.max(0, step + 1));
+      this.view?.scrollToTop();
+    } catch (error) {
+      if (this.open) this.checkoutError = failureText(error);
+    } finally {
+      if (this.open) this.busy = false;
+      this.changed();
+    }
+  }
+
+  async cancelPending(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.checkoutError = null;
+    this.changed();
+    try {
+      const placed = await this.store.cancelCheckout();
+      if (!this.open) return;
+      if (placed) {
+        // The order went through after all: show it, never an empty bag.
+        this.view?.showOrder(placed, this.minorUnit());
+        return;
+      }
+      if (this.store.items.length > 0) {
+        this.step = 0;
+        await this.initializeAddress();
+      }
+    } catch (error) {
+      if (this.open) this.checkoutError = failureText(error);
+    } finally {
+      if (this.open) this.busy = false;
+      this.changed();
+    }
+  }
+
+  async loadSchema(): Promise<void> {
+    this.busy = true;
+    this.schemaReady = false;
+    this.checkoutError = null;
+    this.changed();
+    try {
+      const country = encodeURIComponent(this.countryCode);
+      const schema = await this.store.requireApi().custom(`address-schema?country=${country}`);
+      if (!this.open) return;
+      this.schema = schema;
+      this.schemaReady = true;
+    } catch (error) {
+      if (this.open) this.checkoutError = failureText(error);
+    } finally {
+      if (this.open) this.busy = false;
+      this.changed();
+    }
+  }
+
+  async initializeAddress(): Promise<void> {
+    this.busy = true;
+    this.changed();
+    if (this.store.signedIn && this.values.address_1 === '') {
+      try {
+        const saved = await this.store.requireApi().custom('me/addresses');
+        if (!this.open) return;
+        const billing = map(saved.billing);
+        this.values = addressValues(billing);
+        const country =
+          billing.country === undefined || billing.country === null ? '' : text(billing.country);
+        if (country !== '' && country !== this.countryCode) {
+          this.countryCode = country;
+          this.countryRound += 1;
+        }
+      } catch {
+        // The saved address is a convenience: without it the form keeps what it held.
+      }
+    }
+    if (this.open) await this.loadSchema();
+  }
+
+  async chooseRate(pack: JsonMap, rate: JsonMap): Promise<void> {
+    if (this.busy || rate.selected === true) return;
+    this.busy = true;
+    this.checkoutError = null;
+    this.changed();
+    try {
+      await this.store.cartAction('select-shipping-rate', {
+        package_id: pack.package_id,
+        rate_id: rate.rate_id,
+      });
+      const options = await this.store.options();
+      if (this.open) this.checkoutOptions = options;
+    } catch (error) {
+      if (this.open) this.checkoutError = failureText(error);
+    } finally {
+      if (this.open) this.busy = false;
+      this.changed();
+    }
+  }
+
+  async pay(): Promise<void> {
+    if (this.working) return;
+    const fresh = this.store.pendingCheckout === null;
+    if (
+      fresh &&
+      (this.selectedPayment === '' ||
+        !this.shippingReady ||
+        (this.termsRequired && !this.termsAgreed))
+    ) {
+      return;
+    }
+    this.view?.dismissKeyboard();
+    this.busy = true;
+    this.freshAttempt = fresh;
+    this.checkoutError = null;
+    this.changed();
+    try {
+      const result = await this.store.checkout(
+        orderBody({
+          paymentMethod: this.selectedPayment,
+          billing: address(this.values, this.countryCode),
+          shipping: address(this.values, this.countryCode, true),
+          cart: this.store.cart,
+          termsAgreed: this.termsAgreed,
+          note: this.note,
+        }),
+      );
+      if (!this.open) return;
+      if (isFinal(result)) {
+        this.view?.showOrder(result, this.minorUnit());
+        return;
+      }
+      this.checkoutError = PENDING_STATE_MESSAGE(result.state);
+    } catch (error) {
+      if (this.open) this.checkoutError = failureText(error);
+    } finally {
+      if (this.open) {
+        this.busy = false;
+        this.freshAttempt = false;
+      }
+      this.changed();
+    }
+  }
+
+  signIn(): void {
+    this.view?.openSignIn(() => {
+      if (!this.open) return;
+      this.changed();
+      void this.initializeAddress();
+    });
+  }
+
+  /** The cart's decimals for the order result page, read when that page is made. */
+  private minorUnit(): number | null {
+    const unit = map(this.store.cart.totals).currency_minor_unit;
+    return typeof unit === 'number' && Number.isInteger(unit) ? unit : null;
+  }
+}

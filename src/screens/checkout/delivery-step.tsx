@@ -1,0 +1,77 @@
+/** The delivery step: one rate per package of the cart. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { maps, plain } from '@/core/models';
+import { ThemedText } from '@/design/components';
+import { CheckoutChoice, CommerceCard, CommerceNotice, OrderTotals } from '@/design/commerce';
+
+import { _AddressSummary } from './address-step';
+import type { CheckoutController } from './controller';
+import { rateChoice } from './order-model';
+
+function Delivery({ controller, working }: { controller: CheckoutController; working: boolean }) {
+  const { store } = controller;
+  const cart = store.cart;
+  const packages = maps(cart.shipping_rates);
+  return (
+    <View style={styles.step}>
+      <_AddressSummary controller={controller} working={working} />
+      {cart.needs_shipping === false ? (
+        <CommerceNotice icon="check" message="No delivery selection is needed for this bag." />
+      ) : (
+        packages.map((pack, index) => {
+          const rates = maps(pack.shipping_rates);
+          const name =
+            pack.name === undefined || pack.name === null || plain(pack.name) === ''
+              ? 'Delivery options'
+              : plain(pack.name);
+          return (
+            <View key={index} style={styles.pack}>
+              <ThemedText role="titleMedium" weight="600" accessibilityRole="header">
+                {name}
+              </ThemedText>
+              {rates.length > 0 ? (
+                <View accessibilityRole="radiogroup" accessibilityLabel={name} style={styles.pack}>
+                  {rates.map((rate, at) => (
+                    <CheckoutChoice
+                      key={at}
+                      selected={rate.selected === true}
+                      enabled={!working}
+                      {...rateChoice(rate, cart)}
+                      onTap={() => void controller.chooseRate(pack, rate)}
+                    />
+                  ))}
+                </View>
+              ) : (
+                <CommerceNotice
+                  warning
+                  icon="info"
+                  message="No delivery option is available for this package at your address. Edit your address to try again."
+                />
+              )}
+            </View>
+          );
+        })
+      )}
+      {cart.needs_shipping === true && packages.length === 0 ? (
+        <CommerceNotice
+          warning
+          icon="info"
+          message="Delivery could not be calculated. Check your address and try again."
+        />
+      ) : null}
+      <CommerceCard>
+        <OrderTotals store={store} estimate={false} />
+      </CommerceCard>
+    </View>
+  );
+}
+
+// The names the rest of the checkout knows these parts by.
+export const _Delivery = Delivery;
+
+const styles = StyleSheet.create({
+  step: { gap: 16 },
+  pack: { gap: 10 },
+});

@@ -1,0 +1,20 @@
+import { memoryStore } from '@/design/test-utils';
+
+import { gateOf } from './page-gate';
+
+describe('gateOf', () => {
+  const starting = Object.assign(memoryStore(), { loading: true, ready: false });
+  const ready = Object.assign(memoryStore(), { loading: false, ready: true });
+  const down = Object.assign(memoryStore(), { loading: false, ready: false });
+  const result = { name: 'OrderResult', params: { result: { id: 1 }, minorUnit: 2 } };
+  it.each([
+    ['the shell while starting', starting, { name: 'Shell' }, 'show'],
+    ['a product while starting', starting, { name: 'Product', params: { id: 3 } }, 'wait'],
+    ['a product once started', ready, { name: 'Product', params: { id: 3 } }, 'show'],
+    ['the bag when the shop did not start', down, { name: 'Bag' }, 'leave'],
+    ['an order result opened with its order', ready, result, 'show'],
+    ['an order result from its address alone', ready, { name: 'OrderResult' }, 'leave'],
+  ])('%s', (_, store, route, expected) => {
+    expect(gateOf(store, route)).toBe(expected);
+  });
+});

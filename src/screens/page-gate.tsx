@@ -1,0 +1,51 @@
+/**
+ * What every page of the stack shows before its own content: the loading page
+ * while the shop starts (a page reloaded from its web address starts with the
+ * app), and the shop itself when the page cannot be shown: the shop did not
+ * start, or the page was reached by an address it cannot be rebuilt from.
+ */
+import type { ParamListBase } from '@react-navigation/native';
+import React, { type ReactElement, useEffect } from 'react';
+
+import type { Store } from '@/core/store';
+import type { RouteName } from '@/routes';
+import { useAppStore } from '@/store-context';
+
+import { LoadingPage } from './shell';
+
+export interface GatedRoute {
+  name: string;
+  params?: ParamListBase[string];
+}
+
+/** Pages whose opener hands over what they show: an address alone cannot bring them back. */
+function rebuildable(route: GatedRoute): boolean {
+  if (route.name !== 'OrderResult') return true;
+  const params = route.params as { result?: unknown } | undefined;
+  return typeof params?.result === 'object' && params.result !== null;
+}
+
+/** Whether `route` must give way to the shop, and whether to wait for the shop first. */
+export function gateOf(store: Store, route: GatedRoute): 'show' | 'wait' | 'leave' {
+  if (route.name === 'Shell') return 'show';
+  if (!rebuildable(route)) return 'leave';
+  if (store.loading) return 'wait';
+  return store.ready ? 'show' : 'leave';
+}
+
+export function PageGate({
+  route,
+  navigation,
+  children,
+}: {
+  route: GatedRoute;
+  navigation: { reset(state: { index: number; routes: { name: RouteName }[] }): void };
+  children: ReactElement;
+}) {
+  const gate = gateOf(useAppStore(), route);
+  useEffect(() => {
+    // The shop's own first page says what went wrong and offers to try again.
+    if (gate === 'leave') navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+  }, [gate, navigation]);
+  return gate === 'show' ? children : <LoadingPage />;
+}
