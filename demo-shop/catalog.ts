@@ -13,6 +13,10 @@ export interface SeedVariation {
   price?: string;
   regular?: string;
   stock?: number | null;
+  /** False for a variation the shop will not sell (no price set, say). */
+  purchasable?: boolean;
+  /** The variation's own picture, as a product image name ("170-9"). */
+  image?: string;
 }
 
 export interface SeedProduct {
@@ -38,6 +42,8 @@ export interface SeedProduct {
   sold_individually?: boolean;
   grouped?: number[];
   status?: string;
+  /** How many pictures the product has (0: none); by type and id when absent. */
+  images?: number;
   /** Nothing to ship (a download, a gift card): a bag of only such lines needs no delivery. */
   virtual?: boolean;
 }
@@ -60,6 +66,9 @@ export interface Variation {
   price: number;
   regular: number;
   stock: number | null;
+  purchasable: boolean;
+  /** The variation's own picture name, or null to use one of the product's. */
+  image: string | null;
 }
 
 export interface CatalogProduct {
@@ -152,6 +161,8 @@ export class Catalog {
         price: product.price,
         regular: product.regular,
         stock: soldOut.has(slugs.join('|')) ? 0 : product.stock,
+        purchasable: true,
+        image: null,
       }));
     }
     return (seed.variations ?? []).map((v, index) => ({
@@ -161,6 +172,8 @@ export class Catalog {
       price: Number(v.price ?? product.price),
       regular: Number(v.regular ?? v.price ?? product.regular),
       stock: v.stock === undefined ? product.stock : v.stock,
+      purchasable: v.purchasable !== false,
+      image: v.image ?? null,
     }));
   }
 
@@ -179,6 +192,11 @@ export class Catalog {
   countIn(categoryId: number): number {
     return this.visible.filter((p) => p.categories.some((c) => c.id === categoryId)).length;
   }
+}
+
+/** Only simple products and variations of variable ones can go in the cart. */
+export function sellableType(type: string): boolean {
+  return type === 'simple' || type === 'variable';
 }
 
 export function isInStock(stock: number | null): boolean {
@@ -213,7 +231,8 @@ export function imageUrl(origin: string, kind: string, name: string | number): s
 }
 
 export function productImages(origin: string, product: CatalogProduct): Json[] {
-  const count = product.type === 'variable' ? 3 : product.id % 3 === 0 ? 2 : 1;
+  const count =
+    product.seed.images ?? (product.type === 'variable' ? 3 : product.id % 3 === 0 ? 2 : 1);
   return Array.from({ length: count }, (_, index) => {
     const name = index === 0 ? `${product.id}` : `${product.id}-${index + 1}`;
     const src = imageUrl(origin, 'product', name);

@@ -23,7 +23,7 @@ import { useAppFonts } from './design/fonts';
 import { GestureRoot } from './design/gesture-root';
 import { lazyNamed } from './design/lazy';
 import { installWebStyles } from './design/web-styles';
-import { pageOptions } from './design/navigation';
+import { fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
@@ -61,6 +61,11 @@ const OrderResultPage = lazyNamed(
 );
 const AuthPage = lazyNamed(() => import('./screens/auth'), 'AuthPage');
 const ReviewsPage = lazyNamed(() => import('./screens/customer-resources'), 'ReviewsPage');
+// The viewer is the only page with the gesture handler: it stays out of the first bundle.
+const GalleryViewerPage = lazyNamed(
+  () => import('./screens/product-gallery-viewer'),
+  'GalleryViewerPage',
+);
 const AccountFormPage = lazyNamed(() => import('./screens/account-forms'), 'AccountFormPage');
 const AddressEditPage = lazyNamed(() => import('./screens/account-forms'), 'AddressEditPage');
 const AddressBookPage = lazyNamed(() => import('./screens/address-book'), 'AddressBookPage');
@@ -137,6 +142,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       Bag: 'bag',
       Checkout: 'checkout',
       OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit } },
+      GalleryViewer: { path: 'photos', stringify: { images: omit, title: omit, index: omit } },
       Auth: { path: 'sign-in', stringify: { onSignedIn: omit } },
       ComponentGallery: 'gallery',
       // The account pages; an address's details stay out of its edit page's address.
@@ -166,6 +172,7 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 function Pages({ theme }: { theme: AppTheme }) {
   const reduced = useReducedMotion();
   const options = useMemo(() => pageOptions(reduced), [reduced]);
+  const fadeOptions = useMemo(() => fadePageOptions(reduced), [reduced]);
   return (
     <NavigationContainer
       theme={navigationTheme(theme)}
@@ -189,6 +196,7 @@ function Pages({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="OrderResult" component={OrderResultPage} />
         <Stack.Screen name="Auth" component={AuthPage} />
         <Stack.Screen name="Reviews" component={ReviewsPage} />
+        <Stack.Screen name="GalleryViewer" component={GalleryViewerPage} options={fadeOptions} />
         <Stack.Screen name="AccountForm" component={AccountFormPage} />
         <Stack.Screen name="Orders" component={OrdersPage} />
         <Stack.Screen name="AddressBook" component={AddressBookPage} />

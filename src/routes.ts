@@ -34,6 +34,8 @@ export type RootStackParamList = {
   /** Sign-in; `onSignedIn` runs after a successful sign-in or registration, before the page closes. */
   Auth: { onSignedIn?: () => void } | undefined;
   Reviews: { id: number; product?: Product };
+  /** The product photos full screen, opened on `index`. */
+  GalleryViewer: { images: string[]; title: string; index: number };
   /** One of the account's small forms, by kind. */
   AccountForm: { form: AccountFormKind };
   Orders: undefined;

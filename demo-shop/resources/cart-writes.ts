@@ -1,6 +1,6 @@
 import { cartJson } from '../cart-json';
 import { type Cart, type CartLine, lineKey, resolveLine } from '../cart-model';
-import { type CatalogProduct, type Variation, isInStock, termSlug } from '../catalog';
+import { type CatalogProduct, type Variation, isInStock, sellableType, termSlug } from '../catalog';
 import {
   type Json,
   type ShopRequest,
@@ -58,7 +58,8 @@ export function checkQuantity(
   const limits = product.seed.limits ?? {};
   if (
     product.seed.purchasable === false ||
-    product.type === 'grouped' ||
+    !sellableType(product.type) ||
+    (variation !== null && !variation.purchasable) ||
     (product.seed.status ?? 'publish') !== 'publish'
   ) {
     throw new ShopError(

@@ -7,6 +7,7 @@ import {
   isInStock,
   priceRange,
   productImages,
+  sellableType,
   slugify,
   termSlug,
   usd,
@@ -41,7 +42,7 @@ export function productJson(catalog: Catalog, product: CatalogProduct, origin: s
     product.type === 'variable'
       ? product.variations.some((v) => isInStock(v.stock))
       : isInStock(product.stock);
-  const purchasable = seed.purchasable !== false && product.type !== 'grouped';
+  const purchasable = seed.purchasable !== false && sellableType(product.type);
   const limits = seed.limits ?? {};
   const soldIndividually = seed.sold_individually === true;
   const onSale = product.regular > product.price;

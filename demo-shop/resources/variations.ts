@@ -18,6 +18,12 @@ export function variationKey(attribute: SeedAttribute): string {
 
 const major = (minor: number) => (minor / 100).toFixed(2);
 
+/** A variation without a picture of its own shows one of its product's, as the shop's do. */
+function productPicture(product: CatalogProduct, page: number, perPage: number, index: number) {
+  const n = (((page - 1) * perPage + index) % 3) + 1;
+  return n === 1 ? `${product.id}` : `${product.id}-${n}`;
+}
+
 function attributesJson(product: CatalogProduct): Json[] {
   return (product.seed.attributes ?? [])
     .filter((a) => a.has_variations)
@@ -57,12 +63,12 @@ function variations(req: ShopRequest, state: ShopState): ShopResponse {
       on_sale: variation.regular > variation.price,
       currency: 'USD',
       in_stock: isInStock(variation.stock),
-      purchasable,
+      purchasable: purchasable && variation.purchasable,
       stock_quantity: variation.stock,
       image_url: imageUrl(
         req.origin,
         'product',
-        `${product.id}-${(((page - 1) * perPage + index) % 3) + 1}`,
+        variation.image ?? productPicture(product, page, perPage, index),
       ),
     };
   });

@@ -152,8 +152,16 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
 }
 
 /** A whole picture, letterboxed rather than cropped: the gallery viewer's pages. */
-export function GalleryPhoto({ src, style }: { src: string; style?: StyleProp<ViewStyle> }) {
-  return <Photo src={src} fit="contain" style={style} />;
+export function GalleryPhoto({
+  src,
+  style,
+  accessibilityLabel,
+}: {
+  src: string;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}) {
+  return <Photo src={src} fit="contain" style={style} accessibilityLabel={accessibilityLabel} />;
 }
 
 // ---- motion ----

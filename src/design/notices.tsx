@@ -18,20 +18,31 @@ interface Notice {
   action?: NoticeAction;
 }
 
-type Show = (notice: Notice | null) => void;
+type Change = (queue: (current: Notice[]) => Notice[]) => void;
 
-let host: Show | null = null;
+let host: Change | null = null;
 let counter = 0;
+
+function next(message: string, action?: NoticeAction): Notice {
+  counter += 1;
+  return { id: counter, message, action };
+}
 
 /** Shows a short notice, replacing the one on screen. */
 export function toast(message: string, action?: NoticeAction): void {
-  counter += 1;
-  host?.({ id: counter, message, action });
+  const notice = next(message, action);
+  host?.((queue) => [notice, ...queue.slice(1)]);
 }
 
-/** Hides the current notice at once (opening a page does). */
+/** Shows a notice after the one on screen (at once when there is none). */
+export function queueNotice(message: string, action?: NoticeAction): void {
+  const notice = next(message, action);
+  host?.((queue) => [...queue, notice]);
+}
+
+/** Hides the current notice, and any waiting after it, at once (opening a page does). */
 export function hideNotice(): void {
-  host?.(null);
+  host?.(() => []);
 }
 
 /** The height of the bar notices must stay above (the shell's tab bar while it is shown). */
@@ -67,18 +78,19 @@ function useClearance(): number {
 export function NoticeHost() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const [queue, setQueue] = useState<Notice[]>([]);
+  const notice = queue[0] ?? null;
   const bar = useClearance();
   useEffect(() => {
-    host = setNotice;
+    host = setQueue;
     return () => {
-      if (host === setNotice) host = null;
+      if (host === setQueue) host = null;
     };
   }, []);
   useEffect(() => {
     if (!notice) return;
     const timer = setTimeout(
-      () => setNotice((current) => (current?.id === notice.id ? null : current)),
+      () => setQueue((current) => (current[0]?.id === notice.id ? current.slice(1) : current)),
       NOTICE_MS,
     );
     return () => clearTimeout(timer);
@@ -102,7 +114,7 @@ export function NoticeHost() {
           <Pressable
             accessibilityRole="button"
             onPress={() => {
-              setNotice(null);
+              setQueue((current) => (current[0]?.id === notice.id ? current.slice(1) : current));
               notice.action?.onPress();
             }}
             style={styles.action}

@@ -14,6 +14,13 @@ describe('gateOf', () => {
     ['the bag when the shop did not start', down, { name: 'Bag' }, 'leave'],
     ['an order result opened with its order', ready, result, 'show'],
     ['an order result from its address alone', ready, { name: 'OrderResult' }, 'leave'],
+    ['the photo viewer from its address alone', ready, { name: 'GalleryViewer' }, 'leave'],
+    [
+      'the photo viewer opened with its photos',
+      ready,
+      { name: 'GalleryViewer', params: { images: ['https://a.example/1.jpg'], index: 0 } },
+      'show',
+    ],
   ])('%s', (_, store, route, expected) => {
     expect(gateOf(store, route)).toBe(expected);
   });

@@ -20,9 +20,15 @@ export interface GatedRoute {
 
 /** Pages whose opener hands over what they show: an address alone cannot bring them back. */
 function rebuildable(route: GatedRoute): boolean {
-  if (route.name !== 'OrderResult') return true;
-  const params = route.params as { result?: unknown } | undefined;
-  return typeof params?.result === 'object' && params.result !== null;
+  if (route.name === 'OrderResult') {
+    const params = route.params as { result?: unknown } | undefined;
+    return typeof params?.result === 'object' && params.result !== null;
+  }
+  if (route.name === 'GalleryViewer') {
+    const params = route.params as { images?: unknown } | undefined;
+    return Array.isArray(params?.images) && params.images.length > 0;
+  }
+  return true;
 }
 
 /** Whether `route` must give way to the shop, and whether to wait for the shop first. */

@@ -1,0 +1,152 @@
+/**
+ * What the product page shows, worked out afresh on every draw from the
+ * product, its option model and the page's own state. No React in here.
+ */
+import { type JsonMap, type Product, maps, money, numberOrNull, textOr } from '@/core/models';
+import type { ProductOptions } from '@/core/product-options';
+import type { IconName } from '@/design/icons';
+
+export interface ProductPageState {
+  options: ProductOptions | null;
+  optionsError: string | null;
+  loadingOptions: boolean;
+  added: boolean;
+}
+
+export const INITIAL_PAGE_STATE: ProductPageState = {
+  options: null,
+  optionsError: null,
+  loadingOptions: false,
+  added: false,
+};
+
+export type PurchaseAction = 'add' | 'choose' | null;
+
+export interface ProductView {
+  variation: JsonMap | null;
+  supportedType: boolean;
+  isVariable: boolean;
+  buyable: boolean;
+  needsChoice: boolean;
+  canChoose: boolean;
+  shownPrice: string;
+  shownRegular: string;
+  sale: boolean;
+  galleryImages: string[];
+  specAttributes: JsonMap[];
+  /** The purchase button's label, what it does (null: disabled) and its icon. */
+  label: string;
+  action: PurchaseAction;
+  icon: IconName;
+  /** The purchase bar's caption above the price. */
+  caption: 'FROM' | 'YOUR FIND';
+  /** The purchase bar's status line (variable products only). */
+  status: string;
+}
+
+/** A variation amount (major units) in the product's currency conventions; a bad amount counts as 0. */
+function variationMoney(value: unknown, variation: JsonMap, product: Product): string {
+  const currency = textOr(variation.currency, '');
+  return money(numberOrNull(value) ?? 0, currency === '' ? product.currencyCode : currency, {
+    minor: false,
+    decimals: product.currencyMinorUnit,
+  });
+}
+
+/** The gallery's pages: the variation's own image first, then the product's, each once; never empty. */
+export function galleryImages(product: Product, variation: JsonMap | null): string[] {
+  const images = new Set<string>();
+  const own = variation ? variation.image_url : undefined;
+  const ownImage = textOr(own, '');
+  if (ownImage !== '') images.add(ownImage);
+  for (const image of product.images) if (image !== '') images.add(image);
+  if (product.images.length === 0) images.add(product.image);
+  if (images.size === 0) images.add('');
+  return [...images];
+}
+
+/** Attributes that describe the product rather than vary it, and that have something to say. */
+export function specAttributes(product: Product): JsonMap[] {
+  return product.attributes.filter(
+    (attribute) => attribute.has_variations !== true && maps(attribute.terms).length > 0,
+  );
+}
+
+function buttonLabel(
+  product: Product,
+  state: ProductPageState,
+  view: Omit<ProductView, 'label' | 'action' | 'icon' | 'caption' | 'status'>,
+): string {
+  if (state.added) return 'Added to your bag ✓';
+  if (!product.inStock) return 'Currently unavailable';
+  if (!view.supportedType) return 'Unavailable in app';
+  if (!product.purchasable) return 'Currently unavailable';
+  if (state.loadingOptions) return 'Loading options…';
+  if (state.optionsError !== null) return 'Options unavailable';
+  if (view.needsChoice && view.canChoose) return 'Choose options';
+  if (view.needsChoice) return 'Options unavailable';
+  return 'Add to bag';
+}
+
+export function productView(product: Product, state: ProductPageState): ProductView {
+  const { options } = state;
+  const variation = options ? options.selected : null;
+  const supportedType = product.type === 'simple' || product.type === 'variable';
+  const isVariable = product.type === 'variable';
+  const buyable = product.inStock && product.purchasable && supportedType;
+  const needsChoice = isVariable && variation === null;
+  const canChoose =
+    buyable &&
+    needsChoice &&
+    !state.loadingOptions &&
+    state.optionsError === null &&
+    options !== null &&
+    options.variations.some((v) => v.in_stock === true && v.purchasable === true);
+  const shownPrice = variation
+    ? variationMoney(variation.price, variation, product)
+    : product.formattedPrice;
+  const shownRegular = variation
+    ? variationMoney(variation.regular_price, variation, product)
+    : product.formattedRegular;
+  const sale = variation
+    ? (numberOrNull(variation.regular_price) ?? 0) > (numberOrNull(variation.price) ?? 0)
+    : product.sale;
+  const base = {
+    variation,
+    supportedType,
+    isVariable,
+    buyable,
+    needsChoice,
+    canChoose,
+    shownPrice,
+    shownRegular,
+    sale,
+    galleryImages: galleryImages(product, variation),
+    specAttributes: specAttributes(product),
+  };
+  const action: PurchaseAction = buyable && !needsChoice ? 'add' : canChoose ? 'choose' : null;
+  let status: string;
+  if (variation && options) status = options.summary;
+  else if (state.loadingOptions) status = 'Finding your options';
+  else status = `Choose your ${options && options.missing !== '' ? options.missing : 'options'}`;
+  return {
+    ...base,
+    label: buttonLabel(product, state, base),
+    action,
+    icon: state.added ? 'check' : needsChoice ? 'tune' : 'bag',
+    caption: isVariable && !variation ? 'FROM' : 'YOUR FIND',
+    status,
+  };
+}
+
+/** "4.0 · 12 reviews", or the invitation to write the first one. */
+export function reviewsText(product: Product): string {
+  if (product.reviewCount < 1) return 'Be the first to review';
+  return `${product.averageRating.toFixed(Math.max(1, decimals(product.averageRating)))} · ${product.reviewCount} reviews`;
+}
+
+function decimals(value: number): number {
+  const written = String(value);
+  const point = written.indexOf('.');
+  return point < 0 || written.includes('e') ? 0 : written.length - point - 1;
+}
