@@ -54,7 +54,12 @@ jest.mock('expo-video', () => {
 {
   const { act } = require('react');
   const nextFrame = global.requestAnimationFrame;
-  global.requestAnimationFrame = (callback) => nextFrame((time) => act(() => callback(time)));
+  // A frame that fires after a test has ended (a page transition still running
+  // when the test let go) runs as it would, outside any act() scope.
+  global.requestAnimationFrame = (callback) =>
+    nextFrame((time) =>
+      globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(time)) : callback(time),
+    );
 }
 
 // The icon fonts count as loaded, as they are once the app has started: icons
