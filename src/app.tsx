@@ -59,18 +59,18 @@ const OrderResultPage = lazyNamed(
   () => import('./screens/checkout/order-result'),
   'OrderResultPage',
 );
-const AuthPage = lazyNamed(() => import('./screens/auth'), 'AuthPage');
-const ReviewsPage = lazyNamed(() => import('./screens/customer-resources'), 'ReviewsPage');
+const AuthPage = lazyNamed(() => import('./screens/account-pages'), 'AuthPage');
+const ReviewsPage = lazyNamed(() => import('./screens/account-pages'), 'ReviewsPage');
 // The viewer is the only page with the gesture handler: it stays out of the first bundle.
 const GalleryViewerPage = lazyNamed(
   () => import('./screens/product-gallery-viewer'),
   'GalleryViewerPage',
 );
-const AccountFormPage = lazyNamed(() => import('./screens/account-forms'), 'AccountFormPage');
-const AddressEditPage = lazyNamed(() => import('./screens/account-forms'), 'AddressEditPage');
-const AddressBookPage = lazyNamed(() => import('./screens/address-book'), 'AddressBookPage');
-const DownloadsPage = lazyNamed(() => import('./screens/downloads'), 'DownloadsPage');
-const OrdersPage = lazyNamed(() => import('./screens/orders'), 'OrdersPage');
+const AccountFormPage = lazyNamed(() => import('./screens/account-pages'), 'AccountFormPage');
+const AddressEditPage = lazyNamed(() => import('./screens/account-pages'), 'AddressEditPage');
+const AddressBookPage = lazyNamed(() => import('./screens/account-pages'), 'AddressBookPage');
+const DownloadsPage = lazyNamed(() => import('./screens/account-pages'), 'DownloadsPage');
+const OrdersPage = lazyNamed(() => import('./screens/account-pages'), 'OrdersPage');
 const ComponentGalleryPage = lazyNamed(
   () => import('./screens/component-gallery'),
   'ComponentGalleryPage',
