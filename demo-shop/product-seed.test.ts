@@ -59,7 +59,7 @@ describe('the products that show each state of the product page', () => {
     expect((await addItem({ id: 173, quantity: 1 })).status).toBe(400);
   });
 
-  it('describes specification attributes beside the ones that vary', async () => {
+  it('describes fixed attributes beside the ones that vary', async () => {
     const [product] = (await json('wc/store/v1/products?include=170')).body;
     expect(product.attributes.map((a: any) => [a.name, a.has_variations])).toEqual([
       ['Glaze', true],

@@ -97,7 +97,7 @@ export function DetailPanel({ title, body, expanded, onToggle, motion }: DetailP
   );
 }
 
-/** One row per specification attribute: its name, and its values joined with ", ". */
+/** One row per descriptive attribute (one that does not vary): its name, and its values joined with ", ". */
 export function SpecRows({ attributes }: { attributes: readonly JsonMap[] }) {
   const brand = useBrand();
   return (
