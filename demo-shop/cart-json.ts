@@ -1,4 +1,10 @@
-import { type CartPricing, type Cart, type PricedLine, needsShipping, priceCart } from './cart-model';
+import {
+  type CartPricing,
+  type Cart,
+  type PricedLine,
+  needsShipping,
+  priceCart,
+} from './cart-model';
 import { isInStock, productImages, usd } from './catalog';
 import type { Json, JsonObject } from './http';
 import type { ShopState } from './state';

@@ -220,7 +220,11 @@ async function handleApi(
     await send(res, late.status, late.body, { ...cors, ...late.headers }, fault);
     return;
   }
-  let answer = { status, body: JSON.stringify(body), headers: { ...cors, ...jsonHeaders(headers) } };
+  let answer = {
+    status,
+    body: JSON.stringify(body),
+    headers: { ...cors, ...jsonHeaders(headers) },
+  };
   if (fault?.transform) answer = fault.transform(answer);
   await send(res, answer.status, answer.body, answer.headers, fault);
 }

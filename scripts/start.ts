@@ -24,7 +24,10 @@ async function startDemo(port: number) {
     ...scenarioSeed(scenario),
     ...(process.env.DEMO_STORE === 'alt' ? { store: altStore() } : {}),
   };
-  const shop = await startShop({ port, host: process.env.HOST, webRoot: 'dist',
+  const shop = await startShop({
+    port,
+    host: process.env.HOST,
+    webRoot: 'dist',
     seed,
     settings: { logMail: true },
   });
