@@ -1,24 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 interface TestStore {
   add(product: { id: number }, attributes: unknown[], variation: null): Promise<void>;
   requireApi(): { request(path: string, options: Record<string, unknown>): Promise<unknown> };
   loadCart(): Promise<void>;
-}
-
-/** Serious and critical accessibility findings on the page as it stands. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  // Entrances and fades end first: half-faded text is not what the shopper reads.
-  await page.waitForTimeout(900);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.html} (${n.any[0]?.message ?? ''})`).join(', ')}`,
-    );
 }
 
 /** The card of the bag line showing `name`. */
@@ -46,7 +34,7 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await page.getByRole('button', { name: 'Shopping bag' }).first().click();
   await expect(page.getByRole('heading', { name: 'Your bag (3)' })).toBeVisible();
   await expect(page.getByText('3 pieces chosen for your everyday.')).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   const potsLine = line(page, potsName);
   await expect(potsLine.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
@@ -79,7 +67,7 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await expect(page.getByText('This coupon has expired.')).toHaveCount(0);
   await expect(page.getByLabel(/^Discount: −\$/)).toBeVisible();
   await expect(field).toHaveValue('');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/bag-phone.png' });
   await page.getByTestId('bag-list').evaluate((list) => {
     list.scrollTop = list.scrollHeight;
@@ -107,7 +95,7 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await expect(page.getByRole('heading', { name: 'Room for something good.' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Your bag (0)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue to checkout' })).toHaveCount(0);
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/bag-empty.png' });
   expect([...shop.state.carts.values()].every((cart) => cart.lines.length === 0)).toBe(true);
 

@@ -1,9 +1,9 @@
 /** Steps the checkout journeys share: a filled bag, the address, and the accessibility check. */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { RunningShop } from '../demo-shop';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect } from './fixtures';
 
 type Hooked = { korvoStore: { ready: boolean; add(...args: unknown[]): Promise<void> } };
@@ -25,16 +25,7 @@ export async function openCheckoutWith(page: Page, shop: RunningShop, ids: numbe
 
 /** No serious or critical accessibility violations on what is on screen. */
 export async function expectAccessible(page: Page) {
-  // Entrances and cross-fades blend colours while they run: check what stays on screen.
-  await page.waitForTimeout(500);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    grave.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary} ${n.html}`).join(', ')}`,
-    ),
-  ).toEqual([]);
+  await expectNoSeriousViolations(page, 'checkout');
 }
 
 /** A US address through the schema's own fields (state from the drop-down), then on to delivery. */

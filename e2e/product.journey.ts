@@ -1,22 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { altStore } from '../demo-shop';
 
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-
-/** Serious and critical accessibility findings on the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Entrance fades (650 ms) would blend the colours being measured.
-  await page.waitForTimeout(700);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? '')}`).join('\n')}`,
-    );
-}
 
 const shots = process.env.PRODUCT_SHOTS;
 
