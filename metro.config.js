@@ -1,0 +1,30 @@
+// Metro's settings: Expo's defaults, plus one redirect that keeps the web
+// bundle small.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The stack navigator reads `InteractionManager` through `import * as` of
+// react-native, which on the web keeps every react-native-web export in the
+// first bundle (tree shaking cannot drop what a namespace import may read).
+// This module hands it the same `InteractionManager` by a named import.
+const STACK_INTERACTIONS =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const WEB_INTERACTIONS = path.join(__dirname, 'src', 'platform', 'stack-interactions.web.ts');
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveDefault ?? context.resolveRequest;
+  const resolution = resolve(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    STACK_INTERACTIONS.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_INTERACTIONS };
+  }
+  return resolution;
+};
+
+module.exports = config;
