@@ -14,6 +14,7 @@ function exportWith(mainScript: Buffer): string {
   mkdirSync(join(root, 'fonts'));
   writeFileSync(join(js, 'index-1.js'), mainScript);
   writeFileSync(join(js, 'product-2.js'), 'lazy()');
+  writeFileSync(join(js, 'tonal-roles-3.js'), 'early()');
   writeFileSync(join(root, 'fonts/KorvoIconsMaterial.a.woff2'), Buffer.alloc(1000));
   writeFileSync(join(root, 'fonts/DMSans_400Regular.b.woff2'), Buffer.alloc(2000));
   writeFileSync(join(root, 'fonts/Cormorant_700Bold.c.woff2'), Buffer.alloc(4000));
@@ -21,7 +22,8 @@ function exportWith(mainScript: Buffer): string {
     '<html><head><style>',
     '@font-face{font-family:DMSans_400Regular;src:url(/fonts/DMSans_400Regular.b.woff2) format("woff2")}',
     '@font-face{font-family:Cormorant_700Bold;src:url(/fonts/Cormorant_700Bold.c.woff2) format("woff2")}',
-    '</style><link rel="preload" href="/fonts/KorvoIconsMaterial.a.woff2" as="font"></head>',
+    '</style><link rel="preload" href="/fonts/KorvoIconsMaterial.a.woff2" as="font" type="font/woff2" crossorigin>',
+    '<link rel="preload" href="/_expo/static/js/web/tonal-roles-3.js" as="script"></head>',
     '<body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>',
   ].join('\n');
   writeFileSync(join(root, 'index.html'), html);
@@ -35,9 +37,11 @@ describe('the first-load budget', () => {
     expect(load.files.map((f) => f.path)).toEqual([
       '/index.html',
       '/_expo/static/js/web/index-1.js',
+      '/_expo/static/js/web/tonal-roles-3.js',
       '/fonts/KorvoIconsMaterial.a.woff2',
       '/fonts/DMSans_400Regular.b.woff2',
     ]);
+    expect(load.files.map((f) => f.kind)).toEqual(['page', 'script', 'early', 'font', 'font']);
     expect(load.lazyBundles).toEqual(['/_expo/static/js/web/product-2.js']);
     expect(load.initialScriptGzip).toBeLessThan(700);
     expect(load.failures).toEqual([]);

@@ -20,7 +20,8 @@ export const BUDGET = { initialScriptGzip: 260 * 1024, firstLoad: 600 * 1024 };
 
 export interface FirstLoadFile {
   path: string;
-  kind: 'page' | 'script' | 'font';
+  /** `early`: a bundle the page preloads for the app to run once it has started. */
+  kind: 'page' | 'script' | 'early' | 'font';
   raw: number;
   gzip: number;
   /** Bytes as the demo shop sends them (brotli when the build wrote a copy). */
@@ -53,7 +54,12 @@ function sizes(webRoot: string, path: string, kind: FirstLoadFile['kind']): Firs
 export function firstLoad(webRoot: string): FirstLoad {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+    (m) => m[1],
+  );
+  const early = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map(
+    (m) => m[1],
+  );
   const faces = new Map(
     [...html.matchAll(/font-family:([\w]+);src:url\(([^)]+)\)/g)].map((m) => [m[1], m[2]]),
   );
@@ -62,6 +68,7 @@ export function firstLoad(webRoot: string): FirstLoad {
   const files = [
     sizes(webRoot, '/index.html', 'page'),
     ...scripts.map((src) => sizes(webRoot, src, 'script')),
+    ...early.map((src) => sizes(webRoot, src, 'early')),
     ...fonts.map((src) => sizes(webRoot, src, 'font')),
   ];
   const bundleDir = join(webRoot, '_expo/static/js/web');
@@ -69,7 +76,7 @@ export function firstLoad(webRoot: string): FirstLoad {
     ? readdirSync(bundleDir)
         .filter((name) => name.endsWith('.js'))
         .map((name) => `/_expo/static/js/web/${name}`)
-        .filter((path) => !scripts.includes(path))
+        .filter((path) => !scripts.includes(path) && !early.includes(path))
     : [];
   const initialScriptGzip = files
     .filter((f) => f.kind === 'script')
@@ -97,7 +104,7 @@ export function report(load: FirstLoad): string {
   return [
     'first load:',
     ...rows,
-    `initial JavaScript: ${kb(load.initialScriptGzip)} gzipped (budget ${kb(BUDGET.initialScriptGzip)})`,
+    `initial JavaScript: ${kb(load.initialScriptGzip)} gzipped (budget ${kb(BUDGET.initialScriptGzip)}), not counting the preloaded bundles`,
     `first load as served: ${kb(load.served)} (budget ${kb(BUDGET.firstLoad)})`,
     `bundles loaded on demand: ${load.lazyBundles.length}`,
     ...load.lazyBundles.map((path) => `  ${path}`),

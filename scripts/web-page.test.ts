@@ -1,4 +1,8 @@
-import { headAdditions } from './web-page';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { earlyBundles, headAdditions } from './web-page';
 import type { WebFont } from './fonts';
 
 const fonts: WebFont[] = [
@@ -36,4 +40,23 @@ describe('the page’s head', () => {
       expect(headAdditions(fonts, storeUrl)).not.toContain('<script>');
     },
   );
+
+  it('preloads the bundles every start fetches, after the start-up script', () => {
+    const out = mkdtempSync(join(tmpdir(), 'early-'));
+    try {
+      const scripts = join(out, '_expo', 'static', 'js', 'web');
+      mkdirSync(scripts, { recursive: true });
+      for (const name of ['tonal-roles-0a1b.js', 'tonal-roles-0a1b.js.map', 'product-77aa.js']) {
+        writeFileSync(join(scripts, name), '');
+      }
+      const early = earlyBundles(out);
+      expect(early).toEqual(['/_expo/static/js/web/tonal-roles-0a1b.js']);
+      const head = headAdditions(fonts, 'https://shop.example', early);
+      const preload =
+        '<link rel="preload" href="/_expo/static/js/web/tonal-roles-0a1b.js" as="script">';
+      expect(head.indexOf(preload)).toBeGreaterThan(head.indexOf('</script>'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
 });

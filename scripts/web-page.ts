@@ -3,7 +3,7 @@
  * in the page), an early start of the bootstrap request and of the first
  * screen's faces, and brotli and gzip copies beside every text asset.
  */
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -59,8 +59,26 @@ list.forEach(function(face){document.fonts.load("1em "+face).catch(function(){})
 }catch(e){}})();`;
 }
 
-/** The lines added to the page's head. */
-export function headAdditions(fonts: WebFont[], storeUrl: string): string {
+/**
+ * Bundles every start fetches on the web, named by their leading part: the page
+ * preloads them so they arrive alongside the first script, not after it.
+ */
+export const EARLY_BUNDLES = ['tonal-roles'];
+
+/** The early bundles' addresses in an export, from its web scripts folder. */
+export function earlyBundles(outDir: string): string[] {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) =>
+      EARLY_BUNDLES.some((early) => new RegExp(`^${early}-[0-9a-f]+\\.js$`).test(name)),
+    )
+    .sort()
+    .map((name) => `/_expo/static/js/web/${name}`);
+}
+
+/** The lines added to the page's head; `scripts` are bundles to preload. */
+export function headAdditions(fonts: WebFont[], storeUrl: string, scripts: string[] = []): string {
   const lines = [`<style id="korvo-fonts">\n${fontFaceCss(fonts)}\n${BOOT_STYLE}\n</style>`];
   // The icon fonts are drawn on every screen, whatever the branding.
   for (const font of fonts.filter((f) => f.display === 'block')) {
@@ -77,6 +95,8 @@ export function headAdditions(fonts: WebFont[], storeUrl: string): string {
     const bootstrap = new URL(`${base}/wp-json/korvoapp/v1/bootstrap`).toString();
     lines.push(`<script>${startupScript(bootstrap)}</script>`);
   }
+  // After the start-up script, so the bootstrap request still goes first.
+  for (const script of scripts) lines.push(`<link rel="preload" href="${script}" as="script">`);
   return lines.join('\n');
 }
 
@@ -146,7 +166,7 @@ export async function finishExport(
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no empty root element.');
   const finished = html
-    .replace('</head>', `${headAdditions(fonts, storeUrl)}\n</head>`)
+    .replace('</head>', `${headAdditions(fonts, storeUrl, earlyBundles(outDir))}\n</head>`)
     .replace(root, `<div id="root">${BOOT_MARKUP}</div>`);
   writeFileSync(page, finished);
   beforeCompress(inlineScripts(finished));
