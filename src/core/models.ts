@@ -190,19 +190,25 @@ function realNumber(value: unknown): number {
 const BLOCK_END = /<\/(?:p|div|li|h[1-6])>|<br\s*\/?>/gi;
 const EXTRA_BREAKS = /\n[ \t\r]*\n(?:[ \t\r]*\n)+/g;
 
-function cleanDescription(json: JsonMap): string {
-  let source: unknown = json.description;
-  if (source === undefined || source === null) source = json.short_description;
+function descriptionSource(json: JsonMap): unknown {
+  const source = json.description;
+  return source === undefined || source === null ? json.short_description : source;
+}
+
+function cleanDescription(source: unknown): string {
   if (source === undefined || source === null) return '';
   return plain(text(source).replace(BLOCK_END, '\n\n')).replace(EXTRA_BREAKS, '\n\n').trim();
 }
 
 /** A catalogue product, read from one element of the Store API's product list. */
 export class Product {
+  /** The description as plain text, read from its HTML on first use (lists never show it). */
+  private describedAs: string | null = null;
+
   private constructor(
     readonly id: number,
     readonly name: string,
-    readonly description: string,
+    private readonly descriptionHtml: unknown,
     readonly image: string,
     readonly price: string,
     readonly regularPrice: string,
@@ -231,7 +237,7 @@ export class Product {
     return new Product(
       id,
       plain(json.name),
-      cleanDescription(json),
+      descriptionSource(json),
       images[0] ?? '',
       textOr(prices.price, '0'),
       textOr(prices.regular_price, ''),
@@ -247,6 +253,11 @@ export class Product {
       maps(json.attributes),
       label === undefined || label === null ? '' : plain(label),
     );
+  }
+
+  get description(): string {
+    this.describedAs ??= cleanDescription(this.descriptionHtml);
+    return this.describedAs;
   }
 
   get formattedPrice(): string {

@@ -3,7 +3,7 @@
  * as soon as the app starts and alongside its first requests: the root draws
  * once it has arrived (useColorSchemeReady), well before the shop's answers.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import type { TonalRoles } from './tonal-roles';
 
@@ -33,7 +33,8 @@ export function useColorSchemeReady(): boolean {
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    void ready.then(() => live && setLoaded(true));
+    // The first full draw of the app comes in slices, keeping the page responsive meanwhile.
+    void ready.then(() => live && startTransition(() => setLoaded(true)));
     return () => {
       live = false;
     };

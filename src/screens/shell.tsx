@@ -1,6 +1,6 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -112,11 +112,35 @@ function NavItem({
   );
 }
 
+/**
+ * How many tabs, from the first, have been created. The first is drawn alone;
+ * each of the others follows once the one before it has been painted, drawn in
+ * slices. Their lists still start loading before they are visited, but the
+ * first screen no longer waits for three more pages, and no one draw holds
+ * the page for long.
+ */
+function useTabsCreatedInTurn(total: number): number {
+  const [created, setCreated] = useState(1);
+  useEffect(() => {
+    if (created >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCreated(created + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [created, total]);
+  return created;
+}
+
 function TabShell({ store }: { store: Store }) {
   const brand = useBrand();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
+  const created = useTabsCreatedInTurn(TABS.length);
   // Notices float above the tab bar while the shell is the page shown.
   useNoticeClearance(barHeight, useIsFocused());
   const baseUrl = store.api?.baseUrl ?? '';
@@ -144,16 +168,18 @@ function TabShell({ store }: { store: Store }) {
       testID="korvo-ready"
     >
       <View style={styles.fill}>
-        {pages.map((page, index) => (
+        {pages.map((page, index) =>
           // Every tab stays alive while hidden, keeping its scroll position and state.
-          <View
-            key={page.key}
-            style={[styles.fill, index === tab ? null : styles.hidden]}
-            testID={`tab-page-${index}`}
-          >
-            {page}
-          </View>
-        ))}
+          index < created || index === tab ? (
+            <View
+              key={page.key}
+              style={[styles.fill, index === tab ? null : styles.hidden]}
+              testID={`tab-page-${index}`}
+            >
+              {page}
+            </View>
+          ) : null,
+        )}
       </View>
       <View
         accessibilityRole="tablist"
