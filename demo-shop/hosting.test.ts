@@ -1,12 +1,66 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:http2';
 import { join } from 'node:path';
 
 import { webPolicy, writeWebHead } from '../scripts/web-head';
+import { map, maps, text } from '../src/core/models';
 import { startShop } from './index';
 import { cachedCertificate } from './tls';
 import { trustingFetch } from './trust';
+
+/** One GET over an HTTP/2 session: its status and body, or 'reset' when the stream was cut off. */
+function h2Get(
+  session: ReturnType<typeof connect>,
+  path: string,
+): Promise<{ status: number; body: string } | 'reset'> {
+  return new Promise((resolve) => {
+    const stream = session.request({ ':path': path });
+    let status = 0;
+    let body = '';
+    stream.setEncoding('utf8');
+    stream.on('response', (headers) => (status = Number(headers[':status'])));
+    stream.on('data', (chunk: string) => (body += chunk));
+    stream.on('error', () => resolve('reset'));
+    stream.on('close', () => resolve(stream.rstCode ? 'reset' : { status, body }));
+    stream.end();
+  });
+}
+
+describe('HTTP/2, as a production host serves browsers', () => {
+  it('answers over one session, with addresses of the authority asked for', async () => {
+    const shop = await startShop();
+    const session = connect(shop.url, { ca: shop.ca });
+    try {
+      const answer = await h2Get(session, '/wp-json/wc/store/v1/products?per_page=1');
+      expect(answer).toMatchObject({ status: 200 });
+      const images = maps(map(JSON.parse((answer as { body: string }).body)[0]).images);
+      expect(text(images[0]?.src)).toMatch(new RegExp(`^${shop.url}/`));
+    } finally {
+      session.close();
+      await shop.close();
+    }
+  });
+
+  it('cuts a dropped request off by its own stream, leaving the session to the others', async () => {
+    const shop = await startShop();
+    const session = connect(shop.url, { ca: shop.ca });
+    try {
+      shop.faults.add({ path: 'korvoapp/v1/cart', drop: 'before', times: 1 });
+      const [dropped, bootstrap] = await Promise.all([
+        h2Get(session, '/wp-json/korvoapp/v1/cart'),
+        h2Get(session, '/wp-json/korvoapp/v1/bootstrap'),
+      ]);
+      expect(dropped).toBe('reset');
+      expect(bootstrap).toMatchObject({ status: 200 });
+      expect(await h2Get(session, '/wp-json/korvoapp/v1/cart')).toMatchObject({ status: 200 });
+    } finally {
+      session.close();
+      await shop.close();
+    }
+  });
+});
 
 describe('what the demo shop sends as a careful host', () => {
   it('sends the page policy, no sniffing, a short referrer and no framing', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:https';
-import type { AddressInfo, Server } from 'node:net';
+import { createSecureServer } from 'node:http2';
+import type { AddressInfo, Server, Socket } from 'node:net';
 
 import { FaultRegistry } from './faults';
 import { addressSchemaRoutes } from './resources/address-schema';
@@ -125,13 +125,25 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   const state = new ShopState(seed, settings, options.clock ?? Date.now, secret);
   const faults = new FaultRegistry();
   const certificate = await localCertificate();
-  const server = createServer(
-    { key: certificate.key, cert: certificate.cert },
-    createHandler({ state, faults, router: new Router(routes), webRoot: options.webRoot ?? null }),
+  const handler = createHandler({
+    state,
+    faults,
+    router: new Router(routes),
+    webRoot: options.webRoot ?? null,
+  });
+  // HTTP/2 for browsers, as a production host serves a shop; HTTP/1.1 for every other client.
+  // The handler reads and writes only what the two protocols' request and response share.
+  const server = createSecureServer(
+    { key: certificate.key, cert: certificate.cert, allowHTTP1: true },
+    handler as unknown as Parameters<typeof createSecureServer>[1],
   );
-  // Idle keep-alive sockets would otherwise hold close() open.
-  server.keepAliveTimeout = 2000;
-  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  // Open connections (HTTP/2 sessions and idle keep-alive sockets) would otherwise hold close() open.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await listen(server as unknown as Server, options.port ?? 0, options.host ?? '127.0.0.1');
   const port = (server.address() as AddressInfo).port;
   return {
     url: `https://localhost:${port}`,
@@ -142,7 +154,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type ServerHttp2Stream, constants as http2 } from 'node:http2';
 
 import type { Fault, FaultRegistry } from './faults';
 import {
@@ -41,6 +42,12 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
+/** The address the client asked for: Host over HTTP/1.1, the :authority of an HTTP/2 request. */
+function requestHost(req: IncomingMessage): string {
+  const authority = req.headers[':authority'];
+  return req.headers.host ?? (typeof authority === 'string' ? authority : 'localhost');
+}
+
 function flatHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (let i = 0; i < req.rawHeaders.length; i += 2) out[req.rawHeaders[i]] = req.rawHeaders[i + 1];
@@ -55,8 +62,11 @@ function safeJson(text: string): unknown {
   }
 }
 
+/** Cuts the request off: its HTTP/2 stream, or the HTTP/1.1 connection that carries it. */
 function drop(res: ServerResponse): void {
-  res.socket?.destroy();
+  const stream = (res as ServerResponse & { stream?: ServerHttp2Stream }).stream;
+  if (stream) stream.close(http2.NGHTTP2_INTERNAL_ERROR);
+  else res.socket?.destroy();
 }
 
 /** Writes an answer, honouring the slow-headers and slow-body faults. */
@@ -145,7 +155,7 @@ async function act(
     query: url.searchParams,
     headers: req.headers,
     body: parseJsonBody(text, typeof contentType === 'string' ? contentType : undefined),
-    origin: `https://${req.headers.host ?? 'localhost'}`,
+    origin: `https://${requestHost(req)}`,
     params: match.params,
   };
   return match.handler(shopRequest, options.state);
