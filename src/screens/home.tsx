@@ -28,6 +28,7 @@ import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
 import { useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import type { RootStackParamList } from '@/routes';
+import { useStore } from '@/use-store';
 
 import { HomeBanners } from './home-banners';
 import { HomeProductSection } from './home-product-section';
@@ -118,6 +119,8 @@ export function useHeroTap(store: Store): (banner: JsonMap, first: Product | nul
 }
 
 export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
+  // Redrawn by the store's changes, not by the tab shell's own (it keeps this page's element).
+  useStore(store);
   const theme = useAppTheme();
   const brand = useBrand();
   const guarded = useGuarded();

@@ -1,6 +1,6 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -144,24 +144,41 @@ function TabShell({ store }: { store: Store }) {
   // Notices float above the tab bar while the shell is the page shown.
   useNoticeClearance(barHeight, useIsFocused());
   const baseUrl = store.api?.baseUrl ?? '';
-  const pages = [
-    <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={tab === 0} />,
-    <CatalogScreen
-      key={`catalog-${baseUrl}`}
-      store={store}
-      saved={false}
-      standalone={false}
-      startQuery=""
-    />,
-    <CatalogScreen
-      key={`saved-${baseUrl}-${[...store.favorites].join(',')}`}
-      store={store}
-      saved
-      standalone={false}
-      startQuery=""
-    />,
-    <AccountScreen key="account" store={store} />,
-  ];
+  // Each page's element is kept while its inputs stay the same, so the shell's own redraws (the
+  // bar's height, the next tab created, another tab chosen) leave the pages as they are; each
+  // page follows the store by itself.
+  const active = tab === 0;
+  const favorites = [...store.favorites].join(',');
+  const home = useMemo(
+    () => <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={active} />,
+    [store, active],
+  );
+  const catalog = useMemo(
+    () => (
+      <CatalogScreen
+        key={`catalog-${baseUrl}`}
+        store={store}
+        saved={false}
+        standalone={false}
+        startQuery=""
+      />
+    ),
+    [store, baseUrl],
+  );
+  const saved = useMemo(
+    () => (
+      <CatalogScreen
+        key={`saved-${baseUrl}-${favorites}`}
+        store={store}
+        saved
+        standalone={false}
+        startQuery=""
+      />
+    ),
+    [store, baseUrl, favorites],
+  );
+  const account = useMemo(() => <AccountScreen key="account" store={store} />, [store]);
+  const pages = [home, catalog, saved, account];
   return (
     <View
       style={[styles.fill, { backgroundColor: brand.paper, paddingTop: insets.top }]}
