@@ -143,7 +143,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       Checkout: 'checkout',
       OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit } },
       GalleryViewer: { path: 'photos', stringify: { images: omit, title: omit, index: omit } },
-      Auth: { path: 'sign-in', stringify: { onSignedIn: omit } },
+      Auth: { path: 'sign-in', parse: { then: omit }, stringify: { then: omit } },
       ComponentGallery: 'gallery',
       // The account pages; an address's details stay out of its edit page's address.
       Orders: 'account/orders',

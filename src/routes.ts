@@ -31,8 +31,11 @@ export type RootStackParamList = {
   Checkout: undefined;
   /** The placed order's result map and the cart's minor unit when the page was built. */
   OrderResult: { result: JsonMap; minorUnit: number | null };
-  /** Sign-in; `onSignedIn` runs after a successful sign-in or registration, before the page closes. */
-  Auth: { onSignedIn?: () => void } | undefined;
+  /**
+   * Sign-in; `then` is the key of the action to run after a successful sign-in or registration,
+   * before the page closes (`signInParams` keeps it).
+   */
+  Auth: { then?: string } | undefined;
   Reviews: { id: number; product?: Product };
   /** The product photos full screen, opened on `index`. */
   GalleryViewer: { images: string[]; title: string; index: number };

@@ -7,12 +7,13 @@ import { openPage } from '@/design/components';
 import { renderInApp } from '@/design/test-utils';
 
 import { AuthPage } from './auth';
+import { signInAction, signInParams } from './sign-in-actions';
 import { type ScriptedShop, held, refusal, scriptedShop } from './scripted-shop';
 
 const session = { access_token: 'a', refresh_token: 'r', expires_in: 900 };
 
 /** The pages on the stack, by name, as the opener's navigator holds them. */
-const opener: { stack: () => string[] } = { stack: () => [] };
+const opener: { stack: () => string[]; then?: string } = { stack: () => [] };
 const stackNow = () => opener.stack();
 
 function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
@@ -24,7 +25,11 @@ function Opener({ onSignedIn }: { onSignedIn?: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => openPage(navigation, 'Auth', { onSignedIn })}
+      onPress={() => {
+        const params = signInParams(onSignedIn);
+        opener.then = params?.then;
+        openPage(navigation, 'Auth', params);
+      }}
     >
       <Text>Open sign-in</Text>
     </Pressable>
@@ -91,6 +96,18 @@ describe('the sign-in page', () => {
       device: 'KorvoApp mobile',
     });
     expect(shop.store.signedIn).toBe(true);
+  });
+
+  it('forgets the opener’s action when the page closes without a sign-in', async () => {
+    const shop = scriptedShop();
+    let ran = 0;
+    await open(shop, () => (ran += 1));
+    const kept = opener.then;
+    expect(signInAction(kept)).toBeDefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackNow()).toEqual(['Shell']));
+    expect(signInAction(kept)).toBeUndefined();
+    expect(ran).toBe(0);
   });
 
   it('shows a refusal under the form and keeps what was typed', async () => {

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
 import { AccountField } from './account-field';
+import { forgetSignInAction, signInAction } from './sign-in-actions';
 import { TopBarPage } from './top-bar-page';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -73,7 +74,7 @@ function TextLink({
 
 export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth'] } }) {
   const store = useAppStore();
-  const onSignedIn = route.params?.onSignedIn;
+  const then = route.params?.then;
   const navigation = useNavigation<Navigation>();
   const theme = useAppTheme();
   const brand = useBrand();
@@ -95,6 +96,7 @@ export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth
       shown.current = false;
     };
   }, []);
+  useEffect(() => () => forgetSignInAction(then), [then]);
 
   const registrationOpen = map(store.bootstrap.features).registration === true;
   const asRegistration = registering && registrationOpen;
@@ -110,7 +112,7 @@ export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth
     try {
       await store.authenticate(login.trim(), password, firstName.trim(), asRegistration);
       if (shown.current) {
-        onSignedIn?.();
+        signInAction(then)?.();
         navigation.goBack();
       }
     } catch (error) {

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '@/routes';
 import { type ShopSetup, TestShop } from './checkout-test-shop';
 import { CheckoutPage } from './flow';
 import { OrderResultPage } from './order-result';
+import { signInAction } from '../sign-in-actions';
 
 function FirstPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -18,7 +19,7 @@ function FirstPage() {
   return <Text>The shop’s first page</Text>;
 }
 
-/** Stands in for the sign-in page: "Sign in" signs the shopper in, then runs `onSignedIn` and closes. */
+/** Stands in for the sign-in page: "Sign in" signs the shopper in, then runs the kept action and closes. */
 function SignInPage({ shop }: { shop: TestShop }) {
   const navigation = useNavigation();
   const route = useRoute();
@@ -34,7 +35,7 @@ function SignInPage({ shop }: { shop: TestShop }) {
             refresh_token: 'refresh-2',
             expires_in: 3600,
           });
-          params?.onSignedIn?.();
+          signInAction(params?.then)?.();
           navigation.goBack();
         }}
       >

@@ -22,11 +22,6 @@ const PENDING = {
 
 describe('the gates before the steps', () => {
   it('asks a signed-out shopper to sign in when the shop has no guest checkout, then shows the steps', async () => {
-    // The sign-in page is opened with its `onSignedIn` action, which the stack names as unserialisable.
-    const warn = console.warn;
-    const spy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-    });
     const shop = new TestShop({
       guestCheckout: false,
       savedBilling: { first_name: 'Aoife', address_1: '9 Dock Road', country: 'NL' },
@@ -43,7 +38,6 @@ describe('the gates before the steps', () => {
     expect(screen.getByLabelText('First name *').props.value).toBe('Aoife');
     expect(screen.getByRole('button', { name: /^Country \/ region \* Netherlands/ })).toBeTruthy();
     expect(shop.seen('GET korvoapp/v1/address-schema').at(-1)?.query.get('country')).toBe('NL');
-    spy.mockRestore();
   });
 
   it('shows the steps at once when the shop takes guests', async () => {

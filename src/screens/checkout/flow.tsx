@@ -43,6 +43,7 @@ import { cartMoney, paymentName } from './order-model';
 import { type Navigation, Frame, ThinProgress } from './page-frame';
 import { _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
+import { signInParams } from '../sign-in-actions';
 
 const HEADERS = [
   {
@@ -206,7 +207,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
       addressFormShown: () => formShown,
       showOrder: (result, minorUnit) =>
         replacePage(navigation, 'OrderResult', { result, minorUnit }),
-      openSignIn: (onSignedIn) => openPage(navigation, 'Auth', { onSignedIn }),
+      openSignIn: (onSignedIn) => openPage(navigation, 'Auth', signInParams(onSignedIn)),
     }),
   );
   useEffect(() => {
