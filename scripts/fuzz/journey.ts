@@ -9,7 +9,7 @@ import type { JsonMap } from '../../src/core/models';
 import { Store, failureText } from '../../src/core/store';
 import { scriptedDevice } from '../../src/core/testing';
 import { type Rng, mutateAnswer } from './mutate';
-import { nodeHttpClient } from './node-http';
+import { nodeHttpsClient } from '../../src/core/testing-https';
 
 /** Every endpoint the app calls, as the shop's routes name them. */
 export const ENDPOINTS: { name: string; path: string | RegExp; method?: string }[] = [
@@ -113,7 +113,10 @@ export async function setUpCase(rng: Rng, apiTimeoutMs: number, harsh = false): 
   const store = new Store({
     storeUrl: shop.url,
     vault: new SecureVault(memoryVaultBackend()),
-    apiOptions: { timeoutMs: apiTimeoutMs, httpClient: () => nodeHttpClient(shop.ca) },
+    apiOptions: {
+      timeoutMs: apiTimeoutMs,
+      httpClient: () => nodeHttpsClient(shop.ca, { keepAlive: true }),
+    },
     devicePayments: scriptedDevice(),
   });
   return { shop, store, endpoint: endpoint.name + mode, mutations };
