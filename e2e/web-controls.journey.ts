@@ -42,3 +42,16 @@ test('every keyboard stop on the way to the tab bar is named', async ({ page, sh
   expect(stops.at(-1)).toBe('tab: Discover');
   expect(stops.filter((s) => s.endsWith(': '))).toEqual([]);
 });
+
+test('the first keyboard stop skips straight to the tab bar', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/`);
+  await expect(page.getByRole('heading', { name: 'Editor’s picks' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('button', { name: 'Skip to the tabs' });
+  await expect(skip).toBeFocused();
+  await expect(skip).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Discover' })).toBeFocused();
+  // Out of sight again once the focus has moved on.
+  await expect(skip).toHaveCSS('opacity', '0');
+});

@@ -1,7 +1,7 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
-import React, { startTransition, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import React, { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
@@ -63,10 +63,12 @@ function NavItem({
   item,
   selected,
   onPress,
+  tabRef,
 }: {
   item: TabItem;
   selected: boolean;
   onPress: () => void;
+  tabRef: (tab: View | null) => void;
 }) {
   const brand = useBrand();
   const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -80,6 +82,7 @@ function NavItem({
   const color = selected ? brand.ink : brand.muted;
   return (
     <Pressable
+      ref={tabRef}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
@@ -179,11 +182,13 @@ function TabShell({ store }: { store: Store }) {
   );
   const account = useMemo(() => <AccountScreen key="account" store={store} />, [store]);
   const pages = [home, catalog, saved, account];
+  const tabs = useRef<(View | null)[]>([]);
   return (
     <View
       style={[styles.fill, { backgroundColor: brand.paper, paddingTop: insets.top }]}
       testID="korvo-ready"
     >
+      {Platform.OS === 'web' ? <SkipToTabs onPress={() => tabs.current[tab]?.focus()} /> : null}
       <View style={styles.fill}>
         {pages.map((page, index) =>
           // Every tab stays alive while hidden, keeping its scroll position and state.
@@ -216,10 +221,36 @@ function TabShell({ store }: { store: Store }) {
             item={item}
             selected={index === tab}
             onPress={() => setTab(index)}
+            tabRef={(node) => {
+              tabs.current[index] = node;
+            }}
           />
         ))}
       </View>
     </View>
+  );
+}
+
+/**
+ * The keyboard's first stop in a browser: a page holds dozens of stops before
+ * the tab bar, so this one jumps straight to the selected tab. It shows only
+ * while it has the focus.
+ */
+function SkipToTabs({ onPress }: { onPress: () => void }) {
+  const brand = useBrand();
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.skip, { backgroundColor: brand.ink }, focused ? null : styles.skipResting]}
+    >
+      <ThemedText role="labelLarge" color={brand.paper}>
+        Skip to the tabs
+      </ThemedText>
+    </Pressable>
   );
 }
 
@@ -241,6 +272,17 @@ export function ShopShell({ store }: { store: Store }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  skip: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  // Out of sight and out of the pointer's way, but still a keyboard stop.
+  skipResting: { opacity: 0, pointerEvents: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: 1, paddingTop: 6, paddingHorizontal: 8 },
   navItem: { flex: 1, alignItems: 'center', borderRadius: 16 },
   navBox: {
