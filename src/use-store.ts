@@ -5,10 +5,11 @@ import type { Store } from '@/core/store';
 /**
  * Redraws the calling component on every change the store announces.
  *
- * The redraw is a transition: React draws it in slices and lets taps, typing
- * and frames through in between, so a burst of answers (the home screen's
- * first requests land together) never holds the main thread for long. No
- * text field reads its value from the store, so nothing typed waits on one.
+ * In the browser the redraw is a transition: React draws it in slices and lets
+ * clicks, typing and frames through in between, so a burst of answers (the
+ * home screen's first requests land together) never holds the main thread for
+ * long. No text field reads its value from the store, so nothing typed waits
+ * on one. A notice may show a frame before the page it speaks of has redrawn.
  */
 export function useStore(store: Store): Store {
   const [, setVersion] = useState(store.version);

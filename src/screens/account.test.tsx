@@ -271,7 +271,7 @@ describe('the You tab', () => {
     type('Confirmation code', '123456');
     cont();
     expect(await screen.findByText(SIGNED_OUT_MESSAGE)).toBeTruthy();
-    expect(screen.getByText('Make yourself\nat home.')).toBeTruthy();
+    expect(await screen.findByText('Make yourself\nat home.')).toBeTruthy();
     expect(value('Confirmation code')).toBe('');
   });
 
