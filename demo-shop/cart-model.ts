@@ -51,7 +51,8 @@ export interface ShippingSeed {
   zones: { name: string; countries: string[]; methods: ShippingMethod[] }[];
 }
 
-const ADDRESS_FIELDS = [
+/** The fields every address has, billing or shipping, in the order the shop answers them. */
+export const PLACE_FIELDS = [
   'first_name',
   'last_name',
   'company',
@@ -61,8 +62,9 @@ const ADDRESS_FIELDS = [
   'state',
   'postcode',
   'country',
-  'phone',
-];
+] as const;
+
+const ADDRESS_FIELDS = [...PLACE_FIELDS, 'phone'];
 
 export const emptyShipping = (): Address => Object.fromEntries(ADDRESS_FIELDS.map((f) => [f, '']));
 export const emptyBilling = (): Address => ({ ...emptyShipping(), email: '' });

@@ -7,25 +7,14 @@ import {
   bodyObject,
   envelope,
 } from '../http';
+import { PLACE_FIELDS } from '../cart-model';
 import type { Route } from '../router';
 import type { Customer, ShopState } from '../state';
 import { requireCustomer } from './me';
 
-const SHARED = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-] as const;
-
 const KEYS = {
-  billing: [...SHARED, 'email', 'phone'],
-  shipping: [...SHARED, 'phone'],
+  billing: [...PLACE_FIELDS, 'email', 'phone'],
+  shipping: [...PLACE_FIELDS, 'phone'],
 } as const;
 
 type Kind = keyof typeof KEYS;
