@@ -5,8 +5,9 @@
  */
 import { writeFileSync } from 'node:fs';
 
+import { seededRandom as random } from '../../src/core/testing';
+
 import { STEPS, type StepResult, runStep, setUpCase } from './journey';
-import { random } from './mutate';
 import { SCREENS, drawScreen } from './screens';
 
 const env = (name: string, fallback: number) => Number(process.env[name] ?? fallback);

@@ -1,8 +1,9 @@
 import { ApiException } from '../../src/core/api';
 import { DataError } from '../../src/core/models';
 import type { Store } from '../../src/core/store';
+import { seededRandom as random } from '../../src/core/testing';
 import { STEPS, runStep, shopperFacing } from './journey';
-import { mutateAnswer, random } from './mutate';
+import { mutateAnswer } from './mutate';
 
 const store = { ready: true, error: null } as unknown as Store;
 const step = (run: () => Promise<unknown>) => ({ name: 'search', run });

@@ -7,7 +7,7 @@ import { type RawAnswer, type RunningShop, startShop } from '../../demo-shop';
 import { ApiException, SecureVault, memoryVaultBackend } from '../../src/core/api';
 import type { JsonMap } from '../../src/core/models';
 import { Store, failureText } from '../../src/core/store';
-import { scriptedDevice } from '../../src/core/testing';
+import { TEST_ADDRESS as ADDRESS, scriptedDevice } from '../../src/core/testing';
 import { type Rng, mutateAnswer } from './mutate';
 import { nodeHttpsClient } from '../../src/core/testing-https';
 
@@ -42,18 +42,6 @@ export interface StepResult {
   outcome: Outcome;
   detail?: string;
 }
-
-const ADDRESS = {
-  first_name: 'Ada',
-  last_name: 'Lovelace',
-  address_1: '12 Mill Lane',
-  city: 'Portland',
-  state: 'OR',
-  postcode: '97201',
-  country: 'US',
-  email: 'ada@example.com',
-  phone: '',
-};
 
 /** A program's own error text, which no page should ever show. */
 export function programText(text: string): boolean {

@@ -1,7 +1,13 @@
 import { MESSAGES } from './api';
 import type { JsonMap } from './models';
 import { STORE_MESSAGES, type Store } from './store';
-import { type TestShop, memoryVault, scriptedDevice, testShop } from './testing';
+import {
+  TEST_ADDRESS as address,
+  type TestShop,
+  memoryVault,
+  scriptedDevice,
+  testShop,
+} from './testing';
 
 let t: TestShop;
 beforeEach(async () => {
@@ -105,17 +111,6 @@ describe('authenticate', () => {
     expect(store.version).toBeGreaterThan(versions);
   });
 });
-
-const address = {
-  first_name: 'Ada',
-  last_name: 'Lovelace',
-  address_1: '12 Mill Lane',
-  city: 'Portland',
-  state: 'OR',
-  postcode: '97201',
-  country: 'US',
-  email: 'ada@example.com',
-};
 
 /** A signed-in customer with one line in the bag, ready to place an order. */
 async function customerAtCheckout(vault = memoryVault(), device = scriptedDevice()) {

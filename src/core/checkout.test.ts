@@ -1,23 +1,17 @@
 import { ApiException, MESSAGES, SecureVault, memoryVaultBackend } from './api';
 import type { JsonMap } from './models';
 import type { Store } from './store';
-import { type ScriptedDevice, type TestShop, scriptedDevice, testShop } from './testing';
+import {
+  type ScriptedDevice,
+  TEST_ADDRESS as address,
+  type TestShop,
+  scriptedDevice,
+  testShop,
+} from './testing';
 
 let t: TestShop;
 let device: ScriptedDevice;
 afterEach(() => t.close());
-
-const address = {
-  first_name: 'Ada',
-  last_name: 'Lovelace',
-  address_1: '12 Mill Lane',
-  city: 'Portland',
-  state: 'OR',
-  postcode: '97201',
-  country: 'US',
-  email: 'ada@example.com',
-  phone: '',
-};
 
 const attemptRequests = () =>
   t.shop.state.requests.filter((r) => r.route.startsWith('korvoapp/v1/checkout/attempts'));

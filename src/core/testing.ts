@@ -107,6 +107,19 @@ export function scriptedDevice(
   return device;
 }
 
+/** A complete US address for checkout tests: the demo shop ships there and charges tax. */
+export const TEST_ADDRESS = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  address_1: '12 Mill Lane',
+  city: 'Portland',
+  state: 'OR',
+  postcode: '97201',
+  country: 'US',
+  email: 'ada@example.com',
+  phone: '',
+};
+
 /** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
