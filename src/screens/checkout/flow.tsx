@@ -215,35 +215,29 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
     return () => controller.close();
   }, [controller]);
 
+  // A gate before the steps: the page's frame around one centred message.
+  const gate = (state: React.ComponentProps<typeof EmptyState>) => (
+    <Frame navigation={navigation}>
+      <View style={styles.centered}>
+        <EmptyState {...state} />
+      </View>
+    </Frame>
+  );
   if (controller.needsAccount) {
-    return (
-      <Frame navigation={navigation}>
-        <View style={styles.centered}>
-          <EmptyState
-            icon="person"
-            title="Welcome back."
-            message="This store requires an account to place an order."
-            action={<AsyncButton label="Sign in" onPressed={() => controller.signIn()} />}
-          />
-        </View>
-      </Frame>
-    );
+    return gate({
+      icon: 'person',
+      title: 'Welcome back.',
+      message: 'This store requires an account to place an order.',
+      action: <AsyncButton label="Sign in" onPressed={() => controller.signIn()} />,
+    });
   }
   if (controller.emptyBag) {
-    return (
-      <Frame navigation={navigation}>
-        <View style={styles.centered}>
-          <EmptyState
-            icon="bag"
-            title="Your bag is all clear."
-            message="Find something you love before checking out."
-            action={
-              <AsyncButton label="Keep exploring" onPressed={() => backToFirstPage(navigation)} />
-            }
-          />
-        </View>
-      </Frame>
-    );
+    return gate({
+      icon: 'bag',
+      title: 'Your bag is all clear.',
+      message: 'Find something you love before checking out.',
+      action: <AsyncButton label="Keep exploring" onPressed={() => backToFirstPage(navigation)} />,
+    });
   }
 
   const working = controller.working;
