@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
@@ -17,6 +17,7 @@ import {
   replacePage,
   toast,
   useGuarded,
+  useToggleMotion,
 } from './components';
 import { NOTICE_MS } from './notices';
 import { renderInApp } from './test-utils';
@@ -54,6 +55,39 @@ describe('Photo', () => {
     });
     act(() => image.props.onError({ error: 'broken' }));
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+});
+
+describe('useToggleMotion', () => {
+  let seen: Animated.Value | null = null;
+  let turn: (on: boolean) => void = () => undefined;
+  function Probe() {
+    const [on, setOn] = React.useState(true);
+    turn = setOn;
+    seen = useToggleMotion(on, 200);
+    return null;
+  }
+  const value = () => (seen as unknown as { __getValue(): number }).__getValue();
+
+  it('starts where it belongs and moves only when the state changes', () => {
+    jest.useFakeTimers();
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      renderInApp(<Probe />);
+      // A move from 1 to 1 would still redraw on every frame of it.
+      expect(timing).not.toHaveBeenCalled();
+      expect(value()).toBe(1);
+      act(() => turn(false));
+      expect(timing).toHaveBeenCalledTimes(1);
+      expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 0, duration: 200 });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(value()).toBe(0);
+      act(() => turn(false));
+      expect(timing).toHaveBeenCalledTimes(1);
+    } finally {
+      timing.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -168,6 +168,32 @@ export function GalleryPhoto({
 
 export const easeOutCubic = Easing.out(Easing.cubic);
 
+/**
+ * A value at 1 while `on` and at 0 otherwise, moving between the two over `duration` ms
+ * each time `on` changes. It starts where it belongs, so nothing runs on the first draw: a
+ * timed move from a value to itself would still redraw its view on every frame of it.
+ */
+export function useToggleMotion(
+  on: boolean,
+  duration: number,
+  nativeDriver = false,
+): Animated.Value {
+  const [value] = useState(() => new Animated.Value(on ? 1 : 0));
+  const drawn = useRef(on);
+  useEffect(() => {
+    if (drawn.current === on) return;
+    drawn.current = on;
+    // A new move takes over from one still running, from wherever it has got to.
+    Animated.timing(value, {
+      toValue: on ? 1 : 0,
+      duration,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [on, duration, nativeDriver, value]);
+  useEffect(() => () => value.stopAnimation(), [value]);
+  return value;
+}
+
 /** Fades its child in and lifts it 18 into place, once, when first shown. */
 export function Reveal({ children }: { children: ReactNode }) {
   const reduced = useReducedMotion();

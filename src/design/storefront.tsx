@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -17,7 +17,7 @@ import { type JsonMap, type Product, map, plain, text } from '@/core/models';
 import type { Store } from '@/core/store';
 import type { RootStackParamList } from '@/routes';
 
-import { Eyebrow, Photo, ThemedText, openPage, useWebTitle } from './components';
+import { Eyebrow, Photo, ThemedText, openPage, useToggleMotion, useWebTitle } from './components';
 import { useMouseDragScroll } from './drag-scroll';
 import { Icon } from './icons';
 import { resolved, useAppTheme, useBrand, withAlpha } from './theme';
@@ -34,14 +34,7 @@ export interface ProductCardProps {
 /** The heart, cross-fading between its two icons over 200 ms. */
 function Heart({ filled }: { filled: boolean }) {
   const brand = useBrand();
-  const fade = useState(() => new Animated.Value(filled ? 1 : 0))[0];
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: filled ? 1 : 0,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [filled, fade]);
+  const fade = useToggleMotion(filled, 200, Platform.OS !== 'web');
   return (
     <View>
       <Animated.View

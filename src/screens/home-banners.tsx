@@ -13,7 +13,14 @@ import {
 } from 'react-native';
 
 import { type JsonMap, map, plain, text } from '@/core/models';
-import { Photo, RoundButton, ThemedText, easeOutCubic, secureMediaUrl } from '@/design/components';
+import {
+  Photo,
+  RoundButton,
+  ThemedText,
+  easeOutCubic,
+  secureMediaUrl,
+  useToggleMotion,
+} from '@/design/components';
 import { Icon } from '@/design/icons';
 import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
 import { lazyNamed } from '@/design/lazy';
@@ -136,14 +143,7 @@ function Dot({
   onPress: () => void;
 }) {
   const brand = useBrand();
-  const [grow] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(grow, {
-      toValue: selected ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, grow]);
+  const grow = useToggleMotion(selected, 180);
   return (
     <Pressable
       accessibilityRole="button"

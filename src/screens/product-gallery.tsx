@@ -17,7 +17,14 @@ import {
   View,
 } from 'react-native';
 
-import { Photo, RoundButton, ThemedText, openPage, useWebTitle } from '@/design/components';
+import {
+  Photo,
+  RoundButton,
+  ThemedText,
+  openPage,
+  useToggleMotion,
+  useWebTitle,
+} from '@/design/components';
 import { useLayoutWidth } from '@/design/layout';
 import { useBrand } from '@/design/theme';
 import { useMotionDuration } from '@/platform/motion';
@@ -222,16 +229,7 @@ function Thumbnail({
   const brand = useBrand();
   const label = `Show product image ${page + 1}`;
   const ref = useWebTitle<View>(label);
-  const emphasis = useState(() => new Animated.Value(selected ? 1 : 0))[0];
-  useEffect(() => {
-    const animation = Animated.timing(emphasis, {
-      toValue: selected ? 1 : 0,
-      duration: motion,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, motion, emphasis]);
+  const emphasis = useToggleMotion(selected, motion);
   const borderColor = emphasis.interpolate({
     inputRange: [0, 1],
     outputRange: [brand.line, brand.ink],

@@ -1,9 +1,9 @@
 /** The product page's smaller blocks: stock pill, reviews link, detail panels and the delivery note. */
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { type JsonMap, type Product, maps, plain } from '@/core/models';
-import { ThemedText, useWebTitle } from '@/design/components';
+import { ThemedText, useToggleMotion, useWebTitle } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
 
@@ -64,16 +64,7 @@ export interface DetailPanelProps {
 export function DetailPanel({ title, body, expanded, onToggle, motion }: DetailPanelProps) {
   const brand = useBrand();
   const ref = useWebTitle<View>(title);
-  const turn = useState(() => new Animated.Value(expanded ? 1 : 0))[0];
-  useEffect(() => {
-    const animation = Animated.timing(turn, {
-      toValue: expanded ? 1 : 0,
-      duration: motion,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [expanded, motion, turn]);
+  const turn = useToggleMotion(expanded, motion);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <View style={[styles.panel, { borderColor: brand.line }]}>

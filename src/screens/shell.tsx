@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } fr
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
-import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
+import { AsyncButton, EmptyState, ThemedText, useToggleMotion } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
 import { lazyNamed } from '@/design/lazy';
 import { useNoticeClearance } from '@/design/notices';
@@ -71,14 +71,7 @@ function NavItem({
   tabRef: (tab: View | null) => void;
 }) {
   const brand = useBrand();
-  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(highlight, {
-      toValue: selected ? 1 : 0,
-      duration: 220,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, highlight]);
+  const highlight = useToggleMotion(selected, 220);
   const color = selected ? brand.ink : brand.muted;
   return (
     <Pressable

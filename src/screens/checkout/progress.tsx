@@ -2,7 +2,7 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { ThemedText, easeOutCubic } from '@/design/components';
+import { ThemedText, easeOutCubic, useToggleMotion } from '@/design/components';
 import { useCommerceMotion } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
@@ -23,16 +23,7 @@ function Segment({
   const current = index === currentStep;
   const done = index < currentStep;
   // The current segment's tint and border fade over the plain one (opacity runs on the native driver).
-  const [tint] = useState(() => new Animated.Value(current ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(tint, {
-      toValue: current ? 1 : 0,
-      duration,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [current, duration, tint]);
+  const tint = useToggleMotion(current, duration, Platform.OS !== 'web');
   const tappable = done && onStep !== null;
   const label = STEPS[index];
   return (
