@@ -23,7 +23,7 @@ import { useAppFonts } from './design/fonts';
 import { GestureRoot } from './design/gesture-root';
 import { lazyNamed } from './design/lazy';
 import { installWebStyles } from './design/web-styles';
-import { fadePageOptions, pageOptions } from './design/navigation';
+import { basePageOptions, fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
@@ -169,13 +169,18 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
   };
 }
 
-function Pages({ theme }: { theme: AppTheme }) {
+/**
+ * The stack of pages. It draws again only for a new theme: every page follows the store by
+ * itself, so the root's redraw on each store change leaves the navigator alone.
+ */
+const Pages = React.memo(function Pages({ theme }: { theme: AppTheme }) {
   const reduced = useReducedMotion();
   const options = useMemo(() => pageOptions(reduced), [reduced]);
   const fadeOptions = useMemo(() => fadePageOptions(reduced), [reduced]);
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer
-      theme={navigationTheme(theme)}
+      theme={navigation}
       documentTitle={{ formatter: () => TITLE }}
       linking={Platform.OS === 'web' ? linking : undefined}
     >
@@ -188,7 +193,7 @@ function Pages({ theme }: { theme: AppTheme }) {
           </PageGate>
         )}
       >
-        <Stack.Screen name="Shell" component={ShellPage} />
+        <Stack.Screen name="Shell" component={ShellPage} options={basePageOptions} />
         <Stack.Screen name="Product" component={ProductPage} />
         <Stack.Screen name="Catalog" component={CatalogPage} />
         <Stack.Screen name="Bag" component={BagPage} />
@@ -208,7 +213,7 @@ function Pages({ theme }: { theme: AppTheme }) {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+});
 
 export interface KorvoAppProps {
   store: Store;

@@ -61,6 +61,15 @@ export function pageOptions(reducedMotion: boolean): StackNavigationOptions {
   };
 }
 
+/**
+ * The bottom page of the stack (the shell). It never slides in: the stack opens it where it
+ * stands, so its opening is instant rather than a timed move from nothing to nothing, which
+ * would redraw the first screen on every frame while the app starts.
+ */
+export const basePageOptions: StackNavigationOptions = {
+  transitionSpec: { open: timing(0), close: timing(300) },
+};
+
 /** A page that fades in over everything, such as the full-screen gallery viewer. */
 export function fadePageOptions(reducedMotion: boolean): StackNavigationOptions {
   return {
