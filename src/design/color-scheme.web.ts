@@ -23,6 +23,11 @@ function load(): Promise<void> {
 
 const ready = load();
 
+/** Whether the generator has arrived. */
+export function colorSchemeReady(): boolean {
+  return generate !== null;
+}
+
 export function tonalRoles(seed: string): TonalRoles {
   if (!generate) throw new Error('The colour-scheme generator has not arrived yet.');
   return generate(seed);

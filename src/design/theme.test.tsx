@@ -5,6 +5,7 @@ import {
   brandAccessors,
   editorial,
   hex,
+  prepareScheme,
 } from './theme';
 
 const allHex = (colors: BrandColors) => ({
@@ -139,5 +140,16 @@ describe('the brand accessors', () => {
     }).toEqual(DEFAULTS);
     expect(brand.brandColors).toBe(DEFAULT_BRAND_COLORS);
     expect(brand.bodyFont).toBe('DM Sans');
+  });
+});
+
+describe('prepareScheme', () => {
+  it('works out a branding’s scheme once, ahead of the theme that then looks it up', () => {
+    const branding = { colors: { ink: '#1B3A4B' } };
+    expect(prepareScheme(branding)).toBe(true);
+    expect(prepareScheme(branding)).toBe(false);
+    const theme = appTheme(branding);
+    expect(theme.scheme.primary).toBe('#1B3A4B');
+    expect(theme.scheme).toBe(appTheme(branding).scheme);
   });
 });

@@ -8,7 +8,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { type JsonMap, map } from '@/core/models';
 
-import { tonalRoles } from './color-scheme';
+import { colorSchemeReady, tonalRoles } from './color-scheme';
 import { faceStack } from './font-stack';
 import type { TonalRoles } from './tonal-roles';
 
@@ -251,8 +251,10 @@ function generatedScheme(brand: BrandColors): ColorScheme {
 
 const schemes = new Map<string, ColorScheme>();
 
+const schemeKey = (brand: BrandColors) => KEYS.map((k) => hex(brand[k])).join('');
+
 function cachedScheme(brand: BrandColors): ColorScheme {
-  const key = KEYS.map((k) => hex(brand[k])).join('');
+  const key = schemeKey(brand);
   let scheme = schemes.get(key);
   if (!scheme) {
     scheme = generatedScheme(brand);
@@ -260,6 +262,19 @@ function cachedScheme(brand: BrandColors): ColorScheme {
     schemes.set(key, scheme);
   }
   return scheme;
+}
+
+/**
+ * Works out the colour scheme of `branding` ahead of the draw that needs it, which then only
+ * looks it up (working it out takes a while on a slow phone). False when it was known already
+ * or the generator has not arrived yet.
+ */
+export function prepareScheme(branding: JsonMap): boolean {
+  if (!colorSchemeReady()) return false;
+  const colors = BrandColors.fromJson(branding.colors);
+  if (schemes.has(schemeKey(colors))) return false;
+  cachedScheme(colors);
+  return true;
 }
 
 /** The theme for a branding map; `colors` may be given already read (the root animates them). */
