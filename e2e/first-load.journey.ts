@@ -14,7 +14,7 @@ function recordResponses(page: import('@playwright/test').Page) {
 const fontPaths = (seen: { path: string }[]) =>
   seen.filter((s) => s.path.startsWith('/fonts/')).map((s) => s.path.split('/')[2].split('.')[0]);
 
-test('the first load: compressed scripts, the early bootstrap, only the first screen’s faces, pages on demand', async ({
+test('the first load: compressed scripts, the early bootstrap, only the first screen’s faces after the scripts, pages on demand', async ({
   page,
   shop,
 }) => {
@@ -33,6 +33,18 @@ test('the first load: compressed scripts, the early bootstrap, only the first sc
     return bootstrap && bundle ? bootstrap.startTime < bundle.responseEnd : null;
   });
   expect(overlap).toBe(true);
+  // The text faces wait for the app's scripts, so they never share the line with them.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const bundle = entries.find((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
+        const faces = entries.filter((e) => /\/fonts\/(DMSans|Cormorant)_/.test(e.name));
+        if (!bundle || faces.length === 0) return null;
+        return faces.every((face) => face.startTime >= bundle.responseEnd);
+      }),
+    )
+    .toBe(true);
   await expect
     .poll(() => fontPaths(seen).sort())
     .toEqual([

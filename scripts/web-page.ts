@@ -41,8 +41,11 @@ export const FIRST_SCREEN_FACES = {
  * The page's start-up script. It sends the app's first request (the bootstrap,
  * with the same headers the app sends) while the bundle is still loading, and
  * leaves the answer for the app's HTTP client to take once
- * (src/platform/early-answers.ts). As soon as the answer names the branding's
- * type it starts the first screen's faces, unless the branding says "system".
+ * (src/platform/early-answers.ts). Once the answer names the branding's type it
+ * starts the first screen's faces, unless the branding says "system", but not
+ * before the app's scripts have arrived and begun (DOMContentLoaded): on a slow
+ * line the faces would otherwise share it with the scripts and hold them up,
+ * while they are still in well before the first screen is drawn.
  */
 export function startupScript(bootstrapUrl: string): string {
   const faces = JSON.stringify(FIRST_SCREEN_FACES);
@@ -50,11 +53,14 @@ export function startupScript(bootstrapUrl: string): string {
 var url=${JSON.stringify(bootstrapUrl)},faces=${faces};
 var answer=fetch(url,{method:"GET",headers:[["Accept","application/json"],["Content-Type","application/json"]],redirect:"manual",credentials:"omit",cache:"no-store"});
 window.__korvoEarly={url:url,answer:answer};
+var started=false,start=null;
+document.addEventListener("DOMContentLoaded",function(){started=true;if(start)start()});
 answer.then(function(r){return r.ok?r.clone().json():null}).then(function(body){
 var data=body&&body.data,branding=data&&typeof data.branding==="object"&&data.branding||{};
 var font=branding.font;if(font==="system"||!document.fonts)return;
 var list=font===undefined||font===null||font==="editorial"?faces.editorial:faces.sans;
-list.forEach(function(face){document.fonts.load("1em "+face).catch(function(){})});
+start=function(){list.forEach(function(face){document.fonts.load("1em "+face).catch(function(){})})};
+if(started)start();
 }).catch(function(){});
 }catch(e){}})();`;
 }
