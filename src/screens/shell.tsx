@@ -149,6 +149,8 @@ function TabShell({ store }: { store: Store }) {
     () => <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={active} />,
     [store, active],
   );
+  const exploreShown = tab === 1;
+  const savedShown = tab === 2;
   const catalog = useMemo(
     () => (
       <CatalogScreen
@@ -157,9 +159,10 @@ function TabShell({ store }: { store: Store }) {
         saved={false}
         standalone={false}
         startQuery=""
+        shown={exploreShown}
       />
     ),
-    [store, baseUrl],
+    [store, baseUrl, exploreShown],
   );
   const saved = useMemo(
     () => (
@@ -169,9 +172,10 @@ function TabShell({ store }: { store: Store }) {
         saved
         standalone={false}
         startQuery=""
+        shown={savedShown}
       />
     ),
-    [store, baseUrl, favorites],
+    [store, baseUrl, favorites, savedShown],
   );
   const account = useMemo(() => <AccountScreen key="account" store={store} />, [store]);
   const pages = [home, catalog, saved, account];
