@@ -84,15 +84,6 @@ describe('the catalogue', () => {
     expect(screen.getAllByTestId('catalog-cell')).toHaveLength(7);
   });
 
-  it('loads at once while hidden, drawing only its first row until shown', async () => {
-    const { store, calls } = scriptedStore();
-    renderInApp(<CatalogScreen store={store} shown={false} />);
-    expect(calls).toHaveLength(1);
-    await answer(calls[0], products(1, 7));
-    expect(screen.getAllByTestId('catalog-cell')).toHaveLength(2);
-    expect(screen.getByText('You’ve seen all 7 finds.')).toBeTruthy();
-  });
-
   it('drops a late next page once the sort has changed, showing only the new first page', async () => {
     const { store, calls } = scriptedStore();
     renderInApp(<CatalogScreen store={store} />);

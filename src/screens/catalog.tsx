@@ -52,11 +52,6 @@ export interface CatalogScreenProps {
   saved?: boolean;
   standalone?: boolean;
   startQuery?: string;
-  /**
-   * Whether the page is on screen. A tab created hidden draws only its first row of results
-   * (its list still loads at once); the rest are drawn, a few rows at a time, once it is shown.
-   */
-  shown?: boolean;
 }
 
 interface Listing {
@@ -86,7 +81,6 @@ export function CatalogScreen({
   saved = false,
   standalone = false,
   startQuery = '',
-  shown = true,
 }: CatalogScreenProps) {
   useStore(store);
   const theme = useAppTheme();
@@ -353,7 +347,7 @@ export function CatalogScreen({
       contentContainerStyle={styles.content}
       onScroll={onScroll}
       scrollEventThrottle={64}
-      initialNumToRender={shown ? 8 : 1}
+      initialNumToRender={8}
       maxToRenderPerBatch={4}
       windowSize={7}
       removeClippedSubviews

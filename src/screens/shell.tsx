@@ -149,8 +149,6 @@ function TabShell({ store }: { store: Store }) {
     () => <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={active} />,
     [store, active],
   );
-  const exploreShown = tab === 1;
-  const savedShown = tab === 2;
   const catalog = useMemo(
     () => (
       <CatalogScreen
@@ -159,10 +157,9 @@ function TabShell({ store }: { store: Store }) {
         saved={false}
         standalone={false}
         startQuery=""
-        shown={exploreShown}
       />
     ),
-    [store, baseUrl, exploreShown],
+    [store, baseUrl],
   );
   const saved = useMemo(
     () => (
@@ -172,10 +169,9 @@ function TabShell({ store }: { store: Store }) {
         saved
         standalone={false}
         startQuery=""
-        shown={savedShown}
       />
     ),
-    [store, baseUrl, favorites, savedShown],
+    [store, baseUrl, favorites],
   );
   const account = useMemo(() => <AccountScreen key="account" store={store} />, [store]);
   const pages = [home, catalog, saved, account];
