@@ -10,9 +10,9 @@ import {
   TransitionPresets,
   createStackNavigator,
 } from '@react-navigation/stack';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_HOOKS } from './core/config';
 import { map } from './core/models';
@@ -28,6 +28,7 @@ import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
 import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
+import { windowMetrics } from './platform/window-metrics';
 import type { RootStackParamList } from './routes';
 import { knownCategory } from './screens/catalog-start';
 import { PageGate } from './screens/page-gate';
@@ -233,6 +234,8 @@ export function KorvoApp({ store }: KorvoAppProps) {
 function ThemedRoot({ store }: KorvoAppProps) {
   useStore(store);
   const fontsReady = useAppFonts();
+  // Read once: the provider follows the window by itself afterwards.
+  const [metrics] = useState(windowMetrics);
   // A fresh copy on every redraw, so a new bootstrap restyles everything at once.
   const branding = map(store.bootstrap.branding);
   // Read once per bootstrap: a new target every redraw would restart the colour animation each frame.
@@ -252,7 +255,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
   useEffect(() => installWebStyles(ink), [ink]);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <StoreProvider value={store}>
           <ThemeProvider value={theme}>
             <View

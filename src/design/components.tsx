@@ -4,12 +4,19 @@
  * operations openPage, guarded and toast.
  */
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import React, {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
+  Image,
   Platform,
   Pressable,
   type StyleProp,
@@ -27,6 +34,7 @@ import { useReducedMotion } from '@/platform/motion';
 
 import { Icon, type IconName } from './icons';
 import { hideNotice, toast } from './notices';
+import { Picture } from './picture';
 import { type TextRole, editorial, resolved, useAppTheme, useBrand } from './theme';
 
 export { hideNotice, toast } from './notices';
@@ -118,7 +126,7 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
       <View style={[styles.fill, style]}>
         <Image
           source={packaged}
-          contentFit={fit}
+          resizeMode={fit}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={accessibilityLabel}
         />
@@ -126,15 +134,15 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
     );
   }
   if (!secureMediaUrl(src)) return <Placeholder style={style} />;
+  // A picture arriving is no reason to hold up the page: its redraw waits for a quiet moment.
+  const settle = (state: 'ready' | 'failed') => startTransition(() => setLoaded({ src, state }));
   return (
     <View style={[styles.fill, style]}>
-      <Image
-        source={{ uri: src }}
-        contentFit={fit}
-        cachePolicy="memory-disk"
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setLoaded({ src, state: 'ready' })}
-        onError={() => setLoaded({ src, state: 'failed' })}
+      <Picture
+        uri={src}
+        fit={fit}
+        onLoad={() => settle('ready')}
+        onError={() => settle('failed')}
         accessibilityLabel={accessibilityLabel}
       />
       {state === 'loading' ? (

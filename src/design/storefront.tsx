@@ -1,7 +1,6 @@
 /** The shared components that know the shop: product tiles, the wordmark, the bag button, the category rail. */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import {
   Animated,
@@ -20,6 +19,7 @@ import type { RootStackParamList } from '@/routes';
 import { Eyebrow, Photo, ThemedText, openPage, useToggleMotion, useWebTitle } from './components';
 import { useMouseDragScroll } from './drag-scroll';
 import { Icon } from './icons';
+import { Picture } from './picture';
 import { resolved, useAppTheme, useBrand, withAlpha } from './theme';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -180,11 +180,11 @@ export function StoreWordmark({ branding, storeName, availableWidth }: StoreWord
       style={[styles.wordmark, { height: box.height }]}
       testID="store-wordmark"
     >
-      <Image
-        source={{ uri: url }}
-        contentFit="contain"
+      <Picture
+        uri={url}
+        fit="contain"
         accessibilityLabel={storeName}
-        style={{ width: size.width, height: size.height }}
+        size={{ width: size.width, height: size.height }}
         onError={() => setFailedUrl(url)}
         testID="store-logo"
       />

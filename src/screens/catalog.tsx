@@ -1,6 +1,6 @@
 /** The product grid with search, category filter and sort: Explore, Saved, category and search pages. */
 import { Picker } from '@react-native-picker/picker';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -135,13 +135,16 @@ export function CatalogScreen({
               page: target,
             });
       if (!mounted.current || !generation.isLatest(mine)) return;
-      setListing((state) => ({
-        results: append ? [...state.results, ...found] : found,
-        page: target,
-        hasMore: found.length === PAGE_SIZE,
-        loadError: null,
-        fetching: false,
-      }));
+      // A page of cards is drawn in slices: what the shopper does meanwhile goes first.
+      startTransition(() =>
+        setListing((state) => ({
+          results: append ? [...state.results, ...found] : found,
+          page: target,
+          hasMore: found.length === PAGE_SIZE,
+          loadError: null,
+          fetching: false,
+        })),
+      );
     } catch (error) {
       if (!mounted.current || !generation.isLatest(mine)) return;
       setListing((state) => ({ ...state, loadError: failureText(error), fetching: false }));

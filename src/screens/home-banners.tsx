@@ -39,6 +39,8 @@ export interface HomeBannersProps {
   banners: JsonMap[];
   active: boolean;
   onTap: (banner: JsonMap) => void;
+  /** The width the carousel is expected to lay out at, so its pages are drawn with the rest of the page. */
+  expectedWidth?: number;
 }
 
 const field = (banner: JsonMap, key: string) =>
@@ -177,14 +179,16 @@ const clampIndex = (index: number, count: number) => Math.min(count - 1, Math.ma
  * every platform (swipe, wheel, keyboard focus, mouse drag), and the arrows
  * and dots slide to a banner over a set time.
  */
-function usePager(count: number, reduced: boolean) {
+function usePager(count: number, reduced: boolean, expectedWidth: number) {
   const pager = useRef<ScrollView>(null);
   const [current, setCurrent] = useState(0);
-  const [width, setWidth] = useState(0);
+  // Its own layout corrects the expected width; drawing the pages only after it arrives
+  // would make them a second, blocking draw of their own.
+  const [width, setWidth] = useState(expectedWidth);
   const [offset] = useState(() => new Animated.Value(0));
   const scrollX = useRef(0);
   const sliding = useRef(false);
-  const widthRef = useRef(0);
+  const widthRef = useRef(expectedWidth);
   const currentRef = useRef(0);
   useEffect(() => {
     currentRef.current = current;
@@ -263,11 +267,12 @@ function usePager(count: number, reduced: boolean) {
   return { pager, current, width, onScroll, onLayout, slideTo, move };
 }
 
-export function HomeBanners({ banners, active, onTap }: HomeBannersProps) {
+export function HomeBanners({ banners, active, onTap, expectedWidth = 0 }: HomeBannersProps) {
   const reduced = useReducedMotion();
   const { pager, current, width, onScroll, onLayout, slideTo, move } = usePager(
     banners.length,
     reduced,
+    Math.max(0, expectedWidth),
   );
   if (banners.length === 0) return null;
 

@@ -103,6 +103,11 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
   );
 }
 
+/** The space between two carousel cards (one component for every render, so it is never rebuilt). */
+function CarouselGap() {
+  return <View style={styles.carouselGap} />;
+}
+
 /** The carousel strip and its header buttons, and `advance` between them. */
 function useCarousel(
   id: string,
@@ -115,7 +120,8 @@ function useCarousel(
   const cardWidth = carouselCardWidth(width);
   const key = `carousel-${id}`;
   const list = useRef<FlatList<Product>>(null);
-  const [layout, setLayout] = useState<{ visible: number; content: number } | null>(null);
+  // Only a tap on the arrows reads these, so measuring them redraws nothing.
+  const layout = useRef({ visible: 0, content: 0 });
   const [offset] = useState(() => new Animated.Value(rememberedScroll(key)));
   const position = useRef(rememberedScroll(key));
   const reduced = useReducedMotion();
@@ -132,9 +138,10 @@ function useCarousel(
   }, [key]);
 
   const advance = (direction: number) => {
-    if (!layout) return;
-    const max = Math.max(0, layout.content - layout.visible);
-    const target = Math.min(max, Math.max(0, position.current + direction * 0.8 * layout.visible));
+    const { visible, content } = layout.current;
+    if (visible <= 0) return;
+    const max = Math.max(0, content - visible);
+    const target = Math.min(max, Math.max(0, position.current + direction * 0.8 * visible));
     offset.stopAnimation();
     offset.setValue(position.current);
     Animated.timing(offset, {
@@ -175,18 +182,17 @@ function useCarousel(
         keyExtractor={(product) => String(product.id)}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.carouselContent}
-        ItemSeparatorComponent={() => <View style={styles.carouselGap} />}
+        ItemSeparatorComponent={CarouselGap}
         renderItem={({ item }) => <View style={{ width: cardWidth }}>{card(item)}</View>}
         style={{ height: cardWidth / 0.84 + 132 * textScale }}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onLayout={(event: LayoutChangeEvent) => {
-          const visible = event.nativeEvent.layout.width;
-          setLayout((current) => ({ visible, content: current?.content ?? 0 }));
+          layout.current.visible = event.nativeEvent.layout.width;
         }}
-        onContentSizeChange={(content) =>
-          setLayout((current) => ({ visible: current?.visible ?? 0, content }))
-        }
+        onContentSizeChange={(content) => {
+          layout.current.content = content;
+        }}
         testID={`carousel-${id}`}
       />
     ),

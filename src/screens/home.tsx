@@ -203,6 +203,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
           <HomeBanners
             key={banners.map((b) => text(b.id)).join(',')}
             banners={banners}
+            expectedWidth={width - 40}
             active={active && heroVisible}
             onTap={(banner) => heroTap(banner, first)}
           />
