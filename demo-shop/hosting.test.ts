@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:http2';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { webPolicy, writeWebHead } from '../scripts/web-head';
 import { map, maps, text } from '../src/core/models';
@@ -28,7 +29,55 @@ function h2Get(
   });
 }
 
+/** One GET with an Accept-Encoding: the answer's encoding, Vary and raw bytes. */
+function h2Raw(
+  session: ReturnType<typeof connect>,
+  path: string,
+  accept: string,
+): Promise<{ encoding: string; vary: string; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const stream = session.request({ ':path': path, 'accept-encoding': accept });
+    const chunks: Buffer[] = [];
+    let encoding = '';
+    let vary = '';
+    stream.on('response', (headers) => {
+      encoding = String(headers['content-encoding'] ?? '');
+      vary = String(headers.vary ?? '');
+    });
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('error', reject);
+    stream.on('end', () => resolve({ encoding, vary, bytes: Buffer.concat(chunks) }));
+    stream.end();
+  });
+}
+
 describe('HTTP/2, as a production host serves browsers', () => {
+  it('compresses JSON answers the client accepts compressed, and only those', async () => {
+    const shop = await startShop();
+    const session = connect(shop.url, { ca: shop.ca });
+    const path = '/wp-json/wc/store/v1/products?per_page=12';
+    try {
+      const plainAnswer = await h2Raw(session, path, 'identity');
+      expect(plainAnswer.encoding).toBe('');
+      expect(plainAnswer.vary).toContain('Accept-Encoding');
+      const decoders: [string, string, (bytes: Buffer) => Buffer][] = [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+      ];
+      for (const [accept, encoding, decode] of decoders) {
+        const packed = await h2Raw(session, path, accept);
+        expect(packed.encoding).toBe(encoding);
+        expect(packed.bytes.length).toBeLessThan(plainAnswer.bytes.length / 3);
+        expect(decode(packed.bytes).equals(plainAnswer.bytes)).toBe(true);
+      }
+      // A short answer is not worth compressing.
+      expect((await h2Raw(session, '/wp-json/no/such/route', 'br')).encoding).toBe('');
+    } finally {
+      session.close();
+      await shop.close();
+    }
+  });
+
   it('answers over one session, with addresses of the authority asked for', async () => {
     const shop = await startShop();
     const session = connect(shop.url, { ca: shop.ca });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type ServerHttp2Stream, constants as http2 } from 'node:http2';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Fault, FaultRegistry } from './faults';
 import {
@@ -14,6 +15,7 @@ import { serveAsset } from './assets';
 import { serveDownload } from './resources/downloads';
 import type { Router } from './router';
 import { applySecurityHeaders } from './security';
+import { acceptedEncodings } from './static-files';
 import type { ShopState } from './state';
 
 const EXPOSED = 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token';
@@ -69,8 +71,42 @@ function drop(res: ServerResponse): void {
   else res.socket?.destroy();
 }
 
+/** Answers shorter than this go as they are: compressing them saves less than its own cost. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * The answer's bytes, compressed as a production web server compresses JSON when the client
+ * accepts it (brotli at a quick level, else gzip).
+ */
+function encode(
+  body: string,
+  headers: Record<string, string>,
+  accept: string | string[] | undefined,
+): { bytes: Buffer; headers: Record<string, string> } {
+  const bytes = Buffer.from(body);
+  if (bytes.length < COMPRESS_FROM || headers['Content-Encoding'] !== undefined) {
+    return { bytes, headers };
+  }
+  const vary = {
+    ...headers,
+    Vary: headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding',
+  };
+  const [encoding] = acceptedEncodings(accept);
+  if (encoding === 'br') {
+    const packed = brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    return { bytes: packed, headers: { ...vary, 'Content-Encoding': 'br' } };
+  }
+  if (encoding === 'gzip') {
+    return { bytes: gzipSync(bytes), headers: { ...vary, 'Content-Encoding': 'gzip' } };
+  }
+  return { bytes, headers: vary };
+}
+
 /** Writes an answer, honouring the slow-headers and slow-body faults. */
 async function send(
+  req: IncomingMessage,
   res: ServerResponse,
   status: number,
   body: string,
@@ -79,9 +115,10 @@ async function send(
 ): Promise<void> {
   if (fault?.slowHeadersMs) await sleep(fault.slowHeadersMs);
   if (res.destroyed) return;
-  res.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), ...headers });
+  const encoded = encode(body, headers, req.headers['accept-encoding']);
+  res.writeHead(status, { 'Content-Length': String(encoded.bytes.length), ...encoded.headers });
   if (fault?.slowBodyMs) {
-    const bytes = Buffer.from(body);
+    const bytes = encoded.bytes;
     const half = Math.floor(bytes.length / 2);
     res.write(bytes.subarray(0, half));
     await sleep(fault.slowBodyMs);
@@ -89,7 +126,7 @@ async function send(
     res.end(bytes.subarray(half));
     return;
   }
-  res.end(body);
+  res.end(encoded.bytes);
 }
 
 function jsonHeaders(extra: Record<string, string> = {}): Record<string, string> {
@@ -198,7 +235,7 @@ async function handleApi(
 
   const early = fault && !fault.afterActing ? faultAnswer(fault) : null;
   if (early) {
-    await send(res, early.status, early.body, { ...cors, ...early.headers }, fault);
+    await send(req, res, early.status, early.body, { ...cors, ...early.headers }, fault);
     return;
   }
 
@@ -227,7 +264,7 @@ async function handleApi(
   if (fault?.drop === 'after') return drop(res);
   const late = fault?.afterActing ? faultAnswer(fault) : null;
   if (late) {
-    await send(res, late.status, late.body, { ...cors, ...late.headers }, fault);
+    await send(req, res, late.status, late.body, { ...cors, ...late.headers }, fault);
     return;
   }
   let answer = {
@@ -236,7 +273,7 @@ async function handleApi(
     headers: { ...cors, ...jsonHeaders(headers) },
   };
   if (fault?.transform) answer = fault.transform(answer);
-  await send(res, answer.status, answer.body, answer.headers, fault);
+  await send(req, res, answer.status, answer.body, answer.headers, fault);
 }
 
 export function createHandler(options: HandlerOptions) {

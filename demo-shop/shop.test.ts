@@ -235,7 +235,7 @@ describe('the storefront', () => {
       headers: { Origin: 'https://app.test' },
     });
     expect(cart.headers.get('access-control-expose-headers')).toContain('Cart-Token');
-    expect(cart.headers.get('vary')).toBe('Origin');
+    expect(cart.headers.get('vary')?.split(/,\s*/)).toContain('Origin');
   });
 
   it('keeps requests for files inside the web build', async () => {

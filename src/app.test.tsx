@@ -65,7 +65,7 @@ describe('KorvoApp', () => {
       store.notify();
     });
     // The home screen of an empty shop: its headline is in the display face.
-    const heading = screen.getByRole('header', { name: 'A fresh start' });
+    const heading = await screen.findByRole('header', { name: 'A fresh start' });
     expect(StyleSheet.flatten(heading.props.style).fontFamily).toBeUndefined();
     act(() => {
       store.bootstrap = { branding: {} };

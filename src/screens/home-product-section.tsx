@@ -183,6 +183,9 @@ function useCarousel(
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.carouselContent}
         ItemSeparatorComponent={CarouselGap}
+        // The first cards come with the section, the rest a couple at a time right after it.
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
         renderItem={({ item }) => <View style={{ width: cardWidth }}>{card(item)}</View>}
         style={{ height: cardWidth / 0.84 + 132 * textScale }}
         onScroll={onScroll}

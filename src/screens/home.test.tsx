@@ -70,22 +70,22 @@ describe('the home screen', () => {
     });
   });
 
-  it('without products shows no banner and “A fresh start”', () => {
+  it('without products shows no banner and “A fresh start”', async () => {
     const store = homeStore({ products: [], homeSections: [] });
     renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    expect(await screen.findByRole('header', { name: 'A fresh start' })).toBeTruthy();
     expect(screen.queryByTestId('home-banners')).toBeNull();
-    expect(screen.getByRole('header', { name: 'A fresh start' })).toBeTruthy();
     expect(screen.getByText('Published products from your store will appear here.')).toBeTruthy();
   });
 
-  it('without rails shows one “Fresh favorites” grid of every product', () => {
+  it('without rails shows one “Fresh favorites” grid of every product', async () => {
     const store = homeStore({ products: [product(3), product(4)], homeSections: [banner('a')] });
     renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
-    expect(screen.getByRole('header', { name: 'Fresh favorites' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Fresh favorites' })).toBeTruthy();
     expect(screen.getAllByTestId('grid-cell')).toHaveLength(2);
   });
 
-  it('hides a disabled rail and a banner without a picture', () => {
+  it('hides a disabled rail and a banner without a picture', async () => {
     const sections = [
       banner('shown'),
       banner('no-picture', { image: '', media_type: 'video', video: 'https://shop.test/v.mp4' }),
@@ -96,8 +96,8 @@ describe('the home screen', () => {
     expect(usedRails(sections, []).map((r) => r.id)).toEqual(['on']);
     const store = homeStore({ products: [product(3), product(4)], homeSections: sections });
     renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    expect(await screen.findByRole('header', { name: 'This spring' })).toBeTruthy();
     expect(screen.queryByText('Last winter')).toBeNull();
-    expect(screen.getByRole('header', { name: 'This spring' })).toBeTruthy();
     expect(screen.queryByText('Banner no-picture')).toBeNull();
     expect(screen.getByText('YOUR NEXT GOOD FIND')).toBeTruthy();
   });
@@ -129,10 +129,10 @@ describe('the home screen', () => {
     expect(screen.getByText('Catalogue   linen')).toBeTruthy();
   });
 
-  it('runs onExplore from the closing panel', () => {
+  it('runs onExplore from the closing panel', async () => {
     const explore = jest.fn();
     renderInApp(<HomeScreen store={homeStore({ products: [] })} onExplore={explore} active />);
-    fireEvent.press(screen.getByRole('button', { name: 'Explore the collection' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Explore the collection' }));
     expect(explore).toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 /** The shop's front page: wordmark, banners, categories, product sections and a closing invitation. */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useDeferredValue, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -24,6 +24,7 @@ import {
   useGuarded,
 } from '@/design/components';
 import { Icon } from '@/design/icons';
+import { useDrawnInTurn } from '@/design/in-turn';
 import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
 import { useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
@@ -31,7 +32,7 @@ import type { RootStackParamList } from '@/routes';
 import { useStore } from '@/use-store';
 
 import { HomeBanners } from './home-banners';
-import { HomeProductSection } from './home-product-section';
+import { HomeProductSection, type HomeProductSectionProps } from './home-product-section';
 import { rememberScroll, rememberedScroll } from './scroll-memory';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -118,6 +119,43 @@ export function useHeroTap(store: Store): (banner: JsonMap, first: Product | nul
   };
 }
 
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
+/**
+ * The parts below redraw when the store announces a change (`version`) or their own inputs
+ * change, not when the page's own state does (the next part drawn, the banner scrolled out of
+ * view, a refresh starting): each of those would otherwise redraw every card on the page.
+ */
+const Section = React.memo(
+  function Section({ version, ...props }: HomeProductSectionProps & { version: number }) {
+    void version;
+    return <HomeProductSection {...props} />;
+  },
+  (a, b) =>
+    a.version === b.version &&
+    a.store === b.store &&
+    a.section === b.section &&
+    sameItems(a.sectionProducts, b.sectionProducts),
+);
+
+const Categories = React.memo(
+  function Categories({ store, version }: { store: Store; version: number }) {
+    void version;
+    return <CategoryRail store={store} />;
+  },
+  (a, b) => a.store === b.store && a.version === b.version,
+);
+
+const Banners = React.memo(
+  HomeBanners,
+  (a, b) =>
+    a.active === b.active &&
+    a.expectedWidth === b.expectedWidth &&
+    a.onTap === b.onTap &&
+    sameItems(a.banners, b.banners),
+);
+
 export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   // Redrawn by the store's changes, not by the tab shell's own (it keeps this page's element).
   useStore(store);
@@ -126,6 +164,9 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   const guarded = useGuarded();
   const width = useLayoutWidth();
   const heroTap = useHeroTap(store);
+  // One callback for the banners' whole life, running the latest call-to-action.
+  const tap = useRef<(banner: JsonMap) => void>(() => undefined);
+  const onBannerTap = useCallback((banner: JsonMap) => tap.current(banner), []);
   const [heroVisible, setHeroVisible] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<ScrollView>(null);
@@ -136,14 +177,18 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   }, []);
 
   const first = store.products[0] ?? null;
+  useEffect(() => {
+    tap.current = (banner) => heroTap(banner, first);
+  });
   const branding = map(store.bootstrap.branding);
   const heroExtent = (width - 40) / 1.02 + 110;
   const banners = usedBanners(store.homeSections, first);
   const byId = new Map(store.products.map((p) => [p.id, p]));
   const rails = usedRails(store.homeSections, store.products);
-  // What lies below the first screen (the rails and the closing note) is drawn in a
-  // background render right after it, in small slices, so the first screen is not held up.
-  const below = useDeferredValue(true, false);
+  // What lies below the first screen (each rail, then the closing note) follows it one part
+  // at a time, so neither the first screen nor any one draw holds the page up.
+  const below = useDrawnInTurn(rails.length + 1, 0);
+  const closing = below > rails.length;
   const tagline =
     branding.tagline === undefined || branding.tagline === null
       ? 'YOUR NEXT GOOD FIND'
@@ -200,38 +245,39 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
       </View>
       {banners.length > 0 ? (
         <View style={styles.inset}>
-          <HomeBanners
+          <Banners
             key={banners.map((b) => text(b.id)).join(',')}
             banners={banners}
             expectedWidth={width - 40}
             active={active && heroVisible}
-            onTap={(banner) => heroTap(banner, first)}
+            onTap={onBannerTap}
           />
         </View>
       ) : null}
-      <CategoryRail store={store} />
-      {(below ? rails : []).map((section) => {
+      <Categories store={store} version={store.version} />
+      {rails.slice(0, below).map((section) => {
         const ids = Array.isArray(section.product_ids) ? section.product_ids : [];
         const sectionProducts = ids
           .map((id) => byId.get(id as number))
           .filter((p): p is Product => p !== undefined);
         return (
-          <HomeProductSection
+          <Section
             key={`home-section-${text(section.id)}`}
+            version={store.version}
             store={store}
             section={section}
             sectionProducts={sectionProducts}
           />
         );
       })}
-      {below && store.products.length === 0 ? (
+      {closing && store.products.length === 0 ? (
         <EmptyState
           icon="inventory"
           title="A fresh start"
           message="Published products from your store will appear here."
         />
       ) : null}
-      {below ? (
+      {closing ? (
         <View
           style={[styles.closing, { backgroundColor: withAlpha(brand.brandColors.citrus, 0.35) }]}
         >

@@ -1,12 +1,13 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
-import React, { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
 import { AsyncButton, EmptyState, ThemedText, useToggleMotion } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
+import { useDrawnInTurn } from '@/design/in-turn';
 import { lazyNamed } from '@/design/lazy';
 import { useNoticeClearance } from '@/design/notices';
 import { useBrand, withAlpha } from '@/design/theme';
@@ -108,35 +109,14 @@ function NavItem({
   );
 }
 
-/**
- * How many tabs, from the first, have been created. The first is drawn alone;
- * each of the others follows once the one before it has been painted, drawn in
- * slices. Their lists still start loading before they are visited, but the
- * first screen no longer waits for three more pages, and no one draw holds
- * the page for long.
- */
-function useTabsCreatedInTurn(total: number): number {
-  const [created, setCreated] = useState(1);
-  useEffect(() => {
-    if (created >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setCreated(created + 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [created, total]);
-  return created;
-}
-
 function TabShell({ store }: { store: Store }) {
   const brand = useBrand();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
-  const created = useTabsCreatedInTurn(TABS.length);
+  // The first tab is drawn alone; each other follows once the one before it is painted. Their
+  // lists still start loading before they are visited, but the first screen waits for none.
+  const created = useDrawnInTurn(TABS.length);
   // Notices float above the tab bar while the shell is the page shown.
   useNoticeClearance(barHeight, useIsFocused());
   const baseUrl = store.api?.baseUrl ?? '';
