@@ -52,7 +52,7 @@ describe('the first-load budget', () => {
     const load = firstLoad(exportWith(randomBytes(BUDGET.initialScriptGzip + 1024)));
     expect(load.failures).toHaveLength(1);
     expect(load.failures[0]).toMatch(
-      /^initial JavaScript is 26\d\.\d KB gzipped \(budget 260\.0 KB\)$/,
+      /^initial JavaScript is 25\d\.\d KB gzipped \(budget 250\.0 KB\)$/,
     );
   });
 });

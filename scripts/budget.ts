@@ -14,9 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { FIRST_SCREEN_FACES } from './web-page';
 
-// The initial script's aim is 250 KB gzipped; the budget holds today's 256 KB
-// against growth until the first screen's work shrinks further.
-export const BUDGET = { initialScriptGzip: 260 * 1024, firstLoad: 600 * 1024 };
+export const BUDGET = { initialScriptGzip: 250 * 1024, firstLoad: 600 * 1024 };
 
 export interface FirstLoadFile {
   path: string;

@@ -29,7 +29,6 @@ const STEPS: (() => unknown)[] = [
   () => require('./design/icons'),
   () => require('./design/notices'),
   () => require('react-native-web/dist/exports/Animated'),
-  () => require('expo-image'),
   () => require('./design/components'),
   () => require('./screens/shell'),
   () => require('./main'),
