@@ -26,10 +26,24 @@ const nextTask = (): Promise<void> => {
 /* eslint-disable @typescript-eslint/no-require-imports -- each step reads its modules when it runs */
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
+  // The toolkit's parts, the libraries and then the app's own layers, each after what it
+  // builds on, so that every step reads only a few modules.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/stack'),
   () => require('./design/icons'),
   () => require('./design/notices'),
-  () => require('react-native-web/dist/exports/Animated'),
+  () => require('./design/theme'),
   () => require('./design/components'),
+  () => require('./design/storefront'),
+  () => require('./screens/home'),
   () => require('./screens/shell'),
   () => require('./main'),
   // Number formatting's first use loads its locale data: here, not inside a draw of prices.

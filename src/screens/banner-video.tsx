@@ -1,4 +1,6 @@
 /** A banner's silently looping video, playing only while it can be seen. */
+// Before the player: in a browser it builds on the Expo global this module installs.
+import 'expo-modules-core';
 import { useIsFocused } from '@react-navigation/native';
 import { VideoView } from 'expo-video';
 import React, { useEffect, useReducer, useState } from 'react';
