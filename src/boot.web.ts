@@ -36,8 +36,6 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/ActivityIndicator'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/stack'),
   () => require('./design/icons'),
   () => require('./design/notices'),
   () => require('./design/theme'),
