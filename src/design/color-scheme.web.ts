@@ -34,7 +34,7 @@ export function tonalRoles(seed: string): TonalRoles {
 }
 
 export function useColorSchemeReady(): boolean {
-  const [loaded, setLoaded] = useState(generate !== null);
+  const [loaded, setLoaded] = useState(colorSchemeReady);
   useEffect(() => {
     if (loaded) return;
     let live = true;
