@@ -319,6 +319,21 @@ describe('_deviceUrls', () => {
     api.dispose();
   });
 
+  it('rewrites an answer of any depth, keeping its keys as data', () => {
+    const api = new KorvoApi('https://10.0.2.2:8443', memoryVault());
+    const depth = 100_000;
+    const answer = JSON.parse(
+      `{"__proto__":{"a":1},"z":0,"deep":${'['.repeat(depth)}"http://localhost:8443/x"${']'.repeat(depth)}}`,
+    ) as Record<string, unknown>;
+    const out = api._deviceUrls(answer) as Record<string, unknown>;
+    expect(Object.keys(out)).toEqual(['__proto__', 'z', 'deep']);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    let inner: unknown = out.deep;
+    for (let i = 0; i < depth; i++) inner = (inner as unknown[])[0];
+    expect(inner).toBe('http://10.0.2.2:8443/x');
+    api.dispose();
+  });
+
   it('counts default ports and leaves other shops alone', () => {
     const onDefault = new KorvoApi('https://10.0.2.2', memoryVault());
     expect(onDefault._deviceUrls(['http://localhost/a', 'http://localhost:443/b'])).toEqual([

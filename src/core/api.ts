@@ -7,7 +7,7 @@ import { HttpFailure, type HttpClient, type HttpClientFactory } from '@/platform
 import { vaultBackend } from '@/platform/vault';
 import type { VaultBackend } from '@/platform/vault-types';
 
-import { type JsonMap, map, plain, text } from './models';
+import { type JsonMap, map, mapJson, plain, text } from './models';
 
 export type { VaultBackend } from '@/platform/vault-types';
 
@@ -130,6 +130,8 @@ export interface CustomOptions {
 }
 
 const DEFAULT_TIMEOUT = 25_000;
+/** What stands in the vault for a checkout record whose attempt ended but could not be deleted. */
+const ENDED = JSON.stringify({ ended: true });
 const RENEW_WITHIN_MS = 30_000;
 
 function emulatorHost(baseUrl: string): URL | null {
@@ -283,13 +285,7 @@ export class KorvoApi {
   _deviceUrls(value: unknown): unknown {
     const base = this.emulatorBase;
     if (!base) return value;
-    const rewrite = (item: unknown): unknown => {
-      if (Array.isArray(item)) return item.map(rewrite);
-      if (item !== null && typeof item === 'object') {
-        const out: JsonMap = {};
-        for (const [key, entry] of Object.entries(item)) out[key] = rewrite(entry);
-        return out;
-      }
+    return mapJson(value, (item) => {
       if (typeof item !== 'string' || !item.startsWith('http://')) return item;
       let parsed: URL;
       try {
@@ -304,8 +300,7 @@ export class KorvoApi {
         /^(http:\/\/(?:[^@/]*@)?)(localhost|127\.0\.0\.1)/i,
         `$1${base.hostname}`,
       );
-    };
-    return rewrite(value);
+    });
   }
 
   // ---- session and tokens ----
@@ -410,8 +405,28 @@ export class KorvoApi {
     );
   }
 
+  /**
+   * Forgets the saved record of an attempt that has ended. Its outcome (an
+   * order, a cancel) stands whatever the vault does: when the entry cannot be
+   * deleted now it is overwritten with a mark that the next read deletes, and
+   * when even that fails, the record comes back at the next start and its
+   * replay shows the outcome again.
+   */
+  async endPending(): Promise<void> {
+    try {
+      await this.savePending(null);
+    } catch {
+      await this.vault.write(`${this._key}:checkout`, ENDED).catch(() => undefined);
+    }
+  }
+
   async pending(): Promise<JsonMap | null> {
     const saved = await this.vault.read(`${this._key}:checkout`);
-    return saved === null ? null : map(JSON.parse(saved));
+    if (saved === null) return null;
+    const record = map(JSON.parse(saved));
+    if (record.ended !== true) return record;
+    // An attempt that ended while the vault could not delete its record: try again now.
+    await this.savePending(null).catch(() => undefined);
+    return null;
   }
 }

@@ -289,6 +289,45 @@ describe('checkout', () => {
     expect(t.shop.state.orders).toHaveLength(1);
   });
 
+  it.each([
+    ['placed', 'cod', (s: Store) => s.checkout(body(s, 'cod')), { state: 'confirmed' }],
+    ['cancelled', 'stripe', (s: Store) => s.cancelCheckout(), null],
+  ])(
+    'reports an attempt %s although the vault cannot delete its record, and deletes it at the next start',
+    async (_case, method, settle, outcome) => {
+      const entries = new Map<string, string>();
+      const backend = memoryVaultBackend(entries);
+      let busy = false;
+      const vault = new SecureVault({
+        ...backend,
+        remove: async (key) => {
+          if (busy) throw new Error('keychain busy');
+          await backend.remove(key);
+        },
+      });
+      const store = await setUp({}, vault);
+      if (method === 'stripe') {
+        device.outcomes.push('cancel');
+        await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow('canceled');
+      }
+      busy = true;
+      const answer = await settle(store);
+      if (outcome) expect(answer).toMatchObject(outcome);
+      else expect(answer).toBeNull();
+      expect(store.pendingCheckout).toBeNull();
+      // Nothing of the ended attempt stays readable: no key, no addresses.
+      const saved = [...entries].find(([key]) => key.endsWith(':checkout'));
+      expect(saved?.[1] ?? '').not.toContain(address.address_1);
+
+      busy = false;
+      const again = t.store(vault, undefined, device);
+      await again.initialize();
+      expect(again.pendingCheckout).toBeNull();
+      expect([...entries.keys()].filter((key) => key.endsWith(':checkout'))).toEqual([]);
+      expect(t.shop.state.orders).toHaveLength(method === 'cod' ? 1 : 0);
+    },
+  );
+
   it('restarts with the pending record and resumes it on a new Store', async () => {
     const vault = new SecureVault(memoryVaultBackend());
     const store = await setUp({}, vault);

@@ -59,7 +59,7 @@ function discards(error: ApiException): boolean {
 async function clearRecord(host: CheckoutHost, api: KorvoApi): Promise<void> {
   await host.loadCart().catch(() => undefined);
   host.pendingCheckout = null;
-  await api.savePending(null);
+  await api.endPending();
 }
 
 export async function options(host: CheckoutHost): Promise<JsonMap> {
@@ -95,7 +95,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
     if (!(error instanceof ApiException)) throw error;
     if (discards(error)) {
       // The refusal is what the shopper needs to see, whatever happens to the record's deletion.
-      await clearRecord(host, api).catch(() => undefined);
+      await clearRecord(host, api);
       host.notify();
       throw error;
     }
@@ -108,7 +108,13 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   }
 
   record.id = attempt.id;
-  await api.savePending(record);
+  if (isFinal(attempt)) {
+    await clearRecord(host, api);
+    host.notify();
+    return attempt;
+  }
+  // Without the id a resume still names this attempt by its key, so a failed save only costs a replay.
+  await api.savePending(record).catch(() => undefined);
 
   const nextAction = map(attempt.next_action);
   // An order already placed (confirmed or in review) needs no payment step, whatever the answer still carries.

@@ -3,7 +3,7 @@
  * end, and the home rails' ids within bounds.
  */
 import { ApiException, MESSAGES } from './api';
-import { DataError, type JsonMap, Product, maps } from './models';
+import { DataError, type JsonMap, Product, maps, sameJson } from './models';
 
 export const PAGE = 100;
 /** A rail resolves at most this many of its ids, and all rails together twice as many. */
@@ -31,12 +31,11 @@ export function productList(answer: unknown): Product[] {
  */
 export async function allPages(load: (page: number) => Promise<JsonMap[]>): Promise<JsonMap[]> {
   const entries: JsonMap[] = [];
-  let previous = '';
+  let previous: JsonMap[] | null = null;
   for (let page = 1; page <= MAX_PAGES; page++) {
     const found = await load(page);
-    const seen = JSON.stringify(found);
-    if (page > 1 && seen === previous) return entries;
-    previous = seen;
+    if (previous !== null && sameJson(found, previous)) return entries;
+    previous = found;
     entries.push(...found);
     if (found.length <= PAGE - 1) return entries;
   }

@@ -1,4 +1,4 @@
-import { DataError, Product, map, maps, money, plain, text } from './models';
+import { DataError, Product, map, maps, money, plain, sameJson, text } from './models';
 
 describe('money', () => {
   it.each([
@@ -76,6 +76,25 @@ describe('plain', () => {
       expect(typeof text(value)).toBe('string');
       expect(typeof plain(value)).toBe('string');
     }
+  });
+});
+
+describe('sameJson', () => {
+  const nest = (depth: number, bottom: unknown) => {
+    let value = bottom;
+    for (let i = 0; i < depth; i++) value = i % 2 ? [value] : { n: value };
+    return value;
+  };
+  it.each([
+    [{ a: [1, 'x', null] }, { a: [1, 'x', null] }, true],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    [[1, 2], [1, 2, 3], false],
+    [[], {}, false],
+    [{ a: 1 }, { a: '1' }, false],
+    [nest(100_000, 'x'), nest(100_000, 'x'), true],
+    [nest(100_000, 'x'), nest(100_000, 'y'), false],
+  ])('case %#', (a, b, expected) => {
+    expect(sameJson(a, b)).toBe(expected);
   });
 });
 

@@ -20,6 +20,76 @@ export function maps(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.map(map) : [];
 }
 
+type Container = unknown[] | JsonMap;
+
+function container(value: unknown): value is Container {
+  return value !== null && typeof value === 'object';
+}
+
+function entriesOf(value: Container): [string, unknown][] {
+  return Array.isArray(value) ? value.map((item, i) => [String(i), item]) : Object.entries(value);
+}
+
+/**
+ * Whether two values read from JSON are the same data (object keys in the same
+ * order). Walks without recursion, so an answer of any depth compares.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  const pending: [unknown, unknown][] = [[a, b]];
+  while (pending.length > 0) {
+    const [left, right] = pending.pop()!;
+    if (!container(left) || !container(right)) {
+      if (!Object.is(left, right)) return false;
+      continue;
+    }
+    if (Array.isArray(left) !== Array.isArray(right)) return false;
+    const ours = entriesOf(left);
+    const theirs = entriesOf(right);
+    if (ours.length !== theirs.length) return false;
+    for (let i = 0; i < ours.length; i++) {
+      if (ours[i][0] !== theirs[i][0]) return false;
+      pending.push([ours[i][1], theirs[i][1]]);
+    }
+  }
+  return true;
+}
+
+/**
+ * A copy of JSON data with every value that is not a list or map passed
+ * through `leaf`. Walks without recursion, so an answer of any depth copies;
+ * keys keep their order, and a key such as "__proto__" stays plain data.
+ */
+export function mapJson(value: unknown, leaf: (item: unknown) => unknown): unknown {
+  const root: JsonMap = {};
+  const pending: [Container, string, unknown][] = [[root, 'value', value]];
+  while (pending.length > 0) {
+    const [target, key, item] = pending.pop()!;
+    let out: unknown;
+    if (container(item)) {
+      const copy: Container = Array.isArray(item) ? new Array<unknown>(item.length) : {};
+      const entries = entriesOf(item);
+      // Keys are created in order now and filled as the walk reaches them.
+      if (!Array.isArray(copy)) for (const [name] of entries) define(copy, name, undefined);
+      for (let i = entries.length - 1; i >= 0; i--)
+        pending.push([copy, entries[i][0], entries[i][1]]);
+      out = copy;
+    } else {
+      out = leaf(item);
+    }
+    define(target, key, out);
+  }
+  return root.value;
+}
+
+function define(target: Container, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}
+
 /**
  * The text form of any value, as the server's data is shown. A missing value
  * reads "null", which callers have come to rely on.

@@ -264,18 +264,39 @@ describe('a shop that misbehaves', () => {
     expect((await store.search()).map((p) => p.id)).not.toContain(list[1].id);
   });
 
+  const pagedLists: [string, string, (s: Store) => Promise<unknown>][] = [
+    ['variations', 'korvoapp/v1/products/128/variations', (s: Store) => s.variations({ id: 128 })],
+    ['the wish list', 'korvoapp/v1/me/wishlist', (s: Store) => s.loadWishlist()],
+  ];
+
   const fullPage = () =>
     JSON.stringify({
       data: Array.from({ length: 100 }, (_, i) => ({ id: i + 1, product_id: i + 1 })),
     });
 
-  it.each([
-    ['variations', 'korvoapp/v1/products/128/variations', (s: Store) => s.variations({ id: 128 })],
-    ['the wish list', 'korvoapp/v1/me/wishlist', (s: Store) => s.loadWishlist()],
-  ])('stops reading %s when the shop ignores the page asked for', async (_case, route, load) => {
+  it.each(pagedLists)(
+    'stops reading %s when the shop ignores the page asked for',
+    async (_case, route, load) => {
+      t = await testShop();
+      const store = await signedInStore();
+      t.shop.faults.add({ path: route, rawBody: fullPage() });
+      t.shop.state.requests.length = 0;
+      await load(store);
+      expect(count(route)).toBe(2);
+    },
+  );
+
+  it.each(pagedLists)('reads %s however deeply an answer nests', async (_case, route, load) => {
     t = await testShop();
     const store = await signedInStore();
-    t.shop.faults.add({ path: route, rawBody: fullPage() });
+    const depth = 100_000;
+    const deep = `${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`;
+    const entries = Array.from(
+      { length: 100 },
+      (_, i) => `{"id":${i + 1},"product_id":${i + 1},"extra":${i === 0 ? deep : 1}}`,
+    );
+    // The same full page every time: the pages are compared before the list ends.
+    t.shop.faults.add({ path: route, rawBody: `{"data":[${entries.join(',')}]}` });
     t.shop.state.requests.length = 0;
     await load(store);
     expect(count(route)).toBe(2);
