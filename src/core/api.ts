@@ -115,6 +115,12 @@ export interface ApiOptions {
 export interface RequestOptions {
   body?: JsonMap | null;
   cart?: boolean;
+  /**
+   * With `cart`, the token to send instead of the current one (a checkout
+   * record's own). A new token in the answer then names that cart, not the
+   * current bag, so it is not taken.
+   */
+  cartToken?: string | null;
   idempotencyKey?: string | null;
   method?: string;
   query?: Record<string, string> | null;
@@ -125,6 +131,7 @@ export interface RequestOptions {
 export interface CustomOptions {
   body?: JsonMap | null;
   cart?: boolean;
+  cartToken?: string | null;
   key?: string | null;
   method?: string;
 }
@@ -213,7 +220,10 @@ export class KorvoApi {
     ];
     if (this.authenticated)
       headers.push(['Authorization', `Bearer ${text(this.session.access_token)}`]);
-    if (cart && this.cartToken !== null) headers.push(['Cart-Token', this.cartToken]);
+    const given = options.cartToken;
+    const ownToken = given === undefined || given === null || given === this.cartToken;
+    const sentToken = ownToken ? this.cartToken : given;
+    if (cart && sentToken !== null) headers.push(['Cart-Token', sentToken]);
     if (idempotencyKey !== null) headers.push(['Idempotency-Key', idempotencyKey]);
 
     let response;
@@ -245,7 +255,7 @@ export class KorvoApi {
     }
 
     if (response.status >= 200 && response.status <= 299) {
-      const token = cart ? response.header('cart-token') : null;
+      const token = cart && ownToken ? response.header('cart-token') : null;
       if (token !== null && generation === this.generation) {
         this.cartToken = token;
         await this.persist();
@@ -272,6 +282,7 @@ export class KorvoApi {
       method: options.method ?? 'GET',
       body: options.body ?? null,
       cart: options.cart ?? false,
+      cartToken: options.cartToken,
       idempotencyKey: options.key ?? null,
     });
     return map(map(answer).data);

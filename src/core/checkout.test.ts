@@ -1,6 +1,7 @@
 import { ApiException, MESSAGES, SecureVault, memoryVaultBackend } from './api';
 import type { JsonMap } from './models';
-import type { Store } from './store';
+import { CHECKOUT_MESSAGES } from './checkout';
+import { STORE_MESSAGES, type Store } from './store';
 import {
   type ScriptedDevice,
   TEST_ADDRESS as address,
@@ -88,6 +89,8 @@ describe('checkout', () => {
     expect(store.pendingCheckout).toEqual({
       key: expect.stringMatching(/^[0-9a-f]{48}$/),
       body: first,
+      cart_token: store.api!.cartToken,
+      customer: null,
     });
     const answer = await store.checkout(
       body(store, 'paypal', { customer_note: 'changed my mind' }),
@@ -357,5 +360,97 @@ describe('options', () => {
     ]);
     expect(answer.terms_required).toBe(true);
     expect(store.items).toHaveLength(2);
+  });
+});
+
+describe('a pending checkout’s identity', () => {
+  const notFound = {
+    path: 'korvoapp/v1/checkout/attempts',
+    status: 404,
+    rawBody: JSON.stringify({
+      code: 'korvoapp_attempt_not_found',
+      message: 'That checkout could not be found.',
+      attempt_retained: false,
+    }),
+    times: 1,
+  };
+
+  /** A guest's cash order that the shop placed, its answer lost on the way. */
+  async function placedUnanswered(): Promise<Store> {
+    const store = await setUp();
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'after', times: 1 });
+    await expect(store.checkout(body(store, 'cod'))).rejects.toThrow(MESSAGES.connection);
+    expect(t.shop.state.orders).toHaveLength(1);
+    return store;
+  }
+
+  it('refuses a sign-in while an attempt is pending, and the order is then shown', async () => {
+    const store = await placedUnanswered();
+    t.shop.state.requests.length = 0;
+    await expect(
+      store.authenticate('ada@example.com', 'correct horse battery', '', false),
+    ).rejects.toThrow(STORE_MESSAGES.signInPending);
+    expect(t.shop.state.requests).toEqual([]);
+    expect(store.signedIn).toBe(false);
+    expect(await store.checkout({})).toMatchObject({ state: 'confirmed', order_number: 'FF-1001' });
+  });
+
+  it('replays and cancels with the attempt’s own cart token, whatever the bag’s token is now', async () => {
+    const store = await placedUnanswered();
+    const own = store.pendingCheckout!.cart_token;
+    const elsewhere = t.api();
+    await elsewhere.custom('cart', { cart: true });
+    store.api!.cartToken = elsewhere.cartToken;
+    t.shop.state.requests.length = 0;
+    expect(await store.cancelCheckout()).toMatchObject({ state: 'confirmed', order_id: 1001 });
+    expect(attemptRequests().map((r) => r.headers['Cart-Token'])).toEqual([own]);
+    expect(store.api!.cartToken).toBe(elsewhere.cartToken);
+  });
+
+  it('takes a replay the shop will not show for an unknown outcome, never for a cancel', async () => {
+    const store = await placedUnanswered();
+    const record = { ...store.pendingCheckout };
+    t.shop.faults.add(notFound);
+    await expect(store.cancelCheckout()).rejects.toThrow(CHECKOUT_MESSAGES.unconfirmed);
+    expect(store.pendingCheckout).toMatchObject(record);
+    expect(await store.api!.pending()).toEqual(store.pendingCheckout);
+    t.shop.faults.add(notFound);
+    await expect(store.checkout({})).rejects.toThrow(CHECKOUT_MESSAGES.unconfirmed);
+    expect(store.pendingCheckout).toMatchObject(record);
+    // The shopper resumes: the order was placed all along.
+    expect(await store.checkout({})).toMatchObject({ state: 'confirmed', order_id: 1001 });
+    expect(store.pendingCheckout).toBeNull();
+  });
+
+  it('lets an unconfirmed checkout go only when asked again, saying it could not be confirmed', async () => {
+    const store = await placedUnanswered();
+    t.shop.faults.add({ ...notFound, times: 2 });
+    await expect(store.cancelCheckout()).rejects.toThrow(CHECKOUT_MESSAGES.unconfirmed);
+    await expect(store.cancelCheckout()).rejects.toThrow(CHECKOUT_MESSAGES.letGo);
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+  });
+
+  it('keeps a signed-in customer’s attempt with their id, and the shop shows it to them', async () => {
+    t = await testShop({}, { timeoutMs: 400 });
+    device = scriptedDevice((reference) => t.shop.state.authorizePayment(reference));
+    t.shop.state.settings.authorizeAtConfirm = false;
+    const store = t.store(undefined, undefined, device);
+    await store.initialize();
+    await store.authenticate('ada@example.com', 'correct horse battery', '', false);
+    const [soap] = await store.search([153], { perPage: 1 });
+    await store.add(soap, [], null);
+    await store.cartAction('update-customer', {
+      billing_address: address,
+      shipping_address: address,
+    });
+    await store.options();
+    device.outcomes.push('cancel');
+    await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow('canceled');
+    expect(store.pendingCheckout).toMatchObject({
+      customer: store.customer.id,
+      cart_token: expect.any(String),
+    });
+    expect(await store.checkout({})).toMatchObject({ state: 'confirmed' });
   });
 });

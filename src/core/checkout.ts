@@ -22,9 +22,18 @@ export const DISCARDING_CODES = new Set([
 
 const FINAL_STATES = new Set(['confirmed', 'manual_review']);
 
+export const CHECKOUT_MESSAGES = {
+  unconfirmed:
+    'We couldn’t confirm whether this order went through. Check your orders and e-mail before you order again, then resume or cancel this checkout.',
+  letGo:
+    'We still couldn’t confirm this order, so this checkout is no longer saved here. Check your orders and e-mail before you order again.',
+} as const;
+
 /** What checkout needs of the store. */
 export interface CheckoutHost {
   readonly api: KorvoApi | null;
+  readonly signedIn: boolean;
+  readonly customer: JsonMap;
   pendingCheckout: JsonMap | null;
   cart: JsonMap;
   readonly storeName: string;
@@ -50,6 +59,79 @@ function discards(error: ApiException): boolean {
 }
 
 /**
+ * The shop does not show this attempt to the identity asking. For a record it
+ * has already been sent, that says nothing about whether the order went
+ * through, so it is never read as "nothing to cancel".
+ */
+function notFound(error: unknown): boolean {
+  return error instanceof ApiException && (error.status === 404 || error.code === NOT_FOUND);
+}
+
+const NOT_FOUND = 'korvoapp_attempt_not_found';
+
+/**
+ * Who started the attempt: the customer's id (or e-mail) when signed in, null
+ * for a guest. With the cart token it travels with the record, so a replay or
+ * cancel names the attempt's own cart whatever the bag is now.
+ */
+function startedBy(host: CheckoutHost): unknown {
+  if (!host.signedIn) return null;
+  const { id, email } = host.customer;
+  if (id !== undefined && id !== null) return id;
+  return typeof email === 'string' ? email : '';
+}
+
+function newRecord(host: CheckoutHost, api: KorvoApi, body: JsonMap): JsonMap {
+  return {
+    key: idempotencyKey(),
+    body,
+    cart_token: api.cartToken,
+    customer: startedBy(host),
+  };
+}
+
+/** The cart token an attempt's requests carry: the record's own, else the current one. */
+function recordToken(record: JsonMap): string | undefined {
+  return typeof record.cart_token === 'string' ? record.cart_token : undefined;
+}
+
+function attemptCall(
+  api: KorvoApi,
+  record: JsonMap,
+  path: string,
+  options: { key?: string; body: JsonMap },
+): Promise<JsonMap> {
+  return api.custom(path, {
+    method: 'POST',
+    cart: true,
+    cartToken: recordToken(record),
+    ...options,
+  });
+}
+
+/**
+ * The shop would not show the attempt: keep the record (marked, so that a
+ * second cancel may let it go) and tell the shopper the outcome is unknown.
+ */
+async function unconfirmed(
+  host: CheckoutHost,
+  api: KorvoApi,
+  record: JsonMap,
+  error: ApiException,
+) {
+  if (host.pendingCheckout === record && record.unconfirmed !== true) {
+    record.unconfirmed = true;
+    await api.savePending(record).catch(() => undefined);
+    host.notify();
+  }
+  return new ApiException(CHECKOUT_MESSAGES.unconfirmed, {
+    code: error.code,
+    status: error.status,
+    data: error.data,
+  });
+}
+
+/**
  * The attempt has ended: show the bag as the shop now has it, then forget the
  * record. The outcome (an order, a refusal, a cancel) is what the shopper must
  * see, so a bag that fails to reload is left for the next reload to mend. The
@@ -72,9 +154,7 @@ export async function options(host: CheckoutHost): Promise<JsonMap> {
 }
 
 function create(api: KorvoApi, record: JsonMap): Promise<JsonMap> {
-  return api.custom('checkout/attempts', {
-    method: 'POST',
-    cart: true,
+  return attemptCall(api, record, 'checkout/attempts', {
     key: String(record.key),
     body: map(record.body),
   });
@@ -83,7 +163,8 @@ function create(api: KorvoApi, record: JsonMap): Promise<JsonMap> {
 /** Places a new attempt, or resumes the pending one with its own key and body. */
 export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonMap> {
   const api = host.requireApi();
-  if (!host.pendingCheckout) host.pendingCheckout = { key: idempotencyKey(), body };
+  const resumed = host.pendingCheckout !== null;
+  host.pendingCheckout ??= newRecord(host, api, body);
   const record = host.pendingCheckout;
   await api.savePending(record);
   host.notify();
@@ -93,6 +174,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
     attempt = await create(api, record);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
+    if (resumed && notFound(error)) throw await unconfirmed(host, api, record, error);
     if (discards(error)) {
       // The refusal is what the shopper needs to see, whatever happens to the record's deletion.
       await clearRecord(host, api);
@@ -108,6 +190,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   }
 
   record.id = attempt.id;
+  // An order already placed (confirmed or in review) needs no payment step, whatever the answer still carries.
   if (isFinal(attempt)) {
     await clearRecord(host, api);
     host.notify();
@@ -117,14 +200,16 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   await api.savePending(record).catch(() => undefined);
 
   const nextAction = map(attempt.next_action);
-  // An order already placed (confirmed or in review) needs no payment step, whatever the answer still carries.
-  if (Object.keys(nextAction).length > 0 && !isFinal(attempt)) {
+  if (Object.keys(nextAction).length > 0) {
     await new NativePayments(host.devicePayments).approve(nextAction, host.storeName);
-    attempt = await api.custom(`checkout/attempts/${String(attempt.id)}/confirm`, {
-      method: 'POST',
-      cart: true,
-      body: {},
-    });
+    try {
+      attempt = await attemptCall(api, record, `checkout/attempts/${String(attempt.id)}/confirm`, {
+        body: {},
+      });
+    } catch (error) {
+      if (notFound(error)) throw await unconfirmed(host, api, record, error as ApiException);
+      throw error;
+    }
   }
 
   if (isFinal(attempt)) await clearRecord(host, api);
@@ -136,37 +221,48 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
  * Cancels the pending attempt and clears the record. An attempt that turns out
  * to have gone through is not cancelled: its answer is returned, so the
  * shopper can be shown the order instead of an empty bag. Otherwise null.
+ * When the shop will not show the attempt, the outcome is unknown: the record
+ * stays and the shopper is told so; asked again after that, the record goes,
+ * and the shopper is told that the order could not be confirmed.
  */
 export async function cancelCheckout(host: CheckoutHost): Promise<JsonMap | null> {
   const record = host.pendingCheckout;
   const api = host.api;
   if (!record || !api) return null;
-  let id = record.id;
-  if (id === undefined || id === null) {
-    let replay: JsonMap;
-    try {
-      replay = await create(api, record);
-    } catch (error) {
-      // The shop kept no attempt for this record: there is nothing to cancel.
-      if (error instanceof ApiException && discards(error)) {
+  try {
+    let id = record.id;
+    if (id === undefined || id === null) {
+      let replay: JsonMap;
+      try {
+        replay = await create(api, record);
+      } catch (error) {
+        // The shop kept no attempt for this record (it checked the order anew and refused it).
+        if (error instanceof ApiException && discards(error) && !notFound(error)) {
+          await clearRecord(host, api);
+          host.notify();
+          return null;
+        }
+        throw error;
+      }
+      id = replay.id;
+      if (isFinal(replay)) {
         await clearRecord(host, api);
         host.notify();
-        return null;
+        return replay;
       }
-      throw error;
     }
-    id = replay.id;
-    if (isFinal(replay)) {
-      await clearRecord(host, api);
-      host.notify();
-      return replay;
-    }
+    await attemptCall(api, record, `checkout/attempts/${String(id)}/cancel`, { body: {} });
+  } catch (error) {
+    if (!notFound(error)) throw error;
+    if (record.unconfirmed !== true)
+      throw await unconfirmed(host, api, record, error as ApiException);
+    await clearRecord(host, api);
+    host.notify();
+    throw new ApiException(CHECKOUT_MESSAGES.letGo, {
+      code: (error as ApiException).code,
+      status: (error as ApiException).status,
+    });
   }
-  await api.custom(`checkout/attempts/${String(id)}/cancel`, {
-    method: 'POST',
-    cart: true,
-    body: {},
-  });
   await clearRecord(host, api);
   host.notify();
   return null;

@@ -11,6 +11,7 @@ export const CUSTOMER_MESSAGES = {
   signInToSave: 'Sign in to save your favorites across devices.',
   signOutPending:
     'We couldn’t cancel your pending checkout, so you’re still signed in. Resume it or try again.',
+  signInPending: 'Finish or cancel your pending checkout before signing in.',
 } as const;
 
 /** How the app names itself to the shop when a customer signs in. */
@@ -39,6 +40,8 @@ export async function authenticate(
   firstName: string,
   register: boolean,
 ): Promise<void> {
+  // The pending attempt belongs to the shopper as they are now; a new identity would lose sight of it.
+  if (host.pendingCheckout) throw new ApiException(CUSTOMER_MESSAGES.signInPending);
   const api = host.requireApi();
   const guestToken = api.cartToken;
   const body: JsonMap = register
