@@ -203,10 +203,51 @@ export function isInStock(stock: number | null): boolean {
   return stock === null || stock > 0;
 }
 
-export function priceRange(product: CatalogProduct): { min: number; max: number } | null {
-  if (product.variations.length === 0) return null;
-  const prices = product.variations.map((v) => v.price);
-  return { min: Math.min(...prices), max: Math.max(...prices) };
+/** The prices a product lists, as the shop reports them (minor units). */
+export interface ListedPrices {
+  price: number;
+  regular: number;
+  sale: number;
+  onSale: boolean;
+  /** Lowest and highest price of the variations or grouped products; null for one price. */
+  range: { min: number; max: number } | null;
+}
+
+/**
+ * What a shop reports for a product: a variable product's lowest price, lowest
+ * regular price and lowest sale price, each over its variations (a variation
+ * not on sale counts at its regular price), on sale when any variation is, and
+ * a range only when its prices differ; a grouped product the range of its
+ * products, none of its own on sale unless one of them is.
+ */
+export function listedPrices(catalog: Catalog, product: CatalogProduct): ListedPrices {
+  const one = (price: number, regular: number) => ({
+    price,
+    regular,
+    sale: regular > price ? price : regular,
+    onSale: regular > price,
+  });
+  const parts =
+    product.type === 'variable'
+      ? product.variations.map((v) => one(v.price, v.regular))
+      : product.type === 'grouped'
+        ? (product.seed.grouped ?? [])
+            .map((id) => catalog.byId.get(id))
+            .filter((p): p is CatalogProduct => p !== undefined)
+            .map((p) => listedPrices(catalog, p))
+        : [];
+  if (parts.length === 0) return { ...one(product.price, product.regular), range: null };
+  const low = (values: number[]) => Math.min(...values);
+  const prices = parts.map((p) => p.price);
+  const min = low(prices);
+  const max = Math.max(...prices);
+  return {
+    price: min,
+    regular: low(parts.map((p) => p.regular)),
+    sale: low(parts.map((p) => p.sale)),
+    onSale: parts.some((p) => p.onSale),
+    range: product.type === 'grouped' || min !== max ? { min, max } : null,
+  };
 }
 
 export const usd = {

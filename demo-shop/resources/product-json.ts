@@ -4,8 +4,9 @@ import {
   type SeedCategory,
   formatUsd,
   imageUrl,
+  type ListedPrices,
   isInStock,
-  priceRange,
+  listedPrices,
   productImages,
   sellableType,
   slugify,
@@ -14,15 +15,15 @@ import {
 } from '../catalog';
 import type { Json, JsonObject } from '../http';
 
-function priceHtml(product: CatalogProduct): string {
-  const range = priceRange(product);
+function priceHtml(prices: ListedPrices): string {
+  const { range } = prices;
   if (range && range.min !== range.max) {
     return `<span class="woocommerce-Price-amount amount">${formatUsd(range.min)}</span> &ndash; <span class="woocommerce-Price-amount amount">${formatUsd(range.max)}</span>`;
   }
-  if (product.regular > product.price) {
-    return `<del aria-hidden="true">${formatUsd(product.regular)}</del> <ins>${formatUsd(product.price)}</ins>`;
+  if (prices.regular > prices.price) {
+    return `<del aria-hidden="true">${formatUsd(prices.regular)}</del> <ins>${formatUsd(prices.price)}</ins>`;
   }
-  return `<span class="woocommerce-Price-amount amount">${formatUsd(product.price)}</span>`;
+  return `<span class="woocommerce-Price-amount amount">${formatUsd(prices.price)}</span>`;
 }
 
 export function categoryRef(origin: string, category: SeedCategory): Json {
@@ -37,7 +38,8 @@ export function categoryRef(origin: string, category: SeedCategory): Json {
 /** A product as `GET wc/store/v1/products` lists it. */
 export function productJson(catalog: Catalog, product: CatalogProduct, origin: string): JsonObject {
   const seed = product.seed;
-  const range = priceRange(product);
+  const listed = listedPrices(catalog, product);
+  const { range } = listed;
   const inStock =
     product.type === 'variable'
       ? product.variations.some((v) => isInStock(v.stock))
@@ -45,7 +47,6 @@ export function productJson(catalog: Catalog, product: CatalogProduct, origin: s
   const purchasable = seed.purchasable !== false && sellableType(product.type);
   const limits = seed.limits ?? {};
   const soldIndividually = seed.sold_individually === true;
-  const onSale = product.regular > product.price;
   const addText =
     product.type === 'variable'
       ? 'Select options'
@@ -67,15 +68,15 @@ export function productJson(catalog: Catalog, product: CatalogProduct, origin: s
     sku: `FF-${product.id}`,
     short_description: seed.short ?? '',
     description: seed.description ?? '',
-    on_sale: onSale,
+    on_sale: listed.onSale,
     prices: {
-      price: String(range ? range.min : product.price),
-      regular_price: String(product.regular),
-      sale_price: String(product.price),
+      price: String(listed.price),
+      regular_price: String(listed.regular),
+      sale_price: String(listed.sale),
       price_range: range ? { min_amount: String(range.min), max_amount: String(range.max) } : null,
       ...usd,
     },
-    price_html: priceHtml(product),
+    price_html: priceHtml(listed),
     average_rating: seed.rating ?? '0',
     review_count: seed.reviews ?? 0,
     images: productImages(origin, product),

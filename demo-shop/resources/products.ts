@@ -1,4 +1,4 @@
-import type { CatalogProduct } from '../catalog';
+import { type Catalog, type CatalogProduct, listedPrices } from '../catalog';
 import { type ShopRequest, type ShopResponse, ShopError } from '../http';
 import type { Route } from '../router';
 import type { ShopState } from '../state';
@@ -26,12 +26,10 @@ function plainText(html: string): string {
     .toLowerCase();
 }
 
-function sortKey(product: CatalogProduct, orderby: OrderBy): number | string {
+function sortKey(catalog: Catalog, product: CatalogProduct, orderby: OrderBy): number | string {
   switch (orderby) {
     case 'price':
-      return product.variations.length
-        ? Math.min(...product.variations.map((v) => v.price))
-        : product.price;
+      return listedPrices(catalog, product).price;
     case 'popularity':
       return product.seed.sales ?? 0;
     case 'rating':
@@ -94,8 +92,8 @@ function listProducts(req: ShopRequest, state: ShopState): ShopResponse {
   } else {
     const direction = order === 'asc' ? 1 : -1;
     products = [...products].sort((a, b) => {
-      const ka = sortKey(a, orderby);
-      const kb = sortKey(b, orderby);
+      const ka = sortKey(state.catalog, a, orderby);
+      const kb = sortKey(state.catalog, b, orderby);
       if (ka < kb) return -direction;
       if (ka > kb) return direction;
       return (a.id - b.id) * direction;

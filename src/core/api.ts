@@ -47,6 +47,20 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * Whether a request failed without a usable answer (it timed out, the
+ * connection dropped, the reply was garbled), so the shop may have acted on it.
+ */
+export function unanswered(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.status === 0 &&
+    (error.message === MESSAGES.timeout ||
+      error.message === MESSAGES.connection ||
+      error.message === MESSAGES.unexpected)
+  );
+}
+
 /** Checks and tidies a store address: complete, HTTPS, without trailing slashes. */
 export function normalizeStoreUrl(url: string): string {
   const trimmed = url.trim();

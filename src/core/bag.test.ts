@@ -1,8 +1,8 @@
 import type { SeedProduct } from '../../demo-shop/catalog';
 import { defaultSeed } from '../../demo-shop';
 
-import { ApiException } from './api';
-import { Product } from './models';
+import { ApiException, MESSAGES } from './api';
+import { type JsonMap, Product, maps } from './models';
 import { ProductOptions } from './product-options';
 import { STORE_MESSAGES, type Store } from './store';
 import { type TestShop, testShop } from './testing';
@@ -213,5 +213,139 @@ describe('the bag', () => {
     await store.loadCart();
     expect(store.api!.cartToken).toBeNull();
     expect(JSON.parse((await store.vault.read(`korvoapp:${t.shop.url}`))!).cart_token).toBeNull();
+  });
+});
+
+describe('quantities the shop allows', () => {
+  /** Two units at least, in threes: the first add must send 3. */
+  const odd: SeedProduct = {
+    id: 960,
+    name: 'Odd Pegs',
+    categories: ['garden'],
+    price: '200',
+    stock: 90,
+    limits: { minimum: 2, maximum: 30, multiple_of: 3 },
+  };
+
+  it.each([
+    ['Garden Twine (at least 2, in twos)', 117, 2, 2],
+    ['seedling pots (at least 2, in twos)', 190, 2, 2],
+    ['pegs (at least 2, in threes)', 960, 3, 3],
+    ['a product without limits', 153, 1, 1],
+  ])('%s: the first add sends %i, the next one step more', async (_case, id, first, step) => {
+    t = await testShop({ seed: { products: [...defaultSeed().products, odd] } });
+    const store = await readyStore();
+    const product = await productById(store, id);
+    expect(await store.add(product, [], null)).toBe(first);
+    expect(await store.add(product, [], null)).toBe(step);
+    expect(requests('wc/store/v1/cart/add-item').map((r) => (r.body as JsonMap).quantity)).toEqual([
+      first,
+      step,
+    ]);
+    expect(store.count).toBe(first + step);
+  });
+});
+
+describe('telling the caller whether a bag change ran', () => {
+  it('reports an add or a quantity change ignored while another runs, and sends nothing for it', async () => {
+    t = await testShop();
+    const store = await readyStore();
+    const soap = await productById(store, 153);
+    expect(await Promise.all([store.add(soap, [], null), store.add(soap, [], null)])).toEqual([
+      1, 0,
+    ]);
+    const key = String(store.items[0].key);
+    expect(await Promise.all([store.quantity(key, 3), store.quantity(key, 5)])).toEqual([
+      true,
+      false,
+    ]);
+    expect(requests('wc/store/v1/cart/add-item')).toHaveLength(1);
+    expect(requests('wc/store/v1/cart/update-item').map((r) => r.body)).toEqual([
+      { key, quantity: 3 },
+    ]);
+    expect(await Promise.all([store.add(soap, [], null), store.quantity(key, 1)])).toEqual([
+      1,
+      false,
+    ]);
+  });
+});
+
+describe('a bag write whose answer is lost', () => {
+  /** A store with one line of soap and nothing else asked of the shop yet. */
+  async function soapInBag() {
+    t = await testShop();
+    const store = await readyStore();
+    await store.add(await productById(store, 153), [], null);
+    t.shop.state.requests.length = 0;
+    return { store, key: String(store.items[0].key) };
+  }
+
+  it('that the shop acted on: the bag is read again, shows the shop’s quantity, and the change counts as done', async () => {
+    const { store, key } = await soapInBag();
+    t.shop.faults.add({ path: 'wc/store/v1/cart/update-item', drop: 'after', times: 1 });
+    expect(await store.quantity(key, 2)).toBe(true);
+    expect(store.items[0].quantity).toBe(2);
+    expect(routes()).toEqual(['wc/store/v1/cart/update-item', 'korvoapp/v1/cart']);
+    expect(store.cartBusy).toBe(false);
+  });
+
+  it('that never reached the shop: the bag is read again and the failure is raised', async () => {
+    const { store, key } = await soapInBag();
+    // Someone else changed the line meanwhile (another device): the bag shows it.
+    const api = store.requireApi();
+    await api.request('cart/update-item', {
+      method: 'POST',
+      store: true,
+      cart: true,
+      body: { key, quantity: 4 },
+    });
+    t.shop.faults.add({ path: 'wc/store/v1/cart/update-item', drop: 'before', times: 1 });
+    await expect(store.quantity(key, 2)).rejects.toThrow(MESSAGES.connection);
+    expect(store.items[0].quantity).toBe(4);
+  });
+
+  it('keeps the first failure when the read that follows fails too', async () => {
+    const { store, key } = await soapInBag();
+    t.shop.faults.add({ path: 'wc/store/v1/cart/update-item', drop: 'after', times: 1 });
+    t.shop.faults.add({ path: 'korvoapp/v1/cart', status: 503, times: 1 });
+    await expect(store.quantity(key, 2)).rejects.toThrow(MESSAGES.connection);
+    expect(store.items[0].quantity).toBe(1);
+  });
+
+  it('an add the shop acted on counts as added once', async () => {
+    const { store } = await soapInBag();
+    t.shop.faults.add({ path: 'wc/store/v1/cart/add-item', drop: 'after', times: 1 });
+    expect(await store.add(await productById(store, 153), [], null)).toBe(1);
+    expect(store.count).toBe(2);
+  });
+
+  it('does not read the bag again after a plain refusal', async () => {
+    const { store, key } = await soapInBag();
+    await expect(store.quantity(key, 100000)).rejects.toBeInstanceOf(ApiException);
+    expect(routes()).toEqual(['wc/store/v1/cart/update-item']);
+  });
+
+  it('a coupon applied that way is shown, and applying it again counts as applied', async () => {
+    const { store } = await soapInBag();
+    t.shop.faults.add({ path: 'wc/store/v1/cart/apply-coupon', drop: 'after', times: 1 });
+    await store.cartAction('apply-coupon', { code: 'welcome10' });
+    expect(maps(store.cart.coupons).map((c) => c.code)).toEqual(['welcome10']);
+    // A bag out of step (say, its read failed): the shop's "already applied" is no failure.
+    store.cart = { ...store.cart, coupons: [] };
+    await store.cartAction('apply-coupon', { code: 'WELCOME10 ' });
+    expect(maps(store.cart.coupons).map((c) => c.code)).toEqual(['welcome10']);
+    await expect(store.cartAction('apply-coupon', { code: 'nope' })).rejects.toThrow(
+      'Coupon "nope" does not exist!',
+    );
+  });
+
+  it('a coupon removed that way is gone, and removing it again counts as removed', async () => {
+    const { store } = await soapInBag();
+    await store.cartAction('apply-coupon', { code: 'welcome10' });
+    t.shop.faults.add({ path: 'wc/store/v1/cart/remove-coupon', drop: 'after', times: 1 });
+    await store.cartAction('remove-coupon', { code: 'welcome10' });
+    expect(maps(store.cart.coupons)).toEqual([]);
+    await store.cartAction('remove-coupon', { code: 'welcome10' });
+    expect(maps(store.cart.coupons)).toEqual([]);
   });
 });

@@ -253,6 +253,12 @@ export function numberOrNull(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/** A quantity limit as a whole number of at least 1; 1 when it is missing or odd. */
+function quantityLimit(value: unknown): number {
+  const number = numberOrNull(value);
+  return number === null ? 1 : Math.min(9999, Math.max(1, Math.trunc(number)));
+}
+
 function realNumber(value: unknown): number {
   return numberOrNull(value) ?? 0;
 }
@@ -293,6 +299,14 @@ export class Product {
     readonly images: readonly string[],
     readonly attributes: readonly JsonMap[],
     readonly label: string,
+    /** The smallest quantity the shop lets a bag hold (`add_to_cart.minimum`, at least 1). */
+    readonly minimumQuantity: number,
+    /** Quantities in the bag are multiples of this (`add_to_cart.multiple_of`, at least 1). */
+    readonly quantityStep: number,
+    /** The shop's own word on a sale (`on_sale`), or null when it sends none. */
+    private readonly onSale: boolean | null,
+    /** Whether the answer holds a price of the product's own (a grouped product's is its parts'). */
+    readonly hasPrice: boolean,
   ) {}
 
   /** Throws `DataError` when `id`, `currency_minor_unit` or `review_count` is not an integer. */
@@ -304,6 +318,8 @@ export class Product {
     const id = json.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new DataError();
     const label = map(map(map(json.extensions).korvoapp).label).text;
+    const addToCart = map(json.add_to_cart);
+    const type = textOr(json.type, 'simple');
     return new Product(
       id,
       plain(json.name),
@@ -312,7 +328,7 @@ export class Product {
       textOr(prices.price, '0'),
       textOr(prices.regular_price, ''),
       textOr(prices.currency_code, 'USD'),
-      textOr(json.type, 'simple'),
+      type,
       categories.length > 0 ? plain(categories[0].name) : '',
       optionalInteger(prices.currency_minor_unit, 2),
       optionalInteger(json.review_count, 0),
@@ -322,6 +338,10 @@ export class Product {
       images,
       maps(json.attributes),
       label === undefined || label === null ? '' : plain(label),
+      quantityLimit(addToCart.minimum),
+      quantityLimit(addToCart.multiple_of),
+      typeof json.on_sale === 'boolean' ? json.on_sale : null,
+      type !== 'grouped' && textOr(prices.price, '') !== '',
     );
   }
 
@@ -338,8 +358,16 @@ export class Product {
     return money(this.regularPrice, this.currencyCode, { decimals: this.currencyMinorUnit });
   }
 
-  /** On sale: a regular price above the current one (a price that does not parse counts as 0). */
+  /**
+   * On sale: a regular price above the current one (a price that does not
+   * parse counts as 0), unless the shop says the product is not on sale.
+   */
   get sale(): boolean {
-    return this.regularPrice !== '' && realNumber(this.regularPrice) > realNumber(this.price);
+    return (
+      this.hasPrice &&
+      this.onSale !== false &&
+      this.regularPrice !== '' &&
+      realNumber(this.regularPrice) > realNumber(this.price)
+    );
   }
 }

@@ -7,6 +7,8 @@ import type { DevicePayments } from '@/platform/payments-types';
 import { wallet } from '@/platform/wallet';
 
 import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
+import * as bag from './bag';
+import { BAG_MESSAGES } from './bag';
 import * as attempts from './checkout';
 import * as customer from './customer';
 import { CUSTOMER_MESSAGES } from './customer';
@@ -19,8 +21,7 @@ export const STORE_MESSAGES = {
   notConfigured: 'This app has not been configured yet. Please contact the store for help.',
   loadFailed: 'We couldn’t load this store. Check your connection and try again.',
   defaultName: 'Your store',
-  bagLocked: 'Finish or cancel your pending checkout before changing the bag.',
-  checkoutPending: 'Resume or cancel the pending checkout first.',
+  ...BAG_MESSAGES,
   ...CUSTOMER_MESSAGES,
 } as const;
 
@@ -285,74 +286,30 @@ export class Store {
     }, 0);
   }
 
-  /** Adds one unit of a product, or of its chosen variation. Ignored while another bag change runs. */
-  async add(
-    product: Pick<Product, 'id'>,
+  /**
+   * Adds a product, or its chosen variation: the first time the smallest
+   * quantity the product allows, then one more step. Resolves to the units
+   * added, or 0 when ignored because another bag change runs (nothing sent).
+   */
+  add(
+    product: bag.AddedProduct,
     attributes: readonly { attribute: string; value: string }[],
     variation: JsonMap | null,
-  ): Promise<void> {
-    await this.changeLine(async (api) => {
-      if (api.cartToken === null) await this.loadCart();
-      const id =
-        variation && variation.id !== undefined && variation.id !== null
-          ? variation.id
-          : product.id;
-      const body: JsonMap = { id, quantity: 1 };
-      if (attributes.length > 0) body.variation = attributes.map((entry) => ({ ...entry }));
-      return api.request('cart/add-item', { method: 'POST', store: true, cart: true, body });
-    });
+  ): Promise<number> {
+    return bag.add(this, product, attributes, variation);
   }
 
-  /** Sets a line's quantity; zero or less removes the line. Ignored while another bag change runs. */
-  async quantity(key: string, quantity: number): Promise<void> {
-    await this.changeLine((api) =>
-      quantity > 0
-        ? api.request('cart/update-item', {
-            method: 'POST',
-            store: true,
-            cart: true,
-            body: { key, quantity },
-          })
-        : api.request('cart/remove-item', {
-            method: 'POST',
-            store: true,
-            cart: true,
-            body: { key },
-          }),
-    );
-  }
-
-  /** One add or quantity change at a time: `cartBusy` is set before the first wait. */
-  private async changeLine(send: (api: KorvoApi) => Promise<unknown>): Promise<void> {
-    if (this.cartBusy) return;
-    this.cartBusy = true;
-    this.notify();
-    try {
-      if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.bagLocked);
-      const api = this.requireApi();
-      const generation = api.generation;
-      const answer = await send(api);
-      if (this.current(api, generation)) this.cart = map(answer);
-    } finally {
-      this.cartBusy = false;
-      this.notify();
-    }
+  /**
+   * Sets a line's quantity; zero or less removes the line. Resolves to false
+   * when ignored because another bag change runs (nothing sent).
+   */
+  quantity(key: string, quantity: number): Promise<boolean> {
+    return bag.quantity(this, key, quantity);
   }
 
   /** Any other cart change by its Store API action name ("apply-coupon", "select-shipping-rate", …). */
-  async cartAction(action: string, body: JsonMap): Promise<void> {
-    if (this.pendingCheckout) throw new ApiException(STORE_MESSAGES.checkoutPending);
-    const api = this.requireApi();
-    const generation = api.generation;
-    const answer = await api.request(`cart/${action}`, {
-      method: 'POST',
-      store: true,
-      cart: true,
-      body,
-    });
-    if (!this.current(api, generation)) return;
-    this.cart = map(answer);
-    this.notify();
+  cartAction(action: string, body: JsonMap): Promise<void> {
+    return bag.cartAction(this, action, body);
   }
 
   /** Fetches the bag and its token. An answer for a session that has since ended is dropped. */

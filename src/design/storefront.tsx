@@ -98,9 +98,11 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
         </ThemedText>
       </Pressable>
       <View style={styles.prices}>
-        <ThemedText role="bodyMedium" weight="600">
-          {product.formattedPrice}
-        </ThemedText>
+        {product.hasPrice ? (
+          <ThemedText role="bodyMedium" weight="600">
+            {product.formattedPrice}
+          </ThemedText>
+        ) : null}
         {product.sale ? (
           <ThemedText
             role="bodyMedium"

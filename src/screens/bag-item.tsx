@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { type JsonMap, map, maps, money, numberOrNull, plain, textOr } from '@/core/models';
-import { CommerceCard, CrossFade } from '@/design/commerce';
+import { CommerceCard, CommerceNotice, CrossFade } from '@/design/commerce';
 import { Photo, RoundButton, ThemedText, useWebTitle } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
@@ -42,16 +42,20 @@ export function quantityRules(item: JsonMap, locked: boolean): QuantityRules {
   };
 }
 
-/** The unit price and the line total, in the line's own currency. */
+/**
+ * The unit price and the line's amount, in the line's own currency. The
+ * amount is before discounts (`line_subtotal`), so the lines add up to the
+ * bag's subtotal and a coupon shows once, as the discount.
+ */
 export function linePrices(item: JsonMap): { unit: string; total: string } {
   const prices = map(item.prices);
   const currency = textOr(prices.currency_code, 'USD');
   const decimals = integerOr(prices.currency_minor_unit, 2);
-  const lineTotal = map(item.totals).line_total;
-  const total =
-    lineTotal === undefined || lineTotal === null
-      ? (numberOrNull(prices.price) ?? 0) * integerOr(item.quantity, 0)
-      : lineTotal;
+  const totals = map(item.totals);
+  const given = [totals.line_subtotal, totals.line_total].find(
+    (amount) => amount !== undefined && amount !== null && numberOrNull(amount) !== null,
+  );
+  const total = given ?? (numberOrNull(prices.price) ?? 0) * integerOr(item.quantity, 0);
   return {
     unit: money(prices.price, currency, { decimals }),
     total: money(total, currency, { decimals }),
@@ -69,6 +73,8 @@ export interface BagItemProps {
   item: JsonMap;
   locked: boolean;
   changing: boolean;
+  /** Why this line's last change failed, shown beside it (and announced). */
+  error?: string | null;
   onQuantity: (quantity: number) => void;
 }
 
@@ -95,7 +101,7 @@ function RemoveButton({ enabled, onPress }: { enabled: boolean; onPress: () => v
   );
 }
 
-function BagItem({ item, locked, changing, onQuantity }: BagItemProps) {
+function BagItem({ item, locked, changing, error = null, onQuantity }: BagItemProps) {
   const brand = useBrand();
   const rules = quantityRules(item, locked);
   const prices = linePrices(item);
@@ -169,6 +175,11 @@ function BagItem({ item, locked, changing, onQuantity }: BagItemProps) {
             <RemoveButton enabled={!locked} onPress={() => onQuantity(0)} />
           )}
         </View>
+        {error !== null ? (
+          <View style={styles.error}>
+            <CommerceNotice warning icon="info" message={error} />
+          </View>
+        ) : null}
       </CommerceCard>
     </View>
   );
@@ -195,6 +206,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   quantity: { minWidth: 28, textAlign: 'center' },
+  error: { marginTop: 12 },
   remove: {
     flexDirection: 'row',
     alignItems: 'center',

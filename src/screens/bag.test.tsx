@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Pressable, Text } from 'react-native';
 
 import type { SeedProduct } from '../../demo-shop/catalog';
 import { defaultSeed } from '../../demo-shop';
+import { MESSAGES } from '@/core/api';
 import type { JsonMap } from '@/core/models';
 import type { Store } from '@/core/store';
 import { openPage } from '@/design/components';
@@ -212,6 +214,73 @@ describe('the bag page', () => {
     });
   });
 
+  describe('what goes wrong with a line', () => {
+    /** Whether a text sits in an alert, which assistive technology reads out as it appears. */
+    const announced = (node: ReactTestInstance): boolean => {
+      for (let at: ReactTestInstance | null = node; at; at = at.parent)
+        if (at.props.accessibilityRole === 'alert' || at.props.role === 'alert') return true;
+      return false;
+    };
+    const money = (label: string) => Number(label.replace(/[^0-9.]/g, ''));
+
+    it('shows a line’s failed change beside that line, announced, and nowhere else', async () => {
+      const store = await bagWith([
+        [101, 1],
+        [102, 1],
+      ]);
+      await showBag(store);
+      t.shop.faults.add({ path: 'wc/store/v1/cart/update-item', status: 500, times: 1 });
+      const [first, second] = screen.getAllByTestId('bag-line');
+      fireEvent.press(within(second).getByRole('button', { name: 'Increase quantity' }));
+      const message = await until(() => within(second).getByText(HICCUP));
+      expect(announced(message)).toBe(true);
+      expect(within(first).queryByText(HICCUP)).toBeNull();
+      expect(screen.getAllByText(HICCUP)).toHaveLength(1);
+      // The next change starts afresh.
+      fireEvent.press(within(first).getByRole('button', { name: 'Increase quantity' }));
+      await until(() => expect(shopQuantity(101)).toBe(2));
+      await until(() => expect(screen.queryByText(HICCUP)).toBeNull());
+    });
+
+    it('after a lost answer shows what the shop holds: the change went through', async () => {
+      const store = await bagWith([[101, 1]]);
+      await showBag(store);
+      t.shop.faults.add({ path: 'wc/store/v1/cart/update-item', drop: 'after', times: 1 });
+      fireEvent.press(button('Increase quantity'));
+      expect(await until(() => screen.getByLabelText('Quantity 2'))).toBeTruthy();
+      expect(shopQuantity(101)).toBe(2);
+      expect(screen.queryByText(MESSAGES.connection)).toBeNull();
+    });
+
+    it('after a lost answer that never reached the shop says so beside the line, quantity unchanged', async () => {
+      const store = await bagWith([[101, 1]]);
+      await showBag(store);
+      t.shop.faults.add({ path: 'wc/store/v1/cart/update-item', drop: 'before', times: 1 });
+      fireEvent.press(button('Increase quantity'));
+      const line = screen.getByTestId('bag-line');
+      const message = await until(() => within(line).getByText(MESSAGES.connection));
+      expect(announced(message)).toBe(true);
+      expect(screen.getByLabelText('Quantity 1')).toBeTruthy();
+      expect(shopQuantity(101)).toBe(1);
+    });
+
+    it('prices each line before discounts, so the lines add up to the subtotal and the discount shows once', async () => {
+      const store = await bagWith([
+        [101, 2],
+        [102, 1],
+      ]);
+      await store.cartAction('apply-coupon', { code: 'welcome10' });
+      await showBag(store);
+      const lines = screen
+        .getAllByLabelText(/^Line total /)
+        .map((node) => money(String(node.props.accessibilityLabel)));
+      const subtotal = money(String(screen.getByLabelText(/^Subtotal: /).props.accessibilityLabel));
+      expect(subtotal).toBeGreaterThan(0);
+      expect(lines.reduce((sum, amount) => sum + amount, 0)).toBeCloseTo(subtotal, 2);
+      expect(screen.getByLabelText(/^Discount: /)).toBeTruthy();
+    });
+  });
+
   describe('promo codes', () => {
     it('sends nothing for a blank code, applies a trimmed one from the keyboard and shows a refusal', async () => {
       const store = await bagWith([[101, 1]]);
@@ -282,7 +351,7 @@ describe('the bag page', () => {
       const store = await bagWith([[101, 1]]);
       await showBag(store);
       t.shop.faults.add({ path: 'wc/store/v1/cart/add-item', latencyMs: 300, times: 1 });
-      let adding: Promise<void> = Promise.resolve();
+      let adding: Promise<unknown> = Promise.resolve();
       act(() => {
         adding = store.add({ id: 102 }, [], null);
       });

@@ -49,6 +49,12 @@ import { PromoBlock } from './bag-promo';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
+interface BagError {
+  message: string;
+  /** The line whose change failed; null for the bag as a whole. */
+  key: string | null;
+}
+
 /** True while the page is open; late answers check it before touching the page. */
 function useOpen(): React.RefObject<boolean> {
   const open = useRef(true);
@@ -107,31 +113,33 @@ export function BagScreen({ store }: { store: Store }) {
   const [couponInput, setCouponInput] = useState('');
   const [applying, setApplying] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [bagError, setBagError] = useState<string | null>(null);
+  // A failed change of one line is shown beside that line; a failed refresh at the top.
+  const [bagError, setBagError] = useState<BagError | null>(null);
   const [changingKey, setChangingKey] = useState<string | null>(null);
   const [couponError, setCouponError] = useState<string | null>(null);
   const [promoOpen, setPromoOpen] = useState(false);
   // What has started but not yet redrawn: two quick taps must not both go out.
   const running = useRef({ applying: false, refreshing: false });
 
-  const isLocked = useCallback(
+  // The page's own work and a pending checkout; the store's lock on bag
+  // changes is its own, and it says when it ignored one.
+  const pageLocked = useCallback(
     () =>
-      running.current.applying ||
-      running.current.refreshing ||
-      store.cartBusy ||
-      store.pendingCheckout !== null,
+      running.current.applying || running.current.refreshing || store.pendingCheckout !== null,
     [store],
   );
+  const isLocked = useCallback(() => pageLocked() || store.cartBusy, [pageLocked, store]);
   const locked = applying || refreshing || store.cartBusy || store.pendingCheckout !== null;
 
   const changeItem = async (item: JsonMap, quantity: number) => {
-    if (isLocked()) return;
-    setChangingKey(text(item.key));
+    if (pageLocked()) return;
+    const key = text(item.key);
+    setChangingKey(key);
     setBagError(null);
     try {
-      await store.quantity(text(item.key), quantity);
+      await store.quantity(key, quantity);
     } catch (error) {
-      if (open.current) setBagError(failureText(error));
+      if (open.current) setBagError({ message: failureText(error), key });
     } finally {
       if (open.current) setChangingKey(null);
     }
@@ -163,7 +171,7 @@ export function BagScreen({ store }: { store: Store }) {
     try {
       await store.loadCart();
     } catch (error) {
-      if (open.current) setBagError(failureText(error));
+      if (open.current) setBagError({ message: failureText(error), key: null });
     } finally {
       running.current.refreshing = false;
       if (open.current) setRefreshing(false);
@@ -199,6 +207,12 @@ export function BagScreen({ store }: { store: Store }) {
   }
 
   const keys = lineKeys(items);
+  // A line's failure stays beside it; should the line have gone, it shows at the top.
+  const lineError =
+    bagError !== null && bagError.key !== null && items.some((item) => text(item.key) === bagError.key)
+      ? bagError
+      : null;
+  const topError = bagError !== null && lineError === null ? bagError.message : null;
   const footerBusy = store.cartBusy || applying || refreshing;
   const refreshButton = pullToRefresh ? null : refreshing ? (
     <View style={styles.refreshing}>
@@ -250,7 +264,7 @@ export function BagScreen({ store }: { store: Store }) {
             message="Your checkout is saved. Resume or cancel it before changing your bag."
           />
         ) : null}
-        {bagError !== null ? <CommerceNotice warning icon="info" message={bagError} /> : null}
+        {topError !== null ? <CommerceNotice warning icon="info" message={topError} /> : null}
         <AnimatedHeight duration={motion}>
           <View style={styles.lines}>
             {items.map((item, index) => {
@@ -261,6 +275,7 @@ export function BagScreen({ store }: { store: Store }) {
                   item={item}
                   locked={locked}
                   changing={changingKey === key}
+                  error={lineError !== null && lineError.key === key ? lineError.message : null}
                   onQuantity={(quantity) => void changeItem(item, quantity)}
                 />
               );

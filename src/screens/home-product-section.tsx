@@ -81,9 +81,11 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
           <ThemedText role="titleMedium" numberOfLines={2} ellipsizeMode="tail">
             {product.name}
           </ThemedText>
-          <ThemedText role="bodyMedium" weight="600">
-            {product.formattedPrice}
-          </ThemedText>
+          {product.hasPrice ? (
+            <ThemedText role="bodyMedium" weight="600">
+              {product.formattedPrice}
+            </ThemedText>
+          ) : null}
         </View>
       </Pressable>
       <Pressable

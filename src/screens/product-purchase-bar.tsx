@@ -101,17 +101,22 @@ export function PurchaseBar({ view, busy, motion, onAdd, onChoose }: PurchaseBar
       ) : null}
       <View style={styles.row}>
         <View style={styles.price}>
-          <ThemedText role="labelSmall" color={brand.muted}>
-            {view.caption}
-          </ThemedText>
-          <CrossFadeText
-            value={view.shownPrice}
-            motion={motion}
-            role="titleLarge"
-            weight="600"
-            numberOfLines={1}
-            testID="purchase-price"
-          />
+          {/* A product without a price of its own (a grouped one) shows none. */}
+          {view.shownPrice !== '' ? (
+            <>
+              <ThemedText role="labelSmall" color={brand.muted}>
+                {view.caption}
+              </ThemedText>
+              <CrossFadeText
+                value={view.shownPrice}
+                motion={motion}
+                role="titleLarge"
+                weight="600"
+                numberOfLines={1}
+                testID="purchase-price"
+              />
+            </>
+          ) : null}
         </View>
         <View style={styles.button}>
           <AsyncButton label={view.label} onPressed={action} busy={busy} icon={view.icon} />

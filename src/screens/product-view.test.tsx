@@ -88,8 +88,57 @@ describe('what the product page shows', () => {
   });
 
   it('shows the product price and the options still missing before a choice', () => {
-    const view = viewWith([variation(1, 's')], null);
+    const view = viewWith([variation(1, 's', { regular_price: '15000' })], null);
     expect(view).toMatchObject({ shownPrice: '¥12,000', sale: true, status: 'Choose your size' });
+  });
+
+  it.each<[string, JsonMap, JsonMap[] | null, { sale: boolean; shownRegular?: string }]>([
+    [
+      'no variation discounted',
+      {},
+      [variation(1, 's'), variation(2, 'm', { price: '15000' })],
+      { sale: false },
+    ],
+    [
+      'the cheapest variation discounted, its own regular price struck',
+      {},
+      [variation(1, 's', { regular_price: '14000' }), variation(2, 'm', { price: '15000' })],
+      { sale: true, shownRegular: '¥14,000' },
+    ],
+    [
+      'only a dearer variation discounted',
+      {},
+      [variation(1, 's'), variation(2, 'm', { price: '13000', regular_price: '15000' })],
+      { sale: false },
+    ],
+    ['variations still loading', {}, null, { sale: true, shownRegular: '¥15,000' }],
+    ['the shop saying it is not on sale', { on_sale: false }, null, { sale: false }],
+  ])(
+    'before a choice, shows a sale only when one is real: %s',
+    (_case, extra, variations, expected) => {
+      const item = product(extra);
+      const options = variations ? new ProductOptions(item, variations, attributes) : null;
+      expect(productView(item, { ...INITIAL_PAGE_STATE, options })).toMatchObject(expected);
+    },
+  );
+
+  it('shows no price for a product that has none of its own', () => {
+    const grouped = Product.fromJson({
+      id: 8,
+      name: 'Bundle',
+      type: 'grouped',
+      is_in_stock: true,
+      prices: {
+        price: '0',
+        regular_price: '0',
+        price_range: { min_amount: '900', max_amount: '1500' },
+      },
+    });
+    expect(productView(grouped, INITIAL_PAGE_STATE)).toMatchObject({
+      shownPrice: '',
+      sale: false,
+      label: 'Unavailable in app',
+    });
   });
 
   it('puts a variation’s picture first, once, and keeps one placeholder for a product without any', () => {
@@ -110,7 +159,7 @@ describe('what the product page shows', () => {
 
   it.each([
     [4, 12, '4.0 · 12 reviews'],
-    [4.75, 1, '4.75 · 1 reviews'],
+    [4.75, 1, '4.75 · 1 review'],
     [0, 0, 'Be the first to review'],
   ])('reads a rating of %d from %d reviews as “%s”', (rating, count, expected) => {
     expect(reviewsText(product({ average_rating: String(rating), review_count: count }))).toBe(

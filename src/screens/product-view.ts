@@ -72,6 +72,37 @@ export function specAttributes(product: Product): JsonMap[] {
   );
 }
 
+/**
+ * The sale shown before a variation is chosen. The product's own prices come
+ * first (and its shop's word on whether it is on sale); once a variable
+ * product's variations are known, only a variation really sold below its
+ * regular price at the lowest price counts, and its regular price is the one
+ * struck through, so no price is struck that nothing was ever sold at.
+ */
+function productSale(
+  product: Product,
+  options: ProductOptions | null,
+): { sale: boolean; regular: string } {
+  const regular = product.formattedRegular;
+  if (!product.sale || !options || options.variations.length === 0) {
+    return { sale: product.sale, regular };
+  }
+  const priced = options.variations.map((v) => ({
+    variation: v,
+    price: numberOrNull(v.price) ?? 0,
+    regular: numberOrNull(v.regular_price) ?? 0,
+  }));
+  const lowest = Math.min(...priced.map((p) => p.price));
+  const discounted = priced
+    .filter((p) => p.price === lowest && p.regular > p.price)
+    .sort((a, b) => a.regular - b.regular)[0];
+  if (!discounted) return { sale: false, regular };
+  return {
+    sale: true,
+    regular: variationMoney(discounted.variation.regular_price, discounted.variation, product),
+  };
+}
+
 function buttonLabel(
   product: Product,
   state: ProductPageState,
@@ -104,13 +135,16 @@ export function productView(product: Product, state: ProductPageState): ProductV
     options.variations.some((v) => v.in_stock === true && v.purchasable === true);
   const shownPrice = variation
     ? variationMoney(variation.price, variation, product)
-    : product.formattedPrice;
+    : product.hasPrice
+      ? product.formattedPrice
+      : '';
+  const unchosen = variation ? null : productSale(product, isVariable ? options : null);
   const shownRegular = variation
     ? variationMoney(variation.regular_price, variation, product)
-    : product.formattedRegular;
+    : (unchosen?.regular ?? product.formattedRegular);
   const sale = variation
     ? (numberOrNull(variation.regular_price) ?? 0) > (numberOrNull(variation.price) ?? 0)
-    : product.sale;
+    : (unchosen?.sale ?? false);
   const base = {
     variation,
     supportedType,
@@ -139,10 +173,12 @@ export function productView(product: Product, state: ProductPageState): ProductV
   };
 }
 
-/** "4.0 · 12 reviews", or the invitation to write the first one. */
+/** "4.0 · 12 reviews" ("1 review"), or the invitation to write the first one. */
 export function reviewsText(product: Product): string {
   if (product.reviewCount < 1) return 'Be the first to review';
-  return `${product.averageRating.toFixed(Math.max(1, decimals(product.averageRating)))} · ${product.reviewCount} reviews`;
+  const rating = product.averageRating.toFixed(Math.max(1, decimals(product.averageRating)));
+  const count = product.reviewCount;
+  return `${rating} · ${count} ${count === 1 ? 'review' : 'reviews'}`;
 }
 
 function decimals(value: number): number {

@@ -187,6 +187,59 @@ describe('the product page', () => {
     expect(store.count).toBe(1);
   });
 
+  it.each([
+    [117, 2],
+    [190, 2],
+  ])(
+    'adds product %i in its smallest allowed quantity, %i, and says how many',
+    async (id, units) => {
+      const { store } = await openProduct(id);
+      fireEvent.press(button('Add to bag'));
+      await settle();
+      expect(screen.getByText(`A good find. ${units} added to your bag.`)).toBeTruthy();
+      expect(addRequests().map((r) => (r.body as { quantity: number }).quantity)).toEqual([units]);
+      expect(store.count).toBe(units);
+    },
+  );
+
+  it('tells of no add when the store ignored it because another bag change was running', async () => {
+    t.shop.faults.add({ path: 'wc/store/v1/cart/add-item', latencyMs: 300, times: 1 });
+    const { store } = await openProduct(101);
+    const other = (await store.search([153]))[0];
+    let elsewhere: Promise<number> = Promise.resolve(0);
+    act(() => {
+      elsewhere = store.add(other, [], null);
+      // Pressed before the page has redrawn with the bag busy.
+      fireEvent.press(button('Add to bag'));
+    });
+    await act(() => elsewhere);
+    await settle();
+    expect(screen.queryByText(/added to your bag/i)).toBeNull();
+    expect(screen.queryByText('Added to your bag ✓')).toBeNull();
+    expect(addRequests()).toHaveLength(1);
+  });
+
+  it('shows no sale for a variable product none of whose variations is discounted', async () => {
+    await openProduct(171);
+    expect(screen.getAllByText('$390.00').length).toBeGreaterThan(0);
+    expect(screen.queryByText('$420.00')).toBeNull();
+    expect(screen.queryByText('A little less. Just as good.')).toBeNull();
+  });
+
+  it('strikes through the regular price of the variation really sold for less', async () => {
+    // The vase's cheapest pieces (moss or ash, short) are $52.00 down from $58.00.
+    await openProduct(170);
+    expect(screen.getByText('$58.00')).toBeTruthy();
+    expect(screen.getByText('Studio made')).toBeTruthy();
+  });
+
+  it('shows no price for a grouped product, which has none of its own', async () => {
+    await openProduct(126);
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(screen.queryByText('YOUR FIND')).toBeNull();
+    expect(button('Unavailable in app')).toBeDisabled();
+  });
+
   it('keeps “Added to your bag ✓” for two seconds, or until a chip is tapped', async () => {
     const { store } = await openProduct(170);
     fireEvent.press(button('Glaze: Moss'));
@@ -246,7 +299,7 @@ describe('the product page', () => {
 
   it('links the reviews, inviting the first one when there is none', async () => {
     await openProduct(170);
-    expect(screen.getByRole('link', { name: '4.0 · 1 reviews' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '4.0 · 1 review' })).toBeTruthy();
     const other = await openProduct(172);
     expect(other.view.getByRole('link', { name: 'Be the first to review' })).toBeTruthy();
     fireEvent.press(other.view.getByRole('link', { name: 'Be the first to review' }));

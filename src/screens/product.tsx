@@ -116,17 +116,17 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
 
   const add = () =>
     guarded(async () => {
-      // The store ignores an add while another bag change runs; that is not a success.
-      if (store.cartBusy) return;
-      await store.add(
+      const added = await store.add(
         product,
         state.options?.cartAttributes ?? [],
         state.options?.selected ?? null,
       );
+      // Ignored because another bag change was running: nothing was added.
+      if (added === 0) return;
       lightTap();
       if (!shown.current) return;
       update({ added: true });
-      queueNotice('A good find. Added to your bag.', {
+      queueNotice(addedText(added), {
         label: 'View bag',
         onPress: () => openPage(navigation, 'Bag'),
       });
@@ -231,12 +231,14 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
                 {product.name}
               </Text>
               <View style={styles.priceLine}>
-                <CrossFadeText
-                  value={view.shownPrice}
-                  motion={motion}
-                  role="titleLarge"
-                  weight="600"
-                />
+                {view.shownPrice !== '' ? (
+                  <CrossFadeText
+                    value={view.shownPrice}
+                    motion={motion}
+                    role="titleLarge"
+                    weight="600"
+                  />
+                ) : null}
                 {view.sale ? (
                   <ThemedText role="bodyLarge" color={brand.muted} style={styles.struck}>
                     {view.shownRegular}
@@ -313,6 +315,13 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
 function animateLayout(motion: number): void {
   if (motion <= 0 || Platform.OS === 'web') return;
   LayoutAnimation.configureNext(LayoutAnimation.create(motion, 'easeOut', 'opacity'));
+}
+
+/** The notice after an add; it names the number when more than one went in. */
+export function addedText(units: number): string {
+  return units > 1
+    ? `A good find. ${units} added to your bag.`
+    : 'A good find. Added to your bag.';
 }
 
 /** The invitation for a product without a description; a name that ends a sentence itself gets no second full stop. */
