@@ -1,4 +1,4 @@
-import { MESSAGES } from './api';
+import { MESSAGES, SecureVault, memoryVaultBackend } from './api';
 import type { JsonMap } from './models';
 import { STORE_MESSAGES, type Store } from './store';
 import {
@@ -229,6 +229,62 @@ describe('logout', () => {
     await store.logout();
     expect(routes()).toEqual(['korvoapp/v1/cart']);
     expect(store.customer).toEqual({});
+  });
+
+  it('keeps a sign-out the shop missed, and sends it before anything else at the next start', async () => {
+    const entries = new Map<string, string>();
+    const vault = new SecureVault(memoryVaultBackend(entries));
+    const store = await readyStore(vault);
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    const { refresh_token: refreshToken } = store.api!.session;
+    t.shop.faults.add({ path: 'korvoapp/v1/auth/logout', drop: 'before', times: 1 });
+    await store.logout();
+    expect(store.signedIn).toBe(false);
+    // Only the tokens wait in the vault; nothing of the customer.
+    const waiting = [...entries.values()].filter((value) => value.includes(String(refreshToken)));
+    expect(waiting).toHaveLength(1);
+    expect(Object.keys(JSON.parse(waiting[0]))).toEqual([
+      'access_token',
+      'refresh_token',
+      'expires_at',
+    ]);
+    expect(waiting[0]).not.toContain('ada');
+
+    // Still unreachable at the next start: the shop loads, and the sign-out stays queued.
+    t.shop.faults.add({ path: 'korvoapp/v1/auth/logout', drop: 'before', times: 1 });
+    const offline = t.store(vault);
+    await offline.initialize();
+    expect(offline.ready).toBe(true);
+    expect([...entries.values()].filter((v) => v.includes(String(refreshToken)))).toHaveLength(1);
+
+    t.shop.state.requests.length = 0;
+    const next = t.store(vault);
+    await next.initialize();
+    expect(routes()[0]).toBe('korvoapp/v1/auth/logout');
+    expect(routes().indexOf('korvoapp/v1/bootstrap')).toBe(1);
+    expect(t.shop.state.rotate(String(refreshToken))).toBeNull();
+    expect([...entries.values()].some((v) => v.includes(String(refreshToken)))).toBe(false);
+    expect(next.signedIn).toBe(false);
+  });
+
+  it('renews a missed sign-out’s expired token once to end the session', async () => {
+    const vault = memoryVault();
+    const store = await readyStore(vault);
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    const { refresh_token: refreshToken } = store.api!.session;
+    t.shop.faults.add({ path: 'korvoapp/v1/auth/logout', drop: 'before', times: 1 });
+    await store.logout();
+    // A shop that no longer takes the old access token for signing out.
+    t.shop.faults.add({ path: 'korvoapp/v1/auth/logout', status: 401, times: 1 });
+    t.shop.state.requests.length = 0;
+    await t.store(vault).initialize();
+    expect(routes().slice(0, 4)).toEqual([
+      'korvoapp/v1/auth/logout',
+      'korvoapp/v1/auth/refresh',
+      'korvoapp/v1/auth/logout',
+      'korvoapp/v1/bootstrap',
+    ]);
+    expect(t.shop.state.rotate(String(refreshToken))).toBeNull();
   });
 
   it('gives the next guest a fresh bag even when the customer’s bag answer lands after sign-out', async () => {

@@ -168,6 +168,11 @@ function defaultPort(url: URL): string {
   return url.port || (url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '');
 }
 
+/** The shop was not reached, or failed on its side: a request worth sending again later. */
+function unreached(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.status === 0 || error.status >= 500;
+}
+
 export class KorvoApi {
   readonly baseUrl: string;
   readonly client: HttpClient;
@@ -413,6 +418,90 @@ export class KorvoApi {
     const record = map(JSON.parse(saved));
     this.session = map(record.session);
     this.cartToken = typeof record.cart_token === 'string' ? record.cart_token : null;
+  }
+
+  private get _revokeKey(): string {
+    return `${this._key}:revoke`;
+  }
+
+  /**
+   * Tells the shop to end this session. When that fails, what the shop needs to
+   * end it (the tokens, nothing of the customer) is kept in the vault and sent
+   * first at the next start: the shop would otherwise go on renewing the
+   * refresh token. Never raises.
+   */
+  async revoke(): Promise<void> {
+    if (!this.authenticated) return;
+    const before = this.session;
+    try {
+      await this.custom('auth/logout', { method: 'POST', body: {} });
+    } catch {
+      // A renewal during the attempt may have replaced the tokens, or (failing) dropped them.
+      const { access_token, refresh_token, expires_at } = this.authenticated
+        ? this.session
+        : before;
+      if (refresh_token === undefined || refresh_token === null) return;
+      const queued = JSON.stringify({ access_token, refresh_token, expires_at });
+      await this.vault.write(this._revokeKey, queued).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Sends a sign-out the shop missed: with its access token, or when the shop
+   * no longer takes that, after renewing it once. Its tokens go through a
+   * client of their own, so they never reach this client's session or the
+   * session record. Stays queued while the shop cannot be reached; a refusal
+   * of the refresh token means there is nothing left to end. Never raises.
+   */
+  async sendRevocation(): Promise<void> {
+    let queued: JsonMap = {};
+    try {
+      const saved = await this.vault.read(this._revokeKey);
+      if (saved === null) return;
+      queued = map(JSON.parse(saved));
+    } catch {
+      // Unreadable: nothing to send, and the entry goes below.
+    }
+    const spare = new KorvoApi(this.baseUrl, new SecureVault(memoryVaultBackend()), {
+      timeoutMs: this.timeoutMs,
+      now: this.now,
+      httpClient: () => this.client,
+    });
+    const logout = async (accessToken: unknown): Promise<'done' | 'refused' | 'unreached'> => {
+      if (typeof accessToken !== 'string') return 'refused';
+      spare.session = { access_token: accessToken };
+      try {
+        await spare.request('auth/logout', { method: 'POST', body: {}, retryAuth: false });
+        return 'done';
+      } catch (error) {
+        return unreached(error) ? 'unreached' : 'refused';
+      }
+    };
+    let outcome = await logout(queued.access_token);
+    if (outcome === 'refused' && typeof queued.refresh_token === 'string') {
+      spare.session = {};
+      try {
+        const answer = await spare.request('auth/refresh', {
+          method: 'POST',
+          body: { refresh_token: queued.refresh_token },
+          retryAuth: false,
+        });
+        const fresh = map(map(map(answer).data).session);
+        outcome = await logout(fresh.access_token);
+        if (outcome === 'unreached') queued = fresh;
+      } catch (error) {
+        outcome = unreached(error) ? 'unreached' : 'refused';
+      }
+    }
+    const keep =
+      outcome === 'unreached'
+        ? JSON.stringify({
+            access_token: queued.access_token,
+            refresh_token: queued.refresh_token,
+            expires_at: queued.expires_at,
+          })
+        : null;
+    await this.vault.write(this._revokeKey, keep).catch(() => undefined);
   }
 
   /** Signs out on this device. */

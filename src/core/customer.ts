@@ -87,10 +87,8 @@ export async function logout(host: CustomerHost): Promise<JsonMap | null> {
   }
   const api = host.api;
   if (api) {
-    if (host.signedIn) {
-      // The device forgets the session whatever the shop answers.
-      await api.custom('auth/logout', { method: 'POST', body: {} }).catch(() => undefined);
-    }
+    // The device forgets the session whatever the shop answers; an unsent sign-out goes at the next start.
+    await api.revoke();
     await api.forget();
   }
   host.customer = {};

@@ -157,6 +157,8 @@ export class Store {
         const baseUrl = normalizeStoreUrl(this.storeUrl);
         this.api?.dispose();
         this.api = new KorvoApi(baseUrl, this.vault, this.apiOptions);
+        // A sign-out the shop missed goes first, so the old session ends before anything else is sent.
+        await this.api.sendRevocation();
         const bootstrap = await this.api.custom('bootstrap');
         if (map(bootstrap.features).native_auth !== true) {
           throw new ApiException(STORE_MESSAGES.loadFailed);
