@@ -12,14 +12,31 @@ const alias = {
     '<rootDir>/node_modules/@material/material-color-utilities/$1',
 };
 
+/**
+ * Time limits that mean "never" on this machine: tests talk to demo shops over
+ * loopback and wait for what they expect rather than for a set time, so a busy
+ * machine makes them slower but never fails them. A test that really hangs
+ * still ends, without a short limit cutting a slow one off mid-way (which would
+ * leave it running into the next test).
+ */
+const TEST_TIMEOUT_MS = 180_000;
+
 module.exports = {
+  reporters: ['<rootDir>/jest/quiet-reporter.js', 'summary'],
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/demo-shop', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/design/', '<rootDir>/src/screens/'],
+      // The full exports of scripts/builds/ run on their own (npm run test:builds).
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/design/',
+        '<rootDir>/src/screens/',
+        '<rootDir>/scripts/builds/',
+      ],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module; the brand

@@ -31,7 +31,8 @@ export interface HandlerOptions {
   webRoot: string | null;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// A fault's delay does not keep the process alive: a closed shop's held answers just lapse.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;

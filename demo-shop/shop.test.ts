@@ -175,22 +175,32 @@ describe('faults', () => {
   });
 
   it('delays before acting, holds back headers, and stalls the body', async () => {
+    // Only lower bounds of time are asserted: a busy machine can only add to them.
     shop.faults.add({ path: bootstrap, latencyMs: 150, times: 1 });
     let started = Date.now();
     await get(`${shop.url}/wp-json/${bootstrap}`).then((r) => r.text());
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
 
-    shop.faults.add({ path: bootstrap, slowHeadersMs: 400, times: 1 });
+    // Held far longer than the client waits.
+    shop.faults.add({ path: bootstrap, slowHeadersMs: 60_000, times: 1 });
     await expect(
       get(`${shop.url}/wp-json/${bootstrap}`, { signal: AbortSignal.timeout(100) }),
     ).rejects.toThrow();
 
+    // The headers and the first half of the body come at once; the rest is held.
+    shop.faults.add({ path: bootstrap, slowBodyMs: 60_000, times: 1 });
+    const held = new AbortController();
+    const stalled = await get(`${shop.url}/wp-json/${bootstrap}`, { signal: held.signal });
+    expect(stalled.status).toBe(200);
+    const first = await stalled.body!.getReader().read();
+    const part = new TextDecoder().decode(first.value);
+    expect(part.length).toBeGreaterThan(0);
+    expect(() => JSON.parse(part)).toThrow();
+    held.abort();
+
     shop.faults.add({ path: bootstrap, slowBodyMs: 300, times: 1 });
     started = Date.now();
-    const res = await get(`${shop.url}/wp-json/${bootstrap}`);
-    const headersAfter = Date.now() - started;
-    const body = await res.text();
-    expect(headersAfter).toBeLessThan(300);
+    const body = await get(`${shop.url}/wp-json/${bootstrap}`).then((r) => r.text());
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(JSON.parse(body)).toHaveProperty('data.store.name', 'Field &amp; Fern');
   });

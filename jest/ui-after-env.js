@@ -1,4 +1,8 @@
 /* global afterEach, beforeAll */
+// Screens wait for real answers from demo shops on loopback: findBy and waitFor
+// wait as long as it takes on a busy machine (their default is one second).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 60_000 });
+
 // An icon loads its glyph font after its first draw and then draws again. In a
 // test that second draw lands outside act(), so each file loads the two icon
 // fonts before its tests draw anything.

@@ -1,63 +1,11 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { buildApp, buildSettings, carriesAddress, readStamp } from './app-build';
-
-const ROOT = resolve(__dirname, '..');
-
-function buildCommand(store: string, out: string): Promise<{ code: number; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      // Two Metro workers, so the build leaves the other tests their share of the machine.
-      [
-        require.resolve('tsx/cli'),
-        'scripts/build.ts',
-        'web',
-        '--store',
-        store,
-        '--out',
-        out,
-        '--max-workers',
-        '2',
-      ],
-      { cwd: ROOT, env: { ...process.env, EXPO_PUBLIC_STORE_URL: 'https://stale.example' } },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => done({ code: code ?? 1, output }));
-  });
-}
+import { buildSettings, carriesAddress } from './app-build';
+import { buildCommand } from './script-runs';
 
 describe('production web builds', () => {
-  it('give each shop its own address, policy and stamp, one build after another', async () => {
-    const base = mkdtempSync(join(tmpdir(), 'korvo-build-'));
-    const shops = ['https://one.example', 'https://two.example/shop'];
-    const outs = shops.map((_, i) => join(base, `out-${i}`));
-    // One after the other: the second must not pick up the first one's address.
-    const runs = [];
-    for (const [i, store] of shops.entries()) runs.push(await buildCommand(store, outs[i]));
-    runs.forEach((run) => expect(run.code).toBe(0));
-    shops.forEach((store, i) => {
-      const other = shops[1 - i];
-      expect(carriesAddress(outs[i], 'web', store)).toBe(true);
-      expect(carriesAddress(outs[i], 'web', other)).toBe(false);
-      expect(carriesAddress(outs[i], 'web', 'https://stale.example')).toBe(false);
-      const page = readFileSync(join(outs[i], 'index.html'), 'utf8');
-      expect(page).toContain(`connect-src ${new URL(store).origin};`);
-      expect(page).toContain('<meta name="description"');
-      expect(page).toContain('rel="icon"');
-      expect(readStamp(outs[i])?.settings.EXPO_PUBLIC_STORE_URL).toBe(store);
-    });
-    // Up to date: nothing is built again.
-    expect(
-      await buildApp({ platform: 'web', storeUrl: shops[0], outDir: outs[0], log: () => {} }),
-    ).toBe(false);
-  }, 300_000);
-
   it('refuses an address the app would refuse', async () => {
     const run = await buildCommand('http://plain.example', join(tmpdir(), 'korvo-never'));
     expect(run.code).toBe(1);

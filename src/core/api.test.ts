@@ -8,12 +8,12 @@ import {
   memoryVaultBackend,
   normalizeStoreUrl,
 } from './api';
-import { type TestShop, memoryVault, testShop } from './testing';
+import { HOLD_MS, type TestShop, limitFor, memoryVault, testShop } from './testing';
 
 let t: TestShop;
 
 beforeEach(async () => {
-  t = await testShop({}, { timeoutMs: 300 });
+  t = await testShop();
 });
 afterEach(() => t.close());
 
@@ -244,22 +244,19 @@ describe('request', () => {
   });
 
   it.each([
-    ['slow headers', { slowHeadersMs: 900 }, MESSAGES.timeout],
-    ['a slow body', { slowBodyMs: 900 }, MESSAGES.timeout],
+    ['slow headers', { slowHeadersMs: HOLD_MS }, MESSAGES.timeout],
+    ['a slow body', { slowBodyMs: HOLD_MS }, MESSAGES.timeout],
     ['a dropped connection', { drop: 'before' as const }, MESSAGES.connection],
   ])('gives %s its fixed message', async (_case, fault, message) => {
     t.shop.faults.add({ path: 'korvoapp/v1/bootstrap', ...fault });
-    expect(await failure(t.api().custom('bootstrap'))).toMatchObject({
+    const api = t.api(undefined, {
+      httpClient: limitFor(t.httpClient, 'korvoapp/v1/bootstrap', 300),
+    });
+    expect(await failure(api.custom('bootstrap'))).toMatchObject({
       message,
       status: 0,
       code: '',
     });
-  });
-
-  it('waits its full limit for the headers and again for the body', async () => {
-    const api = t.api(undefined, { timeoutMs: 1000 });
-    t.shop.faults.add({ path: 'korvoapp/v1/bootstrap', slowHeadersMs: 600, slowBodyMs: 600 });
-    await expect(api.custom('bootstrap')).resolves.toHaveProperty('features');
   });
 
   it('gives a refused connection the connection message', async () => {

@@ -2,10 +2,14 @@ import { ApiException, MESSAGES, SecureVault, memoryVaultBackend } from './api';
 import type { JsonMap } from './models';
 import { CHECKOUT_MESSAGES } from './checkout';
 import { STORE_MESSAGES, type Store } from './store';
+import type { HttpClientFactory } from '@/platform/http-types';
+
 import {
+  HOLD_MS,
   type ScriptedDevice,
   TEST_ADDRESS as address,
   type TestShop,
+  limitFor,
   scriptedDevice,
   testShop,
 } from './testing';
@@ -20,11 +24,12 @@ const attemptRequests = () =>
 async function setUp(
   shopOptions: Parameters<typeof testShop>[0] = {},
   vault?: SecureVault,
+  httpClient?: (shop: TestShop) => HttpClientFactory,
 ): Promise<Store> {
-  t = await testShop(shopOptions, { timeoutMs: 400 });
+  t = await testShop(shopOptions);
   device = scriptedDevice((reference) => t.shop.state.authorizePayment(reference));
   t.shop.state.settings.authorizeAtConfirm = false;
-  const store = t.store(vault, undefined, device);
+  const store = t.store(vault, httpClient ? { httpClient: httpClient(t) } : undefined, device);
   await store.initialize();
   const [soap] = await store.search([153], { perPage: 1 });
   const [notebook] = await store.search([136], { perPage: 1 });
@@ -82,8 +87,11 @@ describe('checkout', () => {
   });
 
   it('resumes after a time-out with the same key and body, whatever the second call passes', async () => {
-    const store = await setUp();
-    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', slowHeadersMs: 1500, times: 1 });
+    // The first attempt alone has a short limit, and its answer is held far longer.
+    const store = await setUp({}, undefined, (shop) =>
+      limitFor(shop.httpClient, 'korvoapp/v1/checkout/attempts', 300),
+    );
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', slowHeadersMs: HOLD_MS, times: 1 });
     const first = body(store, 'cod');
     await expect(store.checkout(first)).rejects.toThrow(MESSAGES.timeout);
     expect(store.pendingCheckout).toEqual({
@@ -432,7 +440,7 @@ describe('a pending checkout’s identity', () => {
   });
 
   it('keeps a signed-in customer’s attempt with their id, and the shop shows it to them', async () => {
-    t = await testShop({}, { timeoutMs: 400 });
+    t = await testShop();
     device = scriptedDevice((reference) => t.shop.state.authorizePayment(reference));
     t.shop.state.settings.authorizeAtConfirm = false;
     const store = t.store(undefined, undefined, device);

@@ -21,6 +21,41 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
+/**
+ * The requests' time limit against a loopback shop: a limit that means "never",
+ * so a busy machine slows tests down without failing them. Tests of time-outs
+ * give one request a short limit (`limitFor`) against a fault that holds the
+ * answer far longer (`HOLD_MS`).
+ */
+export const LOOPBACK_TIMEOUT_MS = 30_000;
+
+/** How long a fault holds an answer back in a time-out test: past any limit a test sets. */
+export const HOLD_MS = 60_000;
+
+/**
+ * An HTTP client whose next `times` requests to `route` (below /wp-json/) get
+ * `timeoutMs` instead of the limit their client asked for.
+ */
+export function limitFor(
+  factory: HttpClientFactory,
+  route: string,
+  timeoutMs: number,
+  times = 1,
+): HttpClientFactory {
+  let left = times;
+  return () => {
+    const client = factory();
+    return {
+      send: (request) => {
+        const matches = left > 0 && new URL(request.url).pathname.endsWith(`/wp-json/${route}`);
+        if (matches) left -= 1;
+        return client.send(matches ? { ...request, timeoutMs } : request);
+      },
+      close: () => client.close(),
+    };
+  };
+}
+
 export function memoryVault(): SecureVault {
   return new SecureVault(memoryVaultBackend());
 }
@@ -33,7 +68,7 @@ export async function testShop(
   const trusted = trustingFetch(shop.ca);
   const httpClient: HttpClientFactory = () => fetchHttpClient(trusted);
   const apiOptions = (extra?: ApiOptions): ApiOptions => ({
-    timeoutMs: 2000,
+    timeoutMs: LOOPBACK_TIMEOUT_MS,
     httpClient,
     ...apiDefaults,
     ...extra,

@@ -15,9 +15,6 @@ import { renderInApp } from '@/design/test-utils';
 import { BagScreen } from './bag';
 import { type ScreenShop, screenShop } from './test-shop';
 
-// Every change is a real round trip to the shop.
-jest.setTimeout(20_000);
-
 /**
  * Lets the shop answer and the page redraw, with React watching, until
  * `check` passes; gives what it returns.

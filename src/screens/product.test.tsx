@@ -15,9 +15,6 @@ import { uiTestShop, watchStore } from './test-support/shop-store';
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-// Real sockets on a busy machine: give each test room (no timing is asserted from this).
-jest.setTimeout(30_000);
-
 let t: TestShop;
 beforeAll(async () => {
   t = await uiTestShop();

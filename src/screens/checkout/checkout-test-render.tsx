@@ -145,8 +145,7 @@ export async function openAtPayment(setup: ShopSetup = {}) {
   return opened;
 }
 
-/** The hooks every checkout test file needs: late answers (and fades) land before teardown; room for busy machines. */
+/** The hooks every checkout test file needs: late answers (and fades) land before teardown. */
 export function checkoutTestHooks({ fades }: { fades: boolean }) {
   afterEach(fades ? afterFades : settle);
-  jest.setTimeout(20_000);
 }

@@ -1,0 +1,90 @@
+/**
+ * Test wiring for the project's command-line scripts: runs one as a child
+ * process, as a terminal would, and reads what it prints.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+
+export interface ScriptRun {
+  child: ChildProcess;
+  /** Everything printed so far, both streams. */
+  output(): string;
+  /** Resolves once the output matches; fails when the script ends first. */
+  printed(pattern: RegExp): Promise<string>;
+  /** Resolves with the exit code (or the signal's name) once the script has ended. */
+  ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** Starts `command` (a file under scripts/ or demo-shop/, or "npm") with its arguments. */
+export function startScript(
+  command: string,
+  args: string[] = [],
+  env: Record<string, string | undefined> = {},
+): ScriptRun {
+  const argv = command === 'npm' ? args : [require.resolve('tsx/cli'), command, ...args];
+  const child = spawn(command === 'npm' ? 'npm' : process.execPath, argv, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+    for (const wake of waiters) wake();
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
+    // After the streams have closed, so the last lines are in.
+    child.on('close', (code, signal) => {
+      done({ code, signal });
+      for (const wake of waiters) wake();
+    }),
+  );
+  let exited = false;
+  void ended.then(() => (exited = true));
+  return {
+    child,
+    output: () => text,
+    ended,
+    printed: (pattern) =>
+      new Promise<string>((done, fail) => {
+        const look = () => {
+          const found = pattern.exec(text);
+          if (found) {
+            waiters.delete(look);
+            done(found[0]);
+          } else if (exited) {
+            waiters.delete(look);
+            fail(new Error(`The script ended without printing ${pattern}:\n${text}`));
+          }
+        };
+        waiters.add(look);
+        look();
+      }),
+  };
+}
+
+/** Runs a script to its end. */
+export async function runScript(
+  command: string,
+  args: string[] = [],
+  env: Record<string, string | undefined> = {},
+): Promise<{ code: number | null; output: string }> {
+  const run = startScript(command, args, env);
+  const { code } = await run.ended;
+  return { code, output: run.output() };
+}
+
+/** `npm run build:web` in a child process, with a stale address in the environment. */
+export function buildCommand(store: string, out: string) {
+  // Two Metro workers, so the build leaves the other tests their share of the machine.
+  return runScript(
+    'scripts/build.ts',
+    ['web', '--store', store, '--out', out, '--max-workers', '2'],
+    { EXPO_PUBLIC_STORE_URL: 'https://stale.example' },
+  );
+}
