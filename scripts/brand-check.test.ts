@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { altStore, defaultSeed } from '../demo-shop';
 import { brandingOf } from './brand-check';
-import { checkBranding, contrast, nearestPassing, ratioText } from './contrast';
+import { checkBranding, contrast, nearestPassing, ratioText, table } from './contrast';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -32,6 +32,8 @@ describe('contrast', () => {
 
   it('gives the nearest shade of the same hue that reaches AA', () => {
     const shade = nearestPassing('#73786F', '#FAF9F5')!;
+    // The app's default muted is that shade of the first design's #73786F.
+    expect(shade).toBe('#6F746B');
     expect(contrast(shade, '#FAF9F5')).toBeGreaterThanOrEqual(4.5);
     // Just past the line: one step nearer would fail.
     expect(contrast(shade, '#FAF9F5')).toBeLessThan(4.6);
@@ -40,21 +42,29 @@ describe('contrast', () => {
 });
 
 describe('the pairs of a branding', () => {
-  it('fails muted on paper in the default palette, and passes the rest', () => {
+  it('passes AA everywhere in the default palette, naming each pair by its JSON keys', () => {
     const figures = ratios({});
-    expect(figures['muted on paper (secondary text)']).toEqual(['4.29:1', false, false]);
-    expect(figures['tab bar: other tabs (muted on paper)']).toEqual(['4.29:1', false, false]);
-    expect(figures['muted on card']).toEqual(['4.52:1', true, false]);
-    expect(figures['ink on paper (text)']).toEqual(['14.10:1', true, true]);
-    expect(figures['white on ink (buttons, notices)']).toEqual(['14.86:1', true, true]);
-    expect(figures['ink on citrus (badges, pills)']).toEqual(['11.87:1', true, true]);
-    expect(figures['clay on paper (discounts)']).toEqual(['4.83:1', true, false]);
-    // White on #3C463E: the shade's foot (rgb 25 37 28 at 85 %) over white.
-    expect(figures['white on the banner shade, over a white picture']).toEqual([
-      '9.82:1',
-      true,
-      true,
-    ]);
+    expect(figures).toEqual({
+      'ink on paper (text)': ['14.10:1', true, true],
+      'muted on paper (secondary text)': ['4.54:1', true, false],
+      'muted on card': ['4.78:1', true, false],
+      'white on ink (buttons, notices)': ['14.86:1', true, true],
+      'ink on accent (badges, pills)': ['11.87:1', true, true],
+      'clay on paper (discounts)': ['4.83:1', true, false],
+      'tab bar: selected (ink on accent)': ['11.87:1', true, true],
+      'tab bar: other tabs (muted on paper)': ['4.54:1', true, false],
+      // White on #3C463E: the shade's foot (rgb 25 37 28 at 85 %) over white.
+      'white on the banner shade, over a white picture': ['9.82:1', true, true],
+    });
+  });
+
+  it('names the accent colour as the shop sends it, in the pair and in the mended shade', () => {
+    const failing = checkBranding(
+      brandingOf({ data: { branding: { colors: { accent: '#3A3D3A' } } } }),
+    );
+    const badges = failing.find((r) => r.label === 'ink on accent (badges, pills)')!;
+    expect(badges.aa).toBe(false);
+    expect(table(failing)).toMatch(/ink on accent \(badges, pills\).*FAIL.*accent #[0-9A-F]{6}/);
   });
 
   it('passes AA everywhere in both demo brandings', () => {
@@ -65,7 +75,7 @@ describe('the pairs of a branding', () => {
     expect(alt['muted on paper (secondary text)']).toEqual(['5.42:1', true, false]);
     expect(alt['muted on card']).toEqual(['5.86:1', true, false]);
     expect(alt['ink on paper (text)']).toEqual(['13.15:1', true, true]);
-    expect(alt['ink on citrus (badges, pills)']).toEqual(['9.24:1', true, true]);
+    expect(alt['ink on accent (badges, pills)']).toEqual(['9.24:1', true, true]);
     expect(alt['clay on paper (discounts)']).toEqual(['5.37:1', true, false]);
     expect(Object.values(alt).every(([, aa]) => aa)).toBe(true);
   });

@@ -56,56 +56,45 @@ export interface TextPair {
   adjust: { side: 'foreground' | 'background'; key: BrandKey } | null;
 }
 
-/** Every text pair the app draws, in the app's theme for the branding. */
+/**
+ * Every text pair the app draws, in the app's theme for the branding, named by
+ * the JSON keys a shop owner writes (`accent`, not the app's own name for it).
+ */
 export function textPairs(theme: AppTheme): TextPair[] {
   const c = (key: BrandKey) => hex(theme.brand[key]);
-  const fg = (key: BrandKey) => ({ side: 'foreground' as const, key });
-  const bg = (key: BrandKey) => ({ side: 'background' as const, key });
+  const name = (key: BrandKey) => JSON_KEYS[key];
   const white = theme.components.filledButton.foreground;
+  /** `text` on `background`, mended by changing the brand colour on `side`. */
+  const pair = (
+    text: BrandKey,
+    background: BrandKey,
+    side: 'foreground' | 'background',
+    use: string,
+  ): TextPair => ({
+    label: use.replace('%', `${name(text)} on ${name(background)}`),
+    foreground: c(text),
+    background: c(background),
+    adjust: { side, key: side === 'foreground' ? text : background },
+  });
   return [
+    pair('ink', 'paper', 'foreground', '% (text)'),
+    pair('muted', 'paper', 'foreground', '% (secondary text)'),
     {
-      label: 'ink on paper (text)',
-      foreground: c('ink'),
-      background: c('paper'),
-      adjust: fg('ink'),
-    },
-    {
-      label: 'muted on paper (secondary text)',
+      label: `${name('muted')} on card`,
       foreground: c('muted'),
-      background: c('paper'),
-      adjust: fg('muted'),
+      background: CARD_COLOR,
+      adjust: { side: 'foreground', key: 'muted' },
     },
-    { label: 'muted on card', foreground: c('muted'), background: CARD_COLOR, adjust: fg('muted') },
     {
-      label: 'white on ink (buttons, notices)',
+      label: `white on ${name('ink')} (buttons, notices)`,
       foreground: white,
       background: c('ink'),
-      adjust: bg('ink'),
+      adjust: { side: 'background', key: 'ink' },
     },
-    {
-      label: 'ink on citrus (badges, pills)',
-      foreground: c('ink'),
-      background: c('citrus'),
-      adjust: bg('citrus'),
-    },
-    {
-      label: 'clay on paper (discounts)',
-      foreground: c('clay'),
-      background: c('paper'),
-      adjust: fg('clay'),
-    },
-    {
-      label: 'tab bar: selected (ink on citrus)',
-      foreground: c('ink'),
-      background: c('citrus'),
-      adjust: bg('citrus'),
-    },
-    {
-      label: 'tab bar: other tabs (muted on paper)',
-      foreground: c('muted'),
-      background: c('paper'),
-      adjust: fg('muted'),
-    },
+    pair('ink', 'citrus', 'background', '% (badges, pills)'),
+    pair('clay', 'paper', 'foreground', '% (discounts)'),
+    pair('ink', 'citrus', 'background', 'tab bar: selected (%)'),
+    pair('muted', 'paper', 'foreground', 'tab bar: other tabs (%)'),
     {
       label: 'white on the banner shade, over a white picture',
       foreground: white,

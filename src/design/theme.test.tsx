@@ -20,7 +20,7 @@ const allHex = (colors: BrandColors) => ({
 const DEFAULTS = {
   ink: '#232923',
   paper: '#FAF9F5',
-  muted: '#73786F',
+  muted: '#6F746B',
   line: '#E7E7DF',
   citrus: '#DDEE9B',
   clay: '#A8583C',

@@ -62,7 +62,8 @@ export const JSON_KEYS: Record<BrandKey, string> = {
 const DEFAULT_HEX: Record<BrandKey, string> = {
   ink: '#232923',
   paper: '#FAF9F5',
-  muted: '#73786F',
+  // The nearest shade to #73786F (4.29:1 on paper) that reads at WCAG AA: 4.54:1.
+  muted: '#6F746B',
   line: '#E7E7DF',
   citrus: '#DDEE9B',
   clay: '#A8583C',
