@@ -18,7 +18,8 @@ const CERTIFICATE_NOTE =
 
 async function startDemo(port: number) {
   const storeUrl = process.env.EXPO_PUBLIC_STORE_URL ?? `https://localhost:${port}`;
-  await buildWeb({ storeUrl, outDir: 'dist' });
+  // The demo shop's build carries the in-app test payment sheet.
+  await buildWeb({ storeUrl, outDir: 'dist', env: { EXPO_PUBLIC_DEMO: '1' } });
   const scenario = (process.env.DEMO_SCENARIO ?? 'default') as Scenario;
   const seed = {
     ...scenarioSeed(scenario),

@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
   NavigationContainer,
   type Theme as NavigationTheme,
+  createNavigationContainerRef,
 } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
@@ -14,7 +15,6 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TEST_HOOKS } from './core/config';
 import { map } from './core/models';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
@@ -27,10 +27,10 @@ import { basePageOptions, fadePageOptions, pageOptions } from './design/navigati
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
-import { TestPaymentSheetHost } from './platform/test-payment-sheet-host';
 import { windowMetrics } from './platform/window-metrics';
 import type { RootStackParamList } from './routes';
 import { knownCategory } from './screens/catalog-start';
+import { useOrderNotices } from './screens/order-notice';
 import { PageGate } from './screens/page-gate';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
@@ -40,10 +40,21 @@ const TITLE = 'KorvoApp';
 const LOADING_SURROUND = '#FFFFFF';
 const SURROUND = '#EAECE3';
 
-/** The component gallery is part of development builds, and of web builds made for the browser tests. */
-export const GALLERY_ENABLED = __DEV__ || TEST_HOOKS;
+/**
+ * The in-app test payment sheet is part of demo and test web builds only. Build settings are
+ * read in place throughout this file: a production build folds each test away, and the code
+ * behind it with it.
+ */
+const TestPaymentSheetHost =
+  Platform.OS === 'web' &&
+  (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' || process.env.EXPO_PUBLIC_DEMO === '1')
+    ? lazyNamed(() => import('./platform/test-payment-sheet-host'), 'TestPaymentSheetHost')
+    : null;
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** The stack, for what the root itself opens (an order placed after its checkout page closed). */
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The platform's own page transition, for pages pushed the ordinary way (the address edit form). */
 const platformPage = {
@@ -72,10 +83,11 @@ const AddressEditPage = lazyNamed(() => import('./screens/account-pages'), 'Addr
 const AddressBookPage = lazyNamed(() => import('./screens/account-pages'), 'AddressBookPage');
 const DownloadsPage = lazyNamed(() => import('./screens/account-pages'), 'DownloadsPage');
 const OrdersPage = lazyNamed(() => import('./screens/account-pages'), 'OrdersPage');
-const ComponentGalleryPage = lazyNamed(
-  () => import('./screens/component-gallery'),
-  'ComponentGalleryPage',
-);
+/** The component gallery: development builds, and web builds made for the browser tests. */
+const ComponentGalleryPage =
+  process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
+    ? lazyNamed(() => import('./screens/component-gallery'), 'ComponentGalleryPage')
+    : null;
 
 function ShellPage() {
   return <ShopShell store={useAppStore()} />;
@@ -142,7 +154,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       },
       Bag: 'bag',
       Checkout: 'checkout',
-      OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit } },
+      OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit, note: omit } },
       GalleryViewer: { path: 'photos', stringify: { images: omit, title: omit, index: omit } },
       Auth: { path: 'sign-in', parse: { then: omit }, stringify: { then: omit } },
       ComponentGallery: 'gallery',
@@ -181,6 +193,7 @@ const Pages = React.memo(function Pages({ theme }: { theme: AppTheme }) {
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer
+      ref={navigationRef}
       theme={navigation}
       documentTitle={{ formatter: () => TITLE }}
       linking={Platform.OS === 'web' ? linking : undefined}
@@ -208,7 +221,7 @@ const Pages = React.memo(function Pages({ theme }: { theme: AppTheme }) {
         <Stack.Screen name="AddressBook" component={AddressBookPage} />
         <Stack.Screen name="AddressEdit" component={AddressEditPage} options={platformPage} />
         <Stack.Screen name="Downloads" component={DownloadsPage} />
-        {GALLERY_ENABLED ? (
+        {ComponentGalleryPage ? (
           <Stack.Screen name="ComponentGallery" component={ComponentGalleryPage} />
         ) : null}
       </Stack.Navigator>
@@ -233,6 +246,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
 
 function ThemedRoot({ store }: KorvoAppProps) {
   useStore(store);
+  useOrderNotices(store, navigationRef);
   const fontsReady = useAppFonts();
   // Read once: the provider follows the window by itself afterwards.
   const [metrics] = useState(windowMetrics);
@@ -270,7 +284,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
                 <NoticeHost />
               </View>
             </View>
-            {Platform.OS === 'web' ? <TestPaymentSheetHost /> : null}
+            {TestPaymentSheetHost ? <TestPaymentSheetHost /> : null}
           </ThemeProvider>
         </StoreProvider>
       </SafeAreaProvider>

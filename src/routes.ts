@@ -29,8 +29,12 @@ export type RootStackParamList = {
   };
   Bag: undefined;
   Checkout: undefined;
-  /** The placed order's result map and the cart's minor unit when the page was built. */
-  OrderResult: { result: JsonMap; minorUnit: number | null };
+  /**
+   * The placed order's result map, the cart's minor unit when the page was built, and a
+   * line on how it was found; without them (a reloaded address) the page shows the last
+   * order this device kept.
+   */
+  OrderResult: { result: JsonMap; minorUnit: number | null; note?: string } | undefined;
   /**
    * Sign-in; `then` is the key of the action to run after a successful sign-in or registration,
    * before the page closes (`signInParams` keeps it).

@@ -288,16 +288,23 @@ describe('checkout', () => {
     expect(t.shop.state.orders.map((o) => o.status)).toEqual(['on-hold']);
   });
 
-  it('keeps the record when cancelling an order that went through, so a resume finds it', async () => {
+  it('returns the order when a cancel finds it went through, saying nothing was cancelled', async () => {
     const store = await setUp();
     device.outcomes.push('complete');
     t.shop.faults.add({ path: /\/confirm$/, drop: 'before', times: 1 });
     await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow(MESSAGES.connection);
-    await expect(store.cancelCheckout()).rejects.toMatchObject({ code: 'korvoapp_attempt_final' });
-    expect(store.pendingCheckout).not.toBeNull();
-    expect((await store.checkout({})).state).toBe('confirmed');
+    const placed = await store.cancelCheckout();
+    expect(placed).toMatchObject({
+      state: 'confirmed',
+      order_number: t.shop.state.orders[0].number,
+    });
     expect(store.pendingCheckout).toBeNull();
+    expect(store.unshownOrder).toMatchObject({
+      result: placed,
+      note: 'Nothing was cancelled: this order had already gone through.',
+    });
     expect(t.shop.state.orders).toHaveLength(1);
+    expect([...t.shop.state.attempts.values()][0].state).toBe('confirmed');
   });
 
   it.each([
@@ -460,5 +467,43 @@ describe('a pending checkout’s identity', () => {
       cart_token: expect.any(String),
     });
     expect(await store.checkout({})).toMatchObject({ state: 'confirmed' });
+  });
+});
+
+describe('what checkout keeps beyond the attempt', () => {
+  it('refuses a method this build cannot complete before saving or sending anything', async () => {
+    const backend = memoryVaultBackend();
+    const store = await setUp({}, new SecureVault(backend));
+    // A build whose device has no wallet channel and no card sheet: only cash on delivery.
+    Object.assign(store, { canComplete: (id: string) => id === 'cod' });
+    await expect(store.checkout(body(store, 'paypal'))).rejects.toThrow(
+      'This payment method is not available on this device.',
+    );
+    expect(store.pendingCheckout).toBeNull();
+    expect([...backend.entries.keys()].some((key) => key.endsWith(':checkout'))).toBe(false);
+    expect(attemptRequests()).toHaveLength(0);
+    expect((await store.checkout(body(store, 'cod'))).state).toBe('confirmed');
+  });
+
+  it('keeps a placed order for a page to show, and for its result page on the next start', async () => {
+    const vault = new SecureVault(memoryVaultBackend());
+    const store = await setUp({}, vault);
+    const result = await store.checkout(body(store, 'cod'));
+    expect(store.unshownOrder).toEqual({ result, minorUnit: 2 });
+    expect(store.lastOrder).toBe(store.unshownOrder);
+    const again = t.store(vault, undefined, device);
+    await again.initialize();
+    expect(again.lastOrder).toEqual({ result, minorUnit: 2 });
+    expect(again.unshownOrder).toBeNull();
+  });
+
+  it('says it is confirming while the shop confirms a paid card', async () => {
+    const store = await setUp();
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(store.confirmingPayment));
+    t.shop.faults.add({ path: /\/confirm$/, latencyMs: 50, times: 1 });
+    expect((await store.checkout(body(store, 'stripe'))).state).toBe('confirmed');
+    expect(seen).toContain(true);
+    expect(store.confirmingPayment).toBe(false);
   });
 });

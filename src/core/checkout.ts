@@ -8,8 +8,8 @@ import type { DevicePayments } from '@/platform/payments-types';
 import { secureRandomBytes } from '@/platform/random';
 
 import { ApiException, type KorvoApi } from './api';
-import { type JsonMap, map } from './models';
-import { NativePayments } from './payments';
+import { type JsonMap, map, text } from './models';
+import { NativePayments, PAYMENT_MESSAGES } from './payments';
 
 /** Refusals after which the shop keeps no attempt, so the record goes. */
 export const DISCARDING_CODES = new Set([
@@ -27,6 +27,8 @@ export const CHECKOUT_MESSAGES = {
     'We couldn’t confirm whether this order went through. Check your orders and e-mail before you order again, then resume or cancel this checkout.',
   letGo:
     'We still couldn’t confirm this order, so this checkout is no longer saved here. Check your orders and e-mail before you order again.',
+  /** Shown with an order that a cancel found already placed. */
+  nothingCancelled: 'Nothing was cancelled: this order had already gone through.',
 } as const;
 
 /** What checkout needs of the store. */
@@ -38,6 +40,12 @@ export interface CheckoutHost {
   cart: JsonMap;
   readonly storeName: string;
   readonly devicePayments: DevicePayments;
+  /** The card or wallet step has passed and the shop is being asked to confirm. */
+  confirmingPayment: boolean;
+  /** Whether this build can carry a payment method to the end. */
+  canComplete(id: string): boolean;
+  /** An attempt ended in an order: the outcome to show, wherever the shopper is. */
+  orderPlaced(result: JsonMap, note?: string): Promise<void>;
   requireApi(): KorvoApi;
   loadCart(): Promise<void>;
   notify(): void;
@@ -164,6 +172,10 @@ function create(api: KorvoApi, record: JsonMap): Promise<JsonMap> {
 export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonMap> {
   const api = host.requireApi();
   const resumed = host.pendingCheckout !== null;
+  // A method this build cannot finish is refused before anything is saved or sent.
+  if (!resumed && !host.canComplete(text(body.payment_method))) {
+    throw new ApiException(PAYMENT_MESSAGES.unavailable);
+  }
   host.pendingCheckout ??= newRecord(host, api, body);
   const record = host.pendingCheckout;
   await api.savePending(record);
@@ -193,6 +205,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   // An order already placed (confirmed or in review) needs no payment step, whatever the answer still carries.
   if (isFinal(attempt)) {
     await clearRecord(host, api);
+    await host.orderPlaced(attempt);
     host.notify();
     return attempt;
   }
@@ -202,6 +215,8 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   const nextAction = map(attempt.next_action);
   if (Object.keys(nextAction).length > 0) {
     await new NativePayments(host.devicePayments).approve(nextAction, host.storeName);
+    host.confirmingPayment = true;
+    host.notify();
     try {
       attempt = await attemptCall(api, record, `checkout/attempts/${String(attempt.id)}/confirm`, {
         body: {},
@@ -209,10 +224,15 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
     } catch (error) {
       if (notFound(error)) throw await unconfirmed(host, api, record, error as ApiException);
       throw error;
+    } finally {
+      host.confirmingPayment = false;
     }
   }
 
-  if (isFinal(attempt)) await clearRecord(host, api);
+  if (isFinal(attempt)) {
+    await clearRecord(host, api);
+    await host.orderPlaced(attempt);
+  }
   host.notify();
   return attempt;
 }
@@ -245,14 +265,15 @@ export async function cancelCheckout(host: CheckoutHost): Promise<JsonMap | null
         throw error;
       }
       id = replay.id;
-      if (isFinal(replay)) {
-        await clearRecord(host, api);
-        host.notify();
-        return replay;
-      }
+      if (isFinal(replay)) return await placedAfterAll(host, api, replay);
     }
     await attemptCall(api, record, `checkout/attempts/${String(id)}/cancel`, { body: {} });
   } catch (error) {
+    // The shop refused the cancel: the attempt may have become an order meanwhile.
+    if (error instanceof ApiException && error.status !== 0 && !notFound(error)) {
+      const placed = await replayed(api, record);
+      if (placed) return await placedAfterAll(host, api, placed);
+    }
     if (!notFound(error)) throw error;
     if (record.unconfirmed !== true)
       throw await unconfirmed(host, api, record, error as ApiException);
@@ -266,4 +287,26 @@ export async function cancelCheckout(host: CheckoutHost): Promise<JsonMap | null
   await clearRecord(host, api);
   host.notify();
   return null;
+}
+
+/** A cancel found the order placed: it is shown as placed, with a line saying nothing was cancelled. */
+async function placedAfterAll(
+  host: CheckoutHost,
+  api: KorvoApi,
+  placed: JsonMap,
+): Promise<JsonMap> {
+  await clearRecord(host, api);
+  await host.orderPlaced(placed, CHECKOUT_MESSAGES.nothingCancelled);
+  host.notify();
+  return placed;
+}
+
+/** The attempt's answer when a replay of its creation shows an order, else null (a failing replay too). */
+async function replayed(api: KorvoApi, record: JsonMap): Promise<JsonMap | null> {
+  try {
+    const answer = await create(api, record);
+    return isFinal(answer) ? answer : null;
+  } catch {
+    return null;
+  }
 }

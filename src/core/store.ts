@@ -10,9 +10,11 @@ import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl
 import * as bag from './bag';
 import { BAG_MESSAGES } from './bag';
 import * as attempts from './checkout';
+import { CheckoutMemory, type OrderOutcome } from './checkout-memory';
 import * as customer from './customer';
 import { CUSTOMER_MESSAGES } from './customer';
 import { buildStoreUrl } from './config';
+import { canComplete } from '@/platform/payment-capability';
 import { PAGE, allPages, productList, railIds } from './lists';
 import { type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
@@ -29,7 +31,10 @@ export interface StoreOptions {
   storeUrl?: string;
   vault?: SecureVault;
   apiOptions?: ApiOptions;
-  /** The card sheet and wallet; the platform's own by default. */
+  /**
+   * The card sheet and wallet; the platform's own by default. Given ones (the
+   * tests' scripted steps) can complete every method the app supports.
+   */
   devicePayments?: DevicePayments;
 }
 
@@ -72,8 +77,18 @@ export class Store {
   cart: JsonMap = {};
   favorites: Set<number> = new Set();
   pendingCheckout: JsonMap | null = null;
+  /** The card or wallet step has passed and the shop is confirming the payment. */
+  confirmingPayment = false;
+  /** The last order this device placed, kept so that its result page survives a reload. */
+  lastOrder: OrderOutcome | null = null;
+  /** An order that no page has shown yet (its checkout page closed while it was placed). */
+  unshownOrder: OrderOutcome | null = null;
+  /** Where an unfinished checkout stood: its step, address, payment choice and note. */
+  checkoutProgress: JsonMap | null = null;
 
   readonly devicePayments: DevicePayments;
+  private readonly payable: (id: string) => boolean;
+  private memory: CheckoutMemory | null = null;
   private readonly apiOptions: ApiOptions;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
@@ -83,6 +98,7 @@ export class Store {
     this.storeUrl = options.storeUrl ?? buildStoreUrl;
     this.apiOptions = options.apiOptions ?? {};
     this.devicePayments = options.devicePayments ?? { cardSheet, wallet };
+    this.payable = options.devicePayments ? () => true : canComplete;
   }
 
   // ---- change announcements ----
@@ -166,6 +182,7 @@ export class Store {
         await this.api.restore();
         this.applyBootstrap(bootstrap);
         this.pendingCheckout = await this.api.pending();
+        await this.recallCheckout(baseUrl);
         await this.reload({ refreshBranding: false });
         this.ready = true;
       } catch {
@@ -328,6 +345,61 @@ export class Store {
 
   // ---- checkout ----
 
+  /** Reads what the device kept of earlier checkouts; a record that cannot be read counts as none. */
+  private async recallCheckout(baseUrl: string): Promise<void> {
+    const memory = new CheckoutMemory(this.vault, `korvoapp:${baseUrl}`);
+    this.memory = memory;
+    this.lastOrder = await memory.order().catch(() => null);
+    this.checkoutProgress = await memory.progress().catch(() => null);
+  }
+
+  /** Whether this build can carry a payment method to the end (a device step it has, or none needed). */
+  canComplete(id: string): boolean {
+    return this.payable(id);
+  }
+
+  /** Keeps an order's outcome until a page has shown it, and for its result page after a reload. */
+  async orderPlaced(result: JsonMap, note?: string): Promise<void> {
+    const unit = this.totals.currency_minor_unit;
+    const outcome: OrderOutcome = {
+      result,
+      minorUnit: typeof unit === 'number' && Number.isInteger(unit) ? unit : null,
+      ...(note !== undefined ? { note } : {}),
+    };
+    this.lastOrder = outcome;
+    this.unshownOrder = outcome;
+    this.checkoutProgress = null;
+    const memory = this.memory;
+    if (!memory) return;
+    // The order stands whatever happens to the device's copy of it.
+    await Promise.all([memory.saveOrder(outcome), memory.saveProgress(null)]).catch(
+      () => undefined,
+    );
+  }
+
+  /** A page has shown `outcome` to the shopper. */
+  orderShown(outcome: OrderOutcome): void {
+    if (this.unshownOrder !== outcome) return;
+    this.unshownOrder = null;
+    this.notify();
+  }
+
+  /** Keeps where the checkout stands (null: forgets it), for a reload or a return to the page. */
+  saveCheckoutProgress(progress: JsonMap | null): void {
+    this.checkoutProgress = progress;
+    void this.memory?.saveProgress(progress).catch(() => undefined);
+  }
+
+  /** Forgets the orders and checkout progress this device kept (a customer's session ended). */
+  private forgetCheckouts(): void {
+    this.lastOrder = null;
+    this.unshownOrder = null;
+    this.checkoutProgress = null;
+    const memory = this.memory;
+    if (memory)
+      void Promise.all([memory.saveOrder(null), memory.saveProgress(null)]).catch(() => undefined);
+  }
+
   /** The checkout options (payment methods, terms), refreshing the bag with them. */
   options(): Promise<JsonMap> {
     return attempts.options(this);
@@ -369,8 +441,10 @@ export class Store {
    * when the shop cannot be told; only the fresh bag's load can still fail (and
    * not then either when an order is returned).
    */
-  logout(): Promise<JsonMap | null> {
-    return customer.logout(this);
+  async logout(): Promise<JsonMap | null> {
+    const placed = await customer.logout(this);
+    this.forgetCheckouts();
+    return placed;
   }
 
   // ---- favourites ----

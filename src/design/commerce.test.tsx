@@ -25,6 +25,8 @@ function valueOf(label: string): string {
   return String(line.props.accessibilityLabel).slice(label.length + 2);
 }
 
+const chosen = [{ shipping_rates: [{ selected: true }] }];
+
 const base = {
   total_items: '4800',
   total_tax: '384',
@@ -45,18 +47,35 @@ describe('OrderTotals', () => {
       'At checkout',
     ],
     [
-      'in checkout before rates, a shipping total',
-      { needs_shipping: true, totals: { ...base, total_shipping: '500' } },
+      'in checkout, a shipping total',
+      { needs_shipping: true, shipping_rates: chosen, totals: { ...base, total_shipping: '500' } },
       false,
       '$5.00',
     ],
     [
       'in checkout, a zero shipping total',
-      { needs_shipping: true, totals: { ...base, total_shipping: '0' } },
+      { needs_shipping: true, shipping_rates: chosen, totals: { ...base, total_shipping: '0' } },
       false,
       'Free',
     ],
-    ['in checkout, no shipping total', { needs_shipping: true }, false, 'Free'],
+    [
+      'in checkout, no shipping total',
+      { needs_shipping: true, shipping_rates: chosen },
+      false,
+      'Free',
+    ],
+    [
+      'in checkout, no package with rates',
+      { needs_shipping: true, shipping_rates: [] },
+      false,
+      'Not available',
+    ],
+    [
+      'in checkout, a package without rates',
+      { needs_shipping: true, shipping_rates: [...chosen, { shipping_rates: [] }] },
+      false,
+      'Not available',
+    ],
     [
       'on the bag with every package’s rate chosen',
       {
@@ -71,6 +90,13 @@ describe('OrderTotals', () => {
   ])('shows delivery for %s', (_case, cart, estimate, delivery) => {
     totals({ totals: base, ...cart }, estimate);
     expect(valueOf('Delivery')).toBe(delivery);
+  });
+
+  it('shows no total to pay when no delivery rate exists for the address', () => {
+    totals({ needs_shipping: true, shipping_rates: [{ shipping_rates: [] }], totals: base }, false);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText('$51.84')).toBeNull();
+    expect(screen.queryByText('Free')).toBeNull();
   });
 
   it('names the total and adds the note only on the bag', () => {

@@ -200,6 +200,20 @@ function ratesChosen(cart: JsonMap): boolean {
   );
 }
 
+/**
+ * The bag ships, but the shop has no delivery rate for it at this address (no
+ * packages, or a package without rates): there is no delivery price, so no
+ * total to pay either.
+ */
+export function deliveryUnavailable(cart: JsonMap): boolean {
+  if (cart.needs_shipping !== true) return false;
+  const packages = maps(cart.shipping_rates);
+  return packages.length === 0 || packages.some((pack) => maps(pack.shipping_rates).length === 0);
+}
+
+/** What the summary shows for an amount that cannot be known yet. */
+export const NO_AMOUNT = '—';
+
 function Line({
   label,
   value,
@@ -244,14 +258,17 @@ export function OrderTotals({ store, estimate }: OrderTotalsProps) {
   const feeSum = feeLines.reduce((sum, fee) => sum + (numberOrNull(map(fee.totals).total) ?? 0), 0);
   const currency = totals.currency_code ?? 'USD';
   const decimals = typeof totals.currency_minor_unit === 'number' ? totals.currency_minor_unit : 2;
+  const unavailable = !estimate && deliveryUnavailable(cart);
   const delivery =
     cart.needs_shipping === false
       ? 'Not required'
-      : !estimate || ratesChosen(cart)
-        ? (numberOrNull(totals.total_shipping) ?? 0) === 0
-          ? 'Free'
-          : store.total('total_shipping')
-        : 'At checkout';
+      : unavailable
+        ? 'Not available'
+        : !estimate || ratesChosen(cart)
+          ? (numberOrNull(totals.total_shipping) ?? 0) === 0
+            ? 'Free'
+            : store.total('total_shipping')
+          : 'At checkout';
   return (
     <View style={styles.totals}>
       <Eyebrow text="ORDER SUMMARY" />
@@ -278,7 +295,7 @@ export function OrderTotals({ store, estimate }: OrderTotalsProps) {
       <View style={styles.totalRow}>
         <ThemedText role="titleMedium">{estimate ? 'Estimated total' : 'Total'}</ThemedText>
         <CrossFade
-          value={store.total('total_price')}
+          value={unavailable ? NO_AMOUNT : store.total('total_price')}
           align="right"
           render={(shown) => (
             <ThemedText role="titleLarge" style={styles.lineValue}>

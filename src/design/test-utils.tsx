@@ -1,5 +1,5 @@
 /** Rendering for component tests: the app's providers around one page of a real stack. */
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
@@ -34,6 +34,8 @@ export interface RenderOptions {
   branding?: JsonMap;
   /** Pages other than the first, so tests can see where a tap leads. */
   pages?: Partial<Record<keyof RootStackParamList, () => ReactElement>>;
+  /** The stack's container, for what the app's root opens by itself. */
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
 export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
@@ -43,7 +45,7 @@ export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
     <SafeAreaProvider initialMetrics={metrics}>
       <StoreProvider value={store}>
         <ThemeProvider value={appTheme(options.branding ?? {})}>
-          <NavigationContainer>
+          <NavigationContainer ref={options.navigationRef}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Shell" component={First} />
               {Object.entries(options.pages ?? {}).map(([name, Page]) => (

@@ -7,6 +7,11 @@ describe('gateOf', () => {
   const ready = Object.assign(memoryStore(), { loading: false, ready: true });
   const down = Object.assign(memoryStore(), { loading: false, ready: false });
   const result = { name: 'OrderResult', params: { result: { id: 1 }, minorUnit: 2 } };
+  const remembering = Object.assign(memoryStore(), {
+    loading: false,
+    ready: true,
+    lastOrder: { result: { id: 7, order_number: 'N-7' }, minorUnit: 2 },
+  });
   it.each([
     ['the shell while starting', starting, { name: 'Shell' }, 'show'],
     ['a product while starting', starting, { name: 'Product', params: { id: 3 } }, 'wait'],
@@ -14,6 +19,13 @@ describe('gateOf', () => {
     ['the bag when the shop did not start', down, { name: 'Bag' }, 'leave'],
     ['an order result opened with its order', ready, result, 'show'],
     ['an order result from its address alone', ready, { name: 'OrderResult' }, 'leave'],
+    ['an order result reloaded while starting', starting, { name: 'OrderResult' }, 'wait'],
+    [
+      'an order result reloaded on a device that kept it',
+      remembering,
+      { name: 'OrderResult' },
+      'show',
+    ],
     ['the photo viewer from its address alone', ready, { name: 'GalleryViewer' }, 'leave'],
     [
       'the photo viewer opened with its photos',

@@ -18,11 +18,15 @@ export interface GatedRoute {
   params?: ParamListBase[string];
 }
 
-/** Pages whose opener hands over what they show: an address alone cannot bring them back. */
-function rebuildable(route: GatedRoute): boolean {
+/**
+ * Pages whose opener hands over what they show: an address alone cannot bring them back.
+ * The order result can, once the shop has started, from the last order this device kept.
+ */
+function rebuildable(store: Store, route: GatedRoute): boolean {
   if (route.name === 'OrderResult') {
     const params = route.params as { result?: unknown } | undefined;
-    return typeof params?.result === 'object' && params.result !== null;
+    const given = typeof params?.result === 'object' && params.result !== null;
+    return given || store.loading || store.lastOrder !== null;
   }
   if (route.name === 'GalleryViewer') {
     const params = route.params as { images?: unknown } | undefined;
@@ -34,7 +38,7 @@ function rebuildable(route: GatedRoute): boolean {
 /** Whether `route` must give way to the shop, and whether to wait for the shop first. */
 export function gateOf(store: Store, route: GatedRoute): 'show' | 'wait' | 'leave' {
   if (route.name === 'Shell') return 'show';
-  if (!rebuildable(route)) return 'leave';
+  if (!rebuildable(store, route)) return 'leave';
   if (store.loading) return 'wait';
   return store.ready ? 'show' : 'leave';
 }

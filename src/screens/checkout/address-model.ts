@@ -195,12 +195,22 @@ export function checkCountry(schema: JsonMap, code: string): string | null {
   return code in map(schema.countries) ? null : 'Choose a country / region';
 }
 
-/** The address sent to the shop; the delivery address goes without email and phone. */
-export function address(values: AddressValues, countryCode: string, shipping = false): JsonMap {
+/**
+ * The address sent to the shop; the delivery address goes without email and
+ * phone. A field the country's form hides goes empty: text typed for another
+ * country (a company, say) is neither shown nor sent, and the empty value
+ * clears what the shop may hold from before.
+ */
+export function address(
+  values: AddressValues,
+  countryCode: string,
+  shipping = false,
+  schema: JsonMap = {},
+): JsonMap {
   const out: JsonMap = { country: countryCode };
   for (const key of FIELD_KEYS) {
     if (shipping && (key === 'email' || key === 'phone')) continue;
-    out[key] = values[key].trim();
+    out[key] = isHidden(schema, key) ? '' : values[key].trim();
   }
   return out;
 }

@@ -81,7 +81,7 @@ describe('the address form', () => {
     expect(shop.seen('POST wc/store/v1/cart/update-customer')).toHaveLength(0);
   });
 
-  it('keeps a hidden field out of the form but still sends its text', async () => {
+  it('keeps a hidden field out of the form', async () => {
     const shop = await opened({
       billing: { company: '' },
       schemas: { IE: { fields: { billing_company: { hidden: true } } } },
@@ -94,6 +94,24 @@ describe('the address form', () => {
     await eventually.findByText('Your way,\nto your door.');
     const [update] = shop.seen('POST wc/store/v1/cart/update-customer');
     expect(update.body?.billing_address).toHaveProperty('company', '');
+  });
+
+  it('sends no text typed into a field that the new country’s form hides', async () => {
+    const shop = await opened({
+      schemas: { ES: { fields: { billing_company: { hidden: true } } } },
+    });
+    press('Apartment, suite or company');
+    fireEvent.changeText(screen.getByLabelText('Company (optional)'), 'Acme Ltd');
+    press(/^Country \/ region \* Ireland/);
+    fireEvent.press(await eventually.findByRole('radio', { name: 'España' }));
+    await eventually.findByRole('button', { name: 'Continue to delivery', disabled: false });
+    expect(screen.queryByLabelText(/^Company/)).toBeNull();
+    fillAddress();
+    press('Continue to delivery');
+    await eventually.findByText('Your way,\nto your door.');
+    const [update] = shop.seen('POST wc/store/v1/cart/update-customer');
+    expect(update.body?.billing_address).toMatchObject({ country: 'ES', company: '' });
+    expect(update.body?.shipping_address).toMatchObject({ company: '' });
   });
 
   it('shows the apartment and company fields at once when one holds text', async () => {

@@ -1,5 +1,5 @@
 /** Renders the checkout the way the bag opens it: pushed above a first page, with the pages it leads to. */
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
@@ -7,14 +7,20 @@ import { Pressable, Text, View } from 'react-native';
 
 import { renderInApp } from '@/design/test-utils';
 import type { RootStackParamList } from '@/routes';
+import { useAppStore } from '@/store-context';
 
 import { type ShopSetup, TestShop } from './checkout-test-shop';
 import { CheckoutPage } from './flow';
 import { OrderResultPage } from './order-result';
+import { useOrderNotices } from '../order-notice';
 import { signInAction } from '../sign-in-actions';
+
+const root = createNavigationContainerRef<RootStackParamList>();
 
 function FirstPage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  // The app's root announces orders whose checkout page has closed.
+  useOrderNotices(useAppStore(), root);
   useEffect(() => navigation.push('Checkout'), [navigation]);
   return <Text>The shop’s first page</Text>;
 }
@@ -49,6 +55,7 @@ export async function renderCheckout(shop: TestShop, signedIn = false) {
   const store = await shop.open(signedIn);
   renderInApp(<FirstPage />, {
     store,
+    navigationRef: root,
     pages: {
       Checkout: () => <CheckoutPage />,
       OrderResult: OrderResultPage as never,

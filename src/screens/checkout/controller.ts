@@ -4,7 +4,9 @@
  * redraws the page through `redraw`; the page gives it the moves only a view
  * can make (scrolling, the keyboard, other pages) through `attach`.
  */
+import { ApiException, MESSAGES } from '@/core/api';
 import { isFinal } from '@/core/checkout';
+import type { OrderOutcome } from '@/core/checkout-memory';
 import { type JsonMap, map, text } from '@/core/models';
 import { type Store, failureText } from '@/core/store';
 
@@ -29,7 +31,7 @@ export interface CheckoutView {
   /** Whether the address form is drawn at the moment. */
   addressFormShown(): boolean;
   /** Replaces the checkout with the order's result page. */
-  showOrder(result: JsonMap, minorUnit: number | null): void;
+  showOrder(outcome: OrderOutcome): void;
   openSignIn(onSignedIn: () => void): void;
 }
 
@@ -53,6 +55,19 @@ export const FORM_ORDER: readonly FormKey[] = [
 
 export const PENDING_STATE_MESSAGE = (state: unknown) =>
   `Payment is ${text(state)}. Resume to check again; please don’t create another order.`;
+
+/** A placement whose answer never came: the shop may well have taken the order. */
+export const MAYBE_PLACED_MESSAGE =
+  'We didn’t hear back from the store, so your order may have gone through. Resume to check; please don’t place another order.';
+
+/** Whether a failure is the connection's (no answer, or none in time), not the shop's refusal. */
+function unanswered(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.status === 0 &&
+    (error.message === MESSAGES.timeout || error.message === MESSAGES.connection)
+  );
+}
 
 export class CheckoutController {
   values: AddressValues;
@@ -135,8 +150,11 @@ export class CheckoutController {
     return this.busy || this.store.cartBusy;
   }
 
+  /** Whether this build can complete a payment method. */
+  readonly completes = (id: string): boolean => this.store.canComplete(id);
+
   get offered(): JsonMap[] {
-    return offeredMethods(this.checkoutOptions);
+    return offeredMethods(this.checkoutOptions, this.completes);
   }
 
   get shippingReady(): boolean {
@@ -175,6 +193,11 @@ export class CheckoutController {
     if (isHidden(this.schema, key)) return false;
     if (key === 'company' || key === 'address_2') return this.extraLinesShown;
     return true;
+  }
+
+  /** The address as the shop receives it: only what the country's form shows. */
+  address(shipping = false): JsonMap {
+    return address(this.values, this.countryCode, shipping, this.schema);
   }
 
   // ---- edits ----
@@ -263,14 +286,14 @@ export class CheckoutController {
     try {
       if (step === 0) {
         await this.store.cartAction('update-customer', {
-          billing_address: address(this.values, this.countryCode),
-          shipping_address: address(this.values, this.countryCode, true),
+          billing_address: this.address(),
+          shipping_address: this.address(true),
         });
       }
       const options = await this.store.options();
       if (!this.open) return;
       this.checkoutOptions = options;
-      const offered = offeredMethods(options);
+      const offered = offeredMethods(options, this.completes);
       if (!offered.some((m) => text(m.id) === this.selectedPayment)) {
         this.selectedPayment = offered.length > 0 ? text(offered[0].id) : '';
       }
@@ -294,7 +317,7 @@ export class CheckoutController {
       if (!this.open) return;
       if (placed) {
         // The order went through after all: show it, never an empty bag.
-        this.view?.showOrder(placed, this.minorUnit());
+        this.showOrder(placed);
         return;
       }
       if (this.store.items.length > 0) {
@@ -390,8 +413,8 @@ export class CheckoutController {
       const result = await this.store.checkout(
         orderBody({
           paymentMethod: this.selectedPayment,
-          billing: address(this.values, this.countryCode),
-          shipping: address(this.values, this.countryCode, true),
+          billing: this.address(),
+          shipping: this.address(true),
           cart: this.store.cart,
           termsAgreed: this.termsAgreed,
           note: this.note,
@@ -399,12 +422,17 @@ export class CheckoutController {
       );
       if (!this.open) return;
       if (isFinal(result)) {
-        this.view?.showOrder(result, this.minorUnit());
+        this.showOrder(result);
         return;
       }
       this.checkoutError = PENDING_STATE_MESSAGE(result.state);
     } catch (error) {
-      if (this.open) this.checkoutError = failureText(error);
+      if (this.open) {
+        this.checkoutError =
+          unanswered(error) && this.store.pendingCheckout !== null
+            ? MAYBE_PLACED_MESSAGE
+            : failureText(error);
+      }
     } finally {
       if (this.open) {
         this.busy = false;
@@ -420,6 +448,14 @@ export class CheckoutController {
       this.changed();
       void this.initializeAddress();
     });
+  }
+
+  /** Shows an order this page saw placed: the outcome the store kept for it, now shown. */
+  private showOrder(result: JsonMap): void {
+    const kept = this.store.unshownOrder;
+    const outcome = kept && kept.result === result ? kept : { result, minorUnit: this.minorUnit() };
+    this.view?.showOrder(outcome);
+    this.store.orderShown(outcome);
   }
 
   /** The cart's decimals for the order result page, read when that page is made. */

@@ -60,7 +60,7 @@ describe('a saved checkout', () => {
     const shop = new TestShop({ items: [], pending: PENDING });
     await renderCheckout(shop);
     expect(await eventually.findByText('Right where you left off.')).toBeTruthy();
-    expect(screen.queryByRole('tab', { name: 'Address' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: /Address/ })).toBeNull();
     expect(screen.getByText('ORIGINAL TOTAL')).toBeTruthy();
     expect(screen.getByText('Credit or debit card')).toBeTruthy();
     expect(screen.getAllByText('€99.00')).toHaveLength(2);
@@ -124,7 +124,48 @@ describe('a saved checkout', () => {
     await renderCheckout(shop);
     fireEvent.press(await eventually.findByRole('button', { name: 'Cancel pending checkout' }));
     expect(await eventually.findByText('We’re taking a look.')).toBeTruthy();
+    expect(
+      screen.getByText('Nothing was cancelled: this order had already gone through.'),
+    ).toBeTruthy();
     expect(shop.requests.some((r) => r.route.endsWith('/cancel'))).toBe(false);
+  });
+
+  it('shows the order, saying nothing was cancelled, when the shop refuses a cancel for a placed order', async () => {
+    const shop = new TestShop({ pending: PENDING });
+    shop.once('POST korvoapp/v1/checkout/attempts/a1/cancel', {
+      status: 409,
+      json: { code: 'korvoapp_attempt_final', message: 'This order has already been placed.' },
+    });
+    shop.once('POST korvoapp/v1/checkout/attempts', answerOf({ data: shop.placed(null, true) }));
+    await renderCheckout(shop);
+    fireEvent.press(await eventually.findByRole('button', { name: 'Cancel pending checkout' }));
+    expect(await eventually.findByText('Good things\nare coming.')).toBeTruthy();
+    expect(screen.getByText('#LN-77')).toBeTruthy();
+    expect(
+      screen.getByText('Nothing was cancelled: this order had already gone through.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('an order placed after its page closed', () => {
+  it('is announced wherever the shopper is, and “View order” opens its result', async () => {
+    const shop = new TestShop();
+    const store = await renderCheckout(shop);
+    await toPayment();
+    const attempt = held();
+    shop.once('POST korvoapp/v1/checkout/attempts', attempt.answer);
+    fireEvent.press(footer('Place order'));
+    await settle();
+    press('Back');
+    expect(await eventually.findByText('The shop’s first page')).toBeTruthy();
+    attempt.release(answerOf({ data: shop.placed({ payment_method: 'cod' }) }));
+    expect(await eventually.findByText('Your order #LN-77 has been placed.')).toBeTruthy();
+    press('View order');
+    expect(await eventually.findByText('Good things\nare coming.')).toBeTruthy();
+    expect(
+      screen.getByText('Your order is confirmed. Payment will be collected on delivery.'),
+    ).toBeTruthy();
+    expect(store.unshownOrder).toBeNull();
   });
 });
 
@@ -175,12 +216,12 @@ describe('the steps', () => {
       shipping_address: expect.not.objectContaining({ email: expect.anything() }),
     });
     const steps = within(screen.getByLabelText('Checkout steps'));
-    expect(steps.getByRole('tab', { name: 'Payment' })).toBeSelected();
-    expect(steps.getByRole('tab', { name: 'Payment' })).toBeDisabled();
-    fireEvent.press(steps.getByRole('tab', { name: 'Delivery' }));
+    expect(steps.getByRole('tab', { name: '03 Payment' })).toBeSelected();
+    expect(steps.getByRole('tab', { name: '03 Payment' })).toBeDisabled();
+    fireEvent.press(steps.getByRole('tab', { name: 'Delivery, done' }));
     expect(await eventually.findByText('Your way,\nto your door.')).toBeTruthy();
-    expect(steps.getByRole('tab', { name: 'Payment' })).toBeDisabled();
-    fireEvent.press(steps.getByRole('tab', { name: 'Address' }));
+    expect(steps.getByRole('tab', { name: '03 Payment' })).toBeDisabled();
+    fireEvent.press(steps.getByRole('tab', { name: 'Address, done' }));
     expect(await eventually.findByText('Where should\nit go?')).toBeTruthy();
     expect(screen.getByLabelText('Street address *').props.value).toBe('4 Quay Street');
   });
@@ -191,13 +232,13 @@ describe('the steps', () => {
     await toPayment();
     const rate = held();
     shop.once('POST wc/store/v1/cart/select-shipping-rate', rate.answer);
-    fireEvent.press(screen.getByRole('tab', { name: 'Delivery' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Delivery, done' }));
     fireEvent.press(await eventually.findByRole('radio', { name: 'Collect in Leith' }));
     await settle();
-    fireEvent.press(screen.getByRole('tab', { name: 'Address' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Address, done' }));
     expect(screen.getByText('Your way,\nto your door.')).toBeTruthy();
     rate.release(answerOf(shop.cart()));
-    await eventually.findByRole('tab', { name: 'Address', disabled: false });
+    await eventually.findByRole('tab', { name: 'Address, done', disabled: false });
   });
 
   it('replaces a payment method that is no longer offered, and blocks paying when none is', async () => {

@@ -31,6 +31,8 @@ import {
   CommerceFooter,
   CommerceNotice,
   type CommerceFooterProps,
+  NO_AMOUNT,
+  deliveryUnavailable,
   useCommerceMotion,
 } from '@/design/commerce';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
@@ -134,8 +136,18 @@ function ResumePanel({ controller, amount }: { controller: CheckoutController; a
   );
 }
 
+export const CONFIRMING_NOTE = 'Payment approved. Confirming it with the store…';
+
 /** What the purchase bar says and does for the page's mode. */
 function footerFor(controller: CheckoutController, amount: string): CommerceFooterProps {
+  const bar = modeFooter(controller, amount);
+  // Between the card or wallet step and the shop's answer, the bar says what it waits for.
+  return controller.busy && controller.store.confirmingPayment
+    ? { ...bar, label: 'Confirming payment', note: CONFIRMING_NOTE }
+    : bar;
+}
+
+function modeFooter(controller: CheckoutController, amount: string): CommerceFooterProps {
   const working = controller.working;
   const press = (action: () => Promise<void>) =>
     working || !controller.canContinue ? null : () => void action();
@@ -205,8 +217,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
       },
       dismissKeyboard: () => Keyboard.dismiss(),
       addressFormShown: () => formShown,
-      showOrder: (result, minorUnit) =>
-        replacePage(navigation, 'OrderResult', { result, minorUnit }),
+      showOrder: (outcome) => replacePage(navigation, 'OrderResult', outcome),
       openSignIn: (onSignedIn) => openPage(navigation, 'Auth', signInParams(onSignedIn)),
     }),
   );
@@ -245,7 +256,9 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
   const amount =
     resuming && expected !== undefined && expected !== null
       ? cartMoney(store.cart, expected)
-      : store.total('total_price');
+      : !resuming && controller.step > 0 && deliveryUnavailable(store.cart)
+        ? NO_AMOUNT
+        : store.total('total_price');
   const identity = `${controller.step}-${resuming}`;
   const header = resuming ? RESUME_HEADER : HEADERS[controller.step];
   const retry =

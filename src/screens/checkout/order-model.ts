@@ -48,14 +48,22 @@ export function methodChoice(method: JsonMap): { id: string; title: string } & M
   return { id, ...look, title: title === '' ? look.name : title };
 }
 
-/** The server's payment methods that this app can take, in the server's order. */
-export function offeredMethods(options: JsonMap): JsonMap[] {
-  return maps(options.payment_methods).filter((m) => NativePayments.supports(text(m.id)));
+/** Whether a payment method can be offered: the app takes it, and this build can complete it. */
+export type Completes = (id: string) => boolean;
+
+function offerable(method: JsonMap, completes: Completes): boolean {
+  const id = text(method.id);
+  return NativePayments.supports(id) && completes(id);
 }
 
-/** Whether the shop lists a method this app cannot take. */
-export function hasUnofferedMethods(options: JsonMap): boolean {
-  return maps(options.payment_methods).some((m) => !NativePayments.supports(text(m.id)));
+/** The server's payment methods that this app can take and this build complete, in the server's order. */
+export function offeredMethods(options: JsonMap, completes: Completes): JsonMap[] {
+  return maps(options.payment_methods).filter((m) => offerable(m, completes));
+}
+
+/** Whether the shop lists a method not offered here (some are taken only in the mobile app). */
+export function hasUnofferedMethods(options: JsonMap, completes: Completes): boolean {
+  return maps(options.payment_methods).some((m) => !offerable(m, completes));
 }
 
 /** Nothing ships, or every package of a calculated delivery has a chosen rate. */

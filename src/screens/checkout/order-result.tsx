@@ -2,7 +2,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type JsonMap, map, money, text } from '@/core/models';
@@ -11,6 +18,7 @@ import { CommerceCard } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import type { RootStackParamList } from '@/routes';
+import { useAppStore } from '@/store-context';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -42,10 +50,13 @@ export function resultTexts(result: JsonMap): {
 export function OrderResultScreen({
   result,
   totalDecimals,
+  note,
   onContinue,
 }: {
   result: JsonMap;
   totalDecimals: number | null;
+  /** A line on how the order was found (a cancel that found it placed). */
+  note?: string;
   onContinue: () => void;
 }) {
   const theme = useAppTheme();
@@ -78,6 +89,11 @@ export function OrderResultScreen({
           <ThemedText role="bodyLarge" color={brand.muted} style={styles.centered}>
             {texts.message}
           </ThemedText>
+          {note ? (
+            <ThemedText role="bodyMedium" weight="600" style={styles.centered}>
+              {note}
+            </ThemedText>
+          ) : null}
           <View style={styles.card}>
             <CommerceCard>
               <View style={styles.rows}>
@@ -122,12 +138,22 @@ export function OrderResultPage({
   route: { params?: RootStackParamList['OrderResult'] };
 }) {
   const navigation = useNavigation<Navigation>();
-  // A reloaded web address brings no result with it: the page then shows what it can.
-  const { result = {}, minorUnit = null } = route.params ?? {};
+  const store = useAppStore();
+  const given = route.params;
+  if (!given && store.loading) {
+    return (
+      <View style={[styles.page, styles.waiting]}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  // A reloaded web address brings no result with it: the last order this device kept stands in.
+  const outcome = given ?? store.lastOrder;
   return (
     <OrderResultScreen
-      result={map(result)}
-      totalDecimals={minorUnit}
+      result={map(outcome?.result)}
+      totalDecimals={outcome?.minorUnit ?? null}
+      note={outcome?.note}
       onContinue={() => backToFirstPage(navigation)}
     />
   );
@@ -135,6 +161,7 @@ export function OrderResultPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   scroll: { justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { alignItems: 'center', gap: 16 },
   halo: {

@@ -283,9 +283,9 @@ describe('what paying ends in', () => {
       true,
     ],
     [
-      'a time-out turns to resume mode',
+      'a time-out says the order may have gone through, and turns to resume mode',
       'timeout',
-      'The store took too long to respond. Please try again.',
+      'We didn’t hear back from the store, so your order may have gone through. Resume to check; please don’t place another order.',
       true,
     ],
   ] as const)('%s', async (_, answer, message, resumed) => {

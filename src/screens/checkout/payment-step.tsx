@@ -224,7 +224,7 @@ function Payment({ controller, working }: StepProps) {
           message="No supported payment method is available on this device. Contact the store for help."
         />
       )}
-      {hasUnofferedMethods(checkoutOptions) ? (
+      {hasUnofferedMethods(checkoutOptions, controller.completes) ? (
         <CommerceNotice
           icon="smartphone"
           message="Some payment options are available in the mobile app."

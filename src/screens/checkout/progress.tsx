@@ -1,6 +1,6 @@
 /** The checkout's progress row and the entrance its headers and steps make. */
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ThemedText, easeOutCubic, useToggleMotion } from '@/design/components';
 import { useCommerceMotion } from '@/design/commerce';
@@ -26,6 +26,8 @@ function Segment({
   const tint = useToggleMotion(current, duration, Platform.OS !== 'web');
   const tappable = done && onStep !== null;
   const label = STEPS[index];
+  // Under 360 wide the three labels need all the room there is: the step numbers go.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <View style={[styles.segment, { borderColor: brand.line }]}>
       <Animated.View
@@ -37,21 +39,21 @@ function Segment({
       />
       <Pressable
         accessibilityRole="tab"
-        accessibilityLabel={label}
+        // Done steps add that they are done to what they show; the others are named by their text.
+        accessibilityLabel={done ? `${label}, done` : undefined}
         aria-selected={current}
         aria-disabled={!tappable}
         disabled={!tappable}
         onPress={tappable ? () => onStep(index) : undefined}
         style={styles.segmentPress}
       >
-        {done ? (
-          <Icon name="check" color={brand.ink} size={14} />
-        ) : (
-          <ThemedText role="labelSmall" color={brand.muted}>
-            {`0${index + 1}`}
-          </ThemedText>
-        )}
+        {done ? <Icon name="check" color={brand.ink} size={14} /> : null}
         <ThemedText role="labelLarge" weight={current ? '600' : '400'} numberOfLines={1}>
+          {!done && !narrow ? (
+            <ThemedText role="labelSmall" weight="400" color={brand.muted}>
+              {`0${index + 1} `}
+            </ThemedText>
+          ) : null}
           {label}
         </ThemedText>
       </Pressable>
