@@ -1,4 +1,4 @@
-// Metro's settings: Expo's defaults, plus one redirect that keeps the web
+// Metro's settings: Expo's defaults, plus two redirects that keep the web
 // bundle small.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -13,9 +13,17 @@ const STACK_INTERACTIONS =
   /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const WEB_INTERACTIONS = path.join(__dirname, 'src', 'platform', 'stack-interactions.web.ts');
 
+// The navigation libraries' colour package stands on a module of ours that
+// does the few operations they ask of it with react-native-web's own parser.
+const NAVIGATION = /@react-navigation[\\/]/;
+const WEB_COLOR = path.join(__dirname, 'src', 'platform', 'css-color.web.ts');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
+  if (platform === 'web' && moduleName === 'color' && NAVIGATION.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: WEB_COLOR };
+  }
   const resolution = resolve(context, moduleName, platform);
   if (
     platform === 'web' &&

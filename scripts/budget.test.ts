@@ -44,6 +44,7 @@ describe('the first-load budget', () => {
     expect(load.files.map((f) => f.kind)).toEqual(['page', 'script', 'early', 'font', 'font']);
     expect(load.lazyBundles).toEqual(['/_expo/static/js/web/product-2.js']);
     expect(load.initialScriptGzip).toBeLessThan(700);
+    expect(load.withPreloadsGzip).toBeGreaterThan(load.initialScriptGzip);
     expect(load.failures).toEqual([]);
   });
 

@@ -29,6 +29,8 @@ export interface FirstLoadFile {
 export interface FirstLoad {
   files: FirstLoadFile[];
   initialScriptGzip: number;
+  /** The initial JavaScript with the bundles the page preloads for its first draw. */
+  withPreloadsGzip: number;
   served: number;
   /** Script bundles loaded later, on demand. */
   lazyBundles: string[];
@@ -79,6 +81,9 @@ export function firstLoad(webRoot: string): FirstLoad {
   const initialScriptGzip = files
     .filter((f) => f.kind === 'script')
     .reduce((sum, f) => sum + f.gzip, 0);
+  const withPreloadsGzip = files
+    .filter((f) => f.kind === 'script' || f.kind === 'early')
+    .reduce((sum, f) => sum + f.gzip, 0);
   const served = files.reduce((sum, f) => sum + f.served, 0);
   const failures: string[] = [];
   if (initialScriptGzip > BUDGET.initialScriptGzip) {
@@ -89,7 +94,7 @@ export function firstLoad(webRoot: string): FirstLoad {
   if (served > BUDGET.firstLoad) {
     failures.push(`first load is ${kb(served)} (budget ${kb(BUDGET.firstLoad)})`);
   }
-  return { files, initialScriptGzip, served, lazyBundles, failures };
+  return { files, initialScriptGzip, withPreloadsGzip, served, lazyBundles, failures };
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -103,6 +108,7 @@ export function report(load: FirstLoad): string {
     'first load:',
     ...rows,
     `initial JavaScript: ${kb(load.initialScriptGzip)} gzipped (budget ${kb(BUDGET.initialScriptGzip)}), not counting the preloaded bundles`,
+    `with the preloaded bundles: ${kb(load.withPreloadsGzip)} gzipped`,
     `first load as served: ${kb(load.served)} (budget ${kb(BUDGET.firstLoad)})`,
     `bundles loaded on demand: ${load.lazyBundles.length}`,
     ...load.lazyBundles.map((path) => `  ${path}`),

@@ -1,12 +1,12 @@
 /**
- * The colour-scheme roles Material's tonal-spot generator derives from one seed
- * colour. Imported by module: the package index pulls in every generator and
- * quantizer it has.
+ * The colour-scheme roles of Material's tonal-spot scheme (light, standard contrast) for one
+ * seed colour. Each role is one tone of a palette that keeps the seed's hue (the tertiary one
+ * turned by 60°) at a chroma of its own; at standard contrast those tones never move, so the
+ * roles come straight from the HCT solver rather than from the whole dynamic-colour engine,
+ * which is five times the code and several times the work.
  */
-import { MaterialDynamicColors } from '@material/material-color-utilities/dynamiccolor/material_dynamic_colors.js';
-import { Hct } from '@material/material-color-utilities/hct/hct.js';
-import { SchemeTonalSpot } from '@material/material-color-utilities/scheme/scheme_tonal_spot.js';
-import { argbFromHex, hexFromArgb } from '@material/material-color-utilities/utils/string_utils.js';
+import { Cam16 } from '@material/material-color-utilities/hct/cam16.js';
+import { HctSolver } from '@material/material-color-utilities/hct/hct_solver.js';
 
 export interface TonalRoles {
   onPrimary: string;
@@ -27,28 +27,41 @@ export interface TonalRoles {
   inverseOnSurface: string;
 }
 
+/** Chroma of each palette. */
+const PRIMARY = 36;
+const SECONDARY = 16;
+const TERTIARY = 24;
+const NEUTRAL = 6;
+const NEUTRAL_VARIANT = 8;
+
+/** [role, palette chroma, tone]; the tertiary palette's hue is turned by 60°. */
+const ROLES: readonly [Exclude<keyof TonalRoles, 'error' | 'onError'>, number, number][] = [
+  ['onPrimary', PRIMARY, 100],
+  ['primaryContainer', PRIMARY, 90],
+  ['onPrimaryContainer', PRIMARY, 30],
+  ['onSecondary', SECONDARY, 100],
+  ['secondaryContainer', SECONDARY, 90],
+  ['onSecondaryContainer', SECONDARY, 30],
+  ['tertiary', TERTIARY, 40],
+  ['surfaceVariant', NEUTRAL_VARIANT, 90],
+  ['onSurfaceVariant', NEUTRAL_VARIANT, 30],
+  ['surfaceContainer', NEUTRAL, 94],
+  ['outline', NEUTRAL_VARIANT, 50],
+  ['outlineVariant', NEUTRAL_VARIANT, 80],
+  ['inverseSurface', NEUTRAL, 20],
+  ['inverseOnSurface', NEUTRAL, 95],
+];
+
+const hexOf = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
 /** The generated roles for a seed given as "#RRGGBB". */
 export function tonalRoles(seed: string): TonalRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const role = (color: { getArgb(s: SchemeTonalSpot): number }) =>
-    hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  const c = MaterialDynamicColors;
-  return {
-    onPrimary: role(c.onPrimary),
-    primaryContainer: role(c.primaryContainer),
-    onPrimaryContainer: role(c.onPrimaryContainer),
-    onSecondary: role(c.onSecondary),
-    secondaryContainer: role(c.secondaryContainer),
-    onSecondaryContainer: role(c.onSecondaryContainer),
-    tertiary: role(c.tertiary),
-    surfaceVariant: role(c.surfaceVariant),
-    onSurfaceVariant: role(c.onSurfaceVariant),
-    surfaceContainer: role(c.surfaceContainer),
-    outline: role(c.outline),
-    outlineVariant: role(c.outlineVariant),
-    error: role(c.error),
-    onError: role(c.onError),
-    inverseSurface: role(c.inverseSurface),
-    inverseOnSurface: role(c.inverseOnSurface),
-  };
+  const hue = Cam16.fromInt((0xff000000 | parseInt(seed.slice(1, 7), 16)) >>> 0).hue;
+  // The error palette does not follow the seed: its two roles are fixed.
+  const roles = { error: '#BA1A1A', onError: '#FFFFFF' } as TonalRoles;
+  for (const [role, chroma, tone] of ROLES) {
+    const turned = role === 'tertiary' ? (hue + 60) % 360 : hue;
+    roles[role] = hexOf(HctSolver.solveToInt(turned, chroma, tone));
+  }
+  return roles;
 }

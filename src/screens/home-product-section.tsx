@@ -4,12 +4,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -105,9 +104,25 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
   );
 }
 
-/** The space between two carousel cards (one component for every render, so it is never rebuilt). */
-function CarouselGap() {
-  return <View style={styles.carouselGap} />;
+/** The space between two carousel cards, and the strip's padding at each end. */
+const CAROUSEL_GAP = 16;
+const CAROUSEL_PADDING = 24;
+
+/**
+ * How many cards of a carousel to draw when it shows `visible` pixels from `scrolled`: those
+ * in view and the next screenful, at least `least`. Every size is known from the window, so
+ * nothing waits for a measurement.
+ */
+export function carouselCardsDrawn(
+  count: number,
+  cardWidth: number,
+  visible: number,
+  scrolled: number,
+  least = 0,
+): number {
+  const stride = cardWidth + CAROUSEL_GAP;
+  const reach = Math.max(0, scrolled - CAROUSEL_PADDING) + 2 * visible;
+  return Math.min(count, Math.max(least, Math.ceil(reach / stride)));
 }
 
 /** The carousel strip and its header buttons, and `advance` between them. */
@@ -121,29 +136,35 @@ function useCarousel(
   const textScale = useTextScale();
   const cardWidth = carouselCardWidth(width);
   const key = `carousel-${id}`;
-  const list = useRef<FlatList<Product>>(null);
-  // Only a tap on the arrows reads these, so measuring them redraws nothing.
-  const layout = useRef({ visible: 0, content: 0 });
+  const strip = useRef<ScrollView>(null);
+  const count = products.length;
+  // The strip spans the layout width; its content, every card and gap, is known from it too.
+  const content =
+    count > 0 ? 2 * CAROUSEL_PADDING + count * cardWidth + (count - 1) * CAROUSEL_GAP : 0;
   const [offset] = useState(() => new Animated.Value(rememberedScroll(key)));
   const position = useRef(rememberedScroll(key));
+  // The cards in view and the next screenful; more as the strip scrolls, never fewer.
+  const [drawn, setDrawn] = useState(() =>
+    carouselCardsDrawn(count, cardWidth, width, rememberedScroll(key)),
+  );
+  // Products that arrive later still fill the first screenful.
+  const shown = carouselCardsDrawn(count, cardWidth, width, 0, drawn);
   const reduced = useReducedMotion();
-  useMouseDragScroll(list, true, { onStart: () => offset.stopAnimation() });
+  useMouseDragScroll(strip, true, { onStart: () => offset.stopAnimation() });
   useEffect(() => {
     const listener = offset.addListener(({ value }) =>
-      list.current?.scrollToOffset({ offset: value, animated: false }),
+      strip.current?.scrollTo({ x: value, animated: false }),
     );
     return () => offset.removeListener(listener);
   }, [offset]);
   useEffect(() => {
     const x = rememberedScroll(key);
-    if (x > 0) list.current?.scrollToOffset({ offset: x, animated: false });
+    if (x > 0) strip.current?.scrollTo({ x, animated: false });
   }, [key]);
 
   const advance = (direction: number) => {
-    const { visible, content } = layout.current;
-    if (visible <= 0) return;
-    const max = Math.max(0, content - visible);
-    const target = Math.min(max, Math.max(0, position.current + direction * 0.8 * visible));
+    const max = Math.max(0, content - width);
+    const target = Math.min(max, Math.max(0, position.current + direction * 0.8 * width));
     offset.stopAnimation();
     offset.setValue(position.current);
     Animated.timing(offset, {
@@ -154,10 +175,13 @@ function useCarousel(
     }).start();
     position.current = target;
     rememberScroll(key, target);
+    setDrawn((n) => carouselCardsDrawn(count, cardWidth, width, target, n));
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     position.current = event.nativeEvent.contentOffset.x;
     rememberScroll(key, position.current);
+    const wanted = carouselCardsDrawn(count, cardWidth, width, position.current, drawn);
+    if (wanted > drawn) setDrawn(wanted);
   };
   return {
     buttons: (
@@ -177,29 +201,22 @@ function useCarousel(
       </View>
     ),
     body: (
-      <FlatList
-        ref={list}
+      <ScrollView
+        ref={strip}
         horizontal
-        data={products}
-        keyExtractor={(product) => String(product.id)}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.carouselContent}
-        ItemSeparatorComponent={CarouselGap}
-        // The first cards come with the section, the rest a couple at a time right after it.
-        initialNumToRender={3}
-        maxToRenderPerBatch={2}
-        renderItem={({ item }) => <View style={{ width: cardWidth }}>{card(item)}</View>}
+        contentContainerStyle={[styles.carouselContent, { width: content }]}
         style={{ height: cardWidth / 0.84 + 132 * textScale }}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        onLayout={(event: LayoutChangeEvent) => {
-          layout.current.visible = event.nativeEvent.layout.width;
-        }}
-        onContentSizeChange={(content) => {
-          layout.current.content = content;
-        }}
         testID={`carousel-${id}`}
-      />
+      >
+        {products.slice(0, shown).map((product) => (
+          <View key={product.id} style={{ width: cardWidth }}>
+            {card(product)}
+          </View>
+        ))}
+      </ScrollView>
     ),
   };
 }
@@ -266,8 +283,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 24, gap: 12 },
   headerText: { flex: 1, gap: 4 },
   buttons: { flexDirection: 'row', gap: 8 },
-  carouselContent: { paddingHorizontal: 24 },
-  carouselGap: { width: 16 },
+  carouselContent: { paddingHorizontal: CAROUSEL_PADDING, gap: CAROUSEL_GAP },
   list: { paddingHorizontal: 20, gap: 12 },
   rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 14 },
   pressed: { opacity: 0.6 },

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/routes';
 import { HomeBanners } from './home-banners';
 import { gridCell } from '@/design/layout';
 
-import { HomeProductSection, carouselCardWidth } from './home-product-section';
+import { HomeProductSection, carouselCardWidth, carouselCardsDrawn } from './home-product-section';
 import { HomeScreen, usedBanners, usedRails } from './home';
 
 function product(id: number, extra: JsonMap = {}) {
@@ -226,6 +226,48 @@ describe('HomeProductSection', () => {
     [560, 290],
   ])('sizes carousel cards for a width of %i at %p', (width, card) => {
     expect(carouselCardWidth(width)).toBeCloseTo(card, 6);
+  });
+
+  it.each([
+    // count, card width, visible, scrolled, at least → cards drawn
+    [10, 250, 390, 0, 0, 3],
+    [10, 250, 390, 600, 0, 6],
+    [10, 250, 390, 600, 8, 8],
+    [4, 250, 390, 5000, 0, 4],
+    [0, 250, 390, 0, 0, 0],
+  ])(
+    'draws %i carousel cards of %i px in %i px scrolled by %i (at least %i) as %i',
+    (count, card, visible, scrolled, least, drawn) => {
+      expect(carouselCardsDrawn(count, card, visible, scrolled, least)).toBe(drawn);
+    },
+  );
+
+  it('draws a long carousel’s cards as it scrolls, and keeps them', () => {
+    const products = Array.from({ length: 12 }, (_, i) => product(i + 1));
+    renderInApp(
+      <HomeProductSection
+        store={memoryStore()}
+        section={{ id: 'c', title: 'Picks', layout: 'carousel' }}
+        sectionProducts={products}
+      />,
+    );
+    const drawn = () => screen.queryAllByText(/^Product \d+$/).length;
+    const first = drawn();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(12);
+    expect(screen.queryByText('Product 12')).toBeNull();
+    const scroll = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('carousel-c'), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: 4000, height: 300 },
+          layoutMeasurement: { width: 390, height: 300 },
+        },
+      });
+    scroll(4000);
+    expect(screen.getByText('Product 12')).toBeTruthy();
+    scroll(0);
+    expect(drawn()).toBe(12);
   });
 
   it('sizes grid cells from the width and the text scale', () => {
