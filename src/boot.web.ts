@@ -32,7 +32,6 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/ActivityIndicator'),
@@ -44,8 +43,6 @@ const STEPS: (() => unknown)[] = [
   () => require('./screens/home'),
   () => require('./screens/shell'),
   () => require('./main'),
-  // Number formatting's first use loads its locale data: here, not inside a draw of prices.
-  () => (require('./core/models') as typeof import('./core/models')).money(0, 'USD'),
 ];
 
 export async function boot(): Promise<void> {

@@ -1,4 +1,13 @@
+import { htmlText } from '@/platform/html';
+
 import { DataError, Product, map, maps, money, plain, sameJson, text } from './models';
+
+// The HTML reader, watched: text without markup must not need it.
+jest.mock('@/platform/html', () => {
+  const actual = jest.requireActual<typeof import('@/platform/html')>('@/platform/html');
+  return { htmlText: jest.fn(actual.htmlText) };
+});
+const reader = htmlText as jest.MockedFunction<typeof htmlText>;
 
 describe('money', () => {
   it.each([
@@ -44,6 +53,34 @@ describe('money', () => {
   it('shows a code without a common symbol in the symbol’s place', () => {
     expect(money('500', 'XYZ', { decimals: 2 })).toBe('XYZ5.00');
   });
+
+  it.each([
+    [1999, 'USD', '$', 2, '$19.99'],
+    [123456, 'EUR', '€', 2, '€1,234.56'],
+    [1500, 'JPY', '&yen;', 0, '¥1,500'],
+    [-500, 'USD', 'US$', 2, '-US$5.00'],
+    [1999, 'XYZ', 'Ƶ', 2, 'Ƶ19.99'],
+    // Nothing sent: the code's own symbol.
+    [1999, 'GBP', '', 2, '£19.99'],
+    [1999, 'GBP', null, 2, '£19.99'],
+  ])(
+    'money(%p, %p) with the shop’s symbol %p and %p decimals is %p',
+    (value, currency, symbol, decimals, expected) => {
+      expect(money(value, currency, { decimals, symbol })).toBe(expected);
+    },
+  );
+
+  it('looks nothing up when the shop sent the symbol and the decimals', () => {
+    const lookup = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      expect(money(2500, 'SEK', { decimals: 2, symbol: 'kr' })).toBe('kr25.00');
+      expect(lookup).not.toHaveBeenCalled();
+      expect(money(2500, 'SEK', { symbol: 'kr' })).toBe('kr25.00');
+      expect(lookup).toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
+  });
 });
 
 describe('plain', () => {
@@ -57,6 +94,37 @@ describe('plain', () => {
     [undefined, 'null'],
   ])('plain(%p) is %p', (value, expected) => {
     expect(plain(value)).toBe(expected);
+  });
+
+  it.each([
+    ['Tea &amp; biscuits', 'Tea & biscuits'],
+    ['Rock &#8217;n&#8217; roll &#x1F3B8;', 'Rock ’n’ roll 🎸'],
+    ['&lt;b&gt; stays text', '<b> stays text'],
+    ['&amp;lt; once', '&lt; once'],
+    ['5 &times; 2&nbsp;cm &mdash; &quot;A&quot;', '5 × 2\u00a0cm — "A"'],
+    ['Salt & pepper', 'Salt & pepper'],
+    ['a && b &', 'a && b &'],
+  ])('reads %p as %p without the HTML reader', (source, expected) => {
+    reader.mockClear();
+    expect(plain(source)).toBe(expected);
+    expect(reader).not.toHaveBeenCalled();
+    expect(
+      jest.requireActual<typeof import('@/platform/html')>('@/platform/html').htmlText(source),
+    ).toBe(expected);
+  });
+
+  it.each([
+    // References only the reader knows, or decodes its own way.
+    ['Caf&eacute; &hearts;', 'Café ♥'],
+    ['AT&T', 'AT&T'],
+    ['&copy 2024', '© 2024'],
+    ['&#128; &#0; &#xD800;', '€ \ufffd \ufffd'],
+    ['&constructor;', '&constructor;'],
+    ['<p>Tea &amp; biscuits</p>', 'Tea & biscuits'],
+  ])('leaves %p to the HTML reader: %p', (source, expected) => {
+    reader.mockClear();
+    expect(plain(source)).toBe(expected);
+    expect(reader).toHaveBeenCalledTimes(1);
   });
 
   it('never throws, whatever the shop sends', () => {
@@ -226,5 +294,19 @@ describe('Product.fromJson', () => {
     ['a fractional review count', { review_count: 2.5 }],
   ])('fails on %s', (_case, json) => {
     expect(() => Product.fromJson({ ...base, ...json })).toThrow(DataError);
+  });
+});
+
+describe('a product’s prices', () => {
+  it('are shown with the symbol the shop sends', () => {
+    const product = (prices: Record<string, unknown>) =>
+      Product.fromJson({
+        id: 1,
+        name: 'Mug',
+        prices: { price: '3000', regular_price: '3500', currency_minor_unit: 2, ...prices },
+      });
+    const sent = product({ currency_code: 'USD', currency_symbol: 'US$' });
+    expect([sent.formattedPrice, sent.formattedRegular]).toEqual(['US$30.00', 'US$35.00']);
+    expect(product({ currency_code: 'EUR' }).formattedPrice).toBe('€30.00');
   });
 });

@@ -123,11 +123,73 @@ export function textOr(value: unknown, fallback: string): string {
 export function plain(value: unknown): string {
   const source = text(value);
   if (!/[<&]/.test(source)) return source;
+  // Text without markup ("Tea &amp; biscuits", "Rock &#8217;n&#8217; roll") needs no parse.
+  const decoded = source.includes('<') ? null : decodedReferences(source);
+  if (decoded !== null) return decoded;
   try {
     return htmlText(source);
   } catch {
     return source.replace(/<[^>]*>?/g, '');
   }
+}
+
+/** The named references text most often holds, and what they stand for. */
+const NAMED = new Map<string, string>([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+  ['nbsp', '\u00a0'],
+  ['ndash', '\u2013'],
+  ['mdash', '\u2014'],
+  ['lsquo', '\u2018'],
+  ['rsquo', '\u2019'],
+  ['ldquo', '\u201c'],
+  ['rdquo', '\u201d'],
+  ['hellip', '\u2026'],
+  ['copy', '\u00a9'],
+  ['reg', '\u00ae'],
+  ['trade', '\u2122'],
+  ['euro', '\u20ac'],
+  ['pound', '\u00a3'],
+  ['yen', '\u00a5'],
+  ['cent', '\u00a2'],
+  ['deg', '\u00b0'],
+  ['times', '\u00d7'],
+]);
+
+/** A reference ending in ";": decimal, hexadecimal or named. */
+const REFERENCE = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]*));/g;
+
+/** A code point a numeric reference gives as it is (not one the HTML reader maps or replaces). */
+const kept = (code: number) =>
+  code === 9 ||
+  code === 10 ||
+  (code >= 0x20 && code <= 0x7e) ||
+  (code >= 0xa0 && code <= 0xd7ff) ||
+  (code >= 0xe000 && code <= 0x10ffff);
+
+/**
+ * Text without markup with its references decoded: the common named ones and plain numeric
+ * ones, each ending in ";". Null when it holds anything else the HTML reader alone decodes as
+ * the platform does (another or unterminated reference, a carriage return, a NUL).
+ */
+function decodedReferences(source: string): string | null {
+  if (/[\r\0]/.test(source)) return null;
+  let whole = true;
+  const out = source.replace(
+    REFERENCE,
+    (found: string, dec?: string, hex?: string, name?: string) => {
+      const code = dec !== undefined ? Number(dec) : hex !== undefined ? parseInt(hex, 16) : -1;
+      const decoded =
+        name !== undefined ? NAMED.get(name) : kept(code) ? String.fromCodePoint(code) : undefined;
+      if (decoded === undefined) whole = false;
+      return decoded ?? found;
+    },
+  );
+  // An "&" that may start a reference of another kind is the reader's to decode.
+  return whole && !/&[A-Za-z0-9#]/.test(source.replace(REFERENCE, '')) ? out : null;
 }
 
 // ---- money ----
@@ -200,6 +262,8 @@ export interface MoneyOptions {
   decimals?: number | null;
   /** Whether `value` counts minor units (cents); true by default. */
   minor?: boolean;
+  /** The currency's symbol as the shop sends it beside its amounts; the code's when absent. */
+  symbol?: unknown;
 }
 
 /**
@@ -208,12 +272,14 @@ export interface MoneyOptions {
  */
 export function money(value: unknown, currency: unknown, options: MoneyOptions = {}): string {
   const code = typeof currency === 'string' ? currency : textOr(currency, '');
-  const info = currencyInfo(code);
   const wanted = options.decimals;
-  const digits =
-    typeof wanted === 'number' && Number.isInteger(wanted) && wanted >= 0 && wanted <= 20
-      ? wanted
-      : info.digits;
+  const given =
+    typeof wanted === 'number' && Number.isInteger(wanted) && wanted >= 0 && wanted <= 20;
+  const sent = typeof options.symbol === 'string' ? plain(options.symbol) : '';
+  // The currency's own details only when the shop left one out (looking them up is slow).
+  const info = given && sent !== '' ? { symbol: sent, digits: wanted } : currencyInfo(code);
+  const symbol = sent !== '' ? sent : info.symbol;
+  const digits = given ? wanted : info.digits;
   const decimal = parseDecimal(value);
   if (options.minor !== false) decimal.exponent -= digits;
   const units = scaled(decimal, digits)
@@ -222,7 +288,7 @@ export function money(value: unknown, currency: unknown, options: MoneyOptions =
   const whole = units.slice(0, units.length - digits);
   const fraction = units.slice(units.length - digits);
   const negative = decimal.negative && /[1-9]/.test(units);
-  return `${negative ? '-' : ''}${info.symbol}${grouped(whole)}${digits > 0 ? `.${fraction}` : ''}`;
+  return `${negative ? '-' : ''}${symbol}${grouped(whole)}${digits > 0 ? `.${fraction}` : ''}`;
 }
 
 // ---- Product ----
@@ -307,6 +373,8 @@ export class Product {
     private readonly onSale: boolean | null,
     /** Whether the answer holds a price of the product's own (a grouped product's is its parts'). */
     readonly hasPrice: boolean,
+    /** The symbol the shop shows its prices with ("" when it sent none). */
+    readonly currencySymbol: string,
   ) {}
 
   /** Throws `DataError` when `id`, `currency_minor_unit` or `review_count` is not an integer. */
@@ -342,6 +410,7 @@ export class Product {
       quantityLimit(addToCart.multiple_of),
       typeof json.on_sale === 'boolean' ? json.on_sale : null,
       type !== 'grouped' && textOr(prices.price, '') !== '',
+      typeof prices.currency_symbol === 'string' ? prices.currency_symbol : '',
     );
   }
 
@@ -351,11 +420,17 @@ export class Product {
   }
 
   get formattedPrice(): string {
-    return money(this.price, this.currencyCode, { decimals: this.currencyMinorUnit });
+    return money(this.price, this.currencyCode, {
+      decimals: this.currencyMinorUnit,
+      symbol: this.currencySymbol,
+    });
   }
 
   get formattedRegular(): string {
-    return money(this.regularPrice, this.currencyCode, { decimals: this.currencyMinorUnit });
+    return money(this.regularPrice, this.currencyCode, {
+      decimals: this.currencyMinorUnit,
+      symbol: this.currencySymbol,
+    });
   }
 
   /**

@@ -140,7 +140,7 @@ export class Store {
     const currency = totals.currency_code ?? 'USD';
     const decimals =
       typeof totals.currency_minor_unit === 'number' ? totals.currency_minor_unit : 2;
-    return money(amount, currency, { decimals });
+    return money(amount, currency, { decimals, symbol: totals.currency_symbol });
   }
 
   requireApi(): KorvoApi {
