@@ -349,6 +349,20 @@ describe('favourites', () => {
     expect(t.shop.state.customers[0].wishlist).toEqual([101, 104, 119]);
   });
 
+  it('drops a heart whose answer lands after sign-out: the next guest saves nothing', async () => {
+    const store = await readyStore();
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    t.shop.faults.add({ path: 'korvoapp/v1/me/wishlist/101', slowHeadersMs: 400, times: 1 });
+    const late = store.favorite({ id: 101 });
+    while (!routes().includes('korvoapp/v1/me/wishlist/101'))
+      await new Promise((r) => setTimeout(r, 5));
+
+    await store.logout();
+    await late;
+    expect(store.signedIn).toBe(false);
+    expect([...store.favorites]).toEqual([]);
+  });
+
   it('keeps the heart as it was when the shop refuses', async () => {
     const store = await readyStore();
     await store.authenticate('ada', 'correct horse battery', '', false);

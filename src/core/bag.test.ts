@@ -164,7 +164,7 @@ describe('the bag', () => {
   it('refuses bag changes while a checkout is pending, but still loads the bag', async () => {
     t = await testShop();
     const store = await readyStore();
-    store.pendingCheckout = { key: 'k'.repeat(48), body: {} };
+    store.commit(store.mark(), (s) => (s.pendingCheckout = { key: 'k'.repeat(48), body: {} }));
     const soap = await productById(store, 153);
     t.shop.state.requests.length = 0;
     await expect(store.add(soap, [], null)).rejects.toThrow(STORE_MESSAGES.bagLocked);
@@ -199,7 +199,7 @@ describe('the bag', () => {
   ])('counts %j as %i', async (items, count) => {
     t = await testShop();
     const store = t.store();
-    store.cart = items === undefined ? {} : { items };
+    store.commit(store.mark(), (s) => (s.cart = items === undefined ? {} : { items }));
     expect(store.count).toBe(count);
   });
 
@@ -331,7 +331,7 @@ describe('a bag write whose answer is lost', () => {
     await store.cartAction('apply-coupon', { code: 'welcome10' });
     expect(maps(store.cart.coupons).map((c) => c.code)).toEqual(['welcome10']);
     // A bag out of step (say, its read failed): the shop's "already applied" is no failure.
-    store.cart = { ...store.cart, coupons: [] };
+    store.commit(store.mark(), (s) => (s.cart = { ...s.cart, coupons: [] }), { announce: false });
     await store.cartAction('apply-coupon', { code: 'WELCOME10 ' });
     expect(maps(store.cart.coupons).map((c) => c.code)).toEqual(['welcome10']);
     await expect(store.cartAction('apply-coupon', { code: 'nope' })).rejects.toThrow(

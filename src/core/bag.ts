@@ -7,6 +7,7 @@
  */
 import { ApiException, type KorvoApi, unanswered } from './api';
 import { type JsonMap, type Product, map, maps, text } from './models';
+import type { SessionCommits } from './session';
 
 export const BAG_MESSAGES = {
   bagLocked: 'Finish or cancel your pending checkout before changing the bag.',
@@ -14,8 +15,8 @@ export const BAG_MESSAGES = {
 } as const;
 
 /** What the bag operations need of the store. */
-export interface BagHost {
-  cart: JsonMap;
+export interface BagHost extends SessionCommits {
+  readonly cart: JsonMap;
   cartBusy: boolean;
   readonly pendingCheckout: JsonMap | null;
   requireApi(): KorvoApi;
@@ -85,15 +86,12 @@ async function write(
   readAgain: (error: unknown) => boolean = unanswered,
 ): Promise<void> {
   const api = host.requireApi();
-  const generation = api.generation;
+  const mark = host.mark();
   try {
     const answer = await send(api);
-    if (host.current(api, generation)) {
-      host.cart = map(answer);
-      host.notify();
-    }
+    host.commit(mark, (state) => (state.cart = map(answer)));
   } catch (error) {
-    if (!readAgain(error) || !host.current(api, generation)) throw error;
+    if (!readAgain(error) || !host.current(api, mark.generation)) throw error;
     try {
       await host.loadCart();
     } catch {

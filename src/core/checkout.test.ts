@@ -365,7 +365,7 @@ describe('checkout', () => {
 describe('options', () => {
   it('returns the payment methods and terms, and refreshes the bag', async () => {
     const store = await setUp();
-    store.cart = {};
+    store.commit(store.mark(), (s) => (s.cart = {}));
     const answer = await store.options();
     expect((answer.payment_methods as JsonMap[]).map((m) => m.id)).toEqual([
       'cod',

@@ -10,6 +10,7 @@ import { secureRandomBytes } from '@/platform/random';
 import { ApiException, type KorvoApi } from './api';
 import { type JsonMap, map, text } from './models';
 import { NativePayments, PAYMENT_MESSAGES } from './payments';
+import type { SessionCommits } from './session';
 
 /** Refusals after which the shop keeps no attempt, so the record goes. */
 export const DISCARDING_CODES = new Set([
@@ -32,12 +33,11 @@ export const CHECKOUT_MESSAGES = {
 } as const;
 
 /** What checkout needs of the store. */
-export interface CheckoutHost {
+export interface CheckoutHost extends SessionCommits {
   readonly api: KorvoApi | null;
   readonly signedIn: boolean;
   readonly customer: JsonMap;
-  pendingCheckout: JsonMap | null;
-  cart: JsonMap;
+  readonly pendingCheckout: JsonMap | null;
   readonly storeName: string;
   readonly devicePayments: DevicePayments;
   /** The card or wallet step has passed and the shop is being asked to confirm. */
@@ -148,16 +148,16 @@ async function unconfirmed(
  */
 async function clearRecord(host: CheckoutHost, api: KorvoApi): Promise<void> {
   await host.loadCart().catch(() => undefined);
-  host.pendingCheckout = null;
+  // The attempt has ended whatever session is current now: its record goes.
+  host.commit(host.mark(), (state) => (state.pendingCheckout = null), { announce: false });
   await api.endPending();
 }
 
 export async function options(host: CheckoutHost): Promise<JsonMap> {
   const api = host.requireApi();
-  const generation = api.generation;
+  const mark = host.mark();
   const answer = await api.custom('checkout/options', { cart: true });
-  if (host.api === api && api.generation === generation) host.cart = map(answer.cart);
-  host.notify();
+  if (!host.commit(mark, (state) => (state.cart = map(answer.cart)))) host.notify();
   return answer;
 }
 
@@ -176,8 +176,8 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   if (!resumed && !host.canComplete(text(body.payment_method))) {
     throw new ApiException(PAYMENT_MESSAGES.unavailable);
   }
-  host.pendingCheckout ??= newRecord(host, api, body);
-  const record = host.pendingCheckout;
+  const record = host.pendingCheckout ?? newRecord(host, api, body);
+  host.commit(host.mark(), (state) => (state.pendingCheckout = record), { announce: false });
   await api.savePending(record);
   host.notify();
 

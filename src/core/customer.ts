@@ -6,6 +6,7 @@
 import { ApiException, type KorvoApi } from './api';
 import { PAGE, allPages } from './lists';
 import { type JsonMap, map, maps } from './models';
+import { type SessionCommits, emptyShopper } from './session';
 
 export const CUSTOMER_MESSAGES = {
   signInToSave: 'Sign in to save your favorites across devices.',
@@ -18,15 +19,12 @@ export const CUSTOMER_MESSAGES = {
 const DEVICE = 'KorvoApp mobile';
 
 /** What the customer operations need of the store. */
-export interface CustomerHost {
+export interface CustomerHost extends SessionCommits {
   readonly api: KorvoApi | null;
   readonly signedIn: boolean;
-  customer: JsonMap;
-  cart: JsonMap;
-  favorites: Set<number>;
-  pendingCheckout: JsonMap | null;
+  readonly favorites: ReadonlySet<number>;
+  readonly pendingCheckout: JsonMap | null;
   requireApi(): KorvoApi;
-  current(api: KorvoApi, generation: number): boolean;
   loadCart(): Promise<void>;
   cancelCheckout(): Promise<JsonMap | null>;
   notify(): void;
@@ -52,16 +50,22 @@ export async function authenticate(
     body,
   });
   await api.setSession(map(answer.session));
-  const generation = api.generation;
-  host.customer = map(answer.customer);
+  const mark = host.mark();
+  host.commit(mark, (state) => (state.customer = map(answer.customer)), { announce: false });
   try {
     if (guestToken === null) {
       await host.loadCart();
     } else {
       const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
-      if (!host.current(api, generation)) return;
-      api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
-      host.cart = map(merged.cart);
+      const landed = host.commit(
+        mark,
+        (state) => {
+          api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
+          state.cart = map(merged.cart);
+        },
+        { announce: false },
+      );
+      if (!landed) return;
       await api.persist();
     }
     await loadWishlist(host);
@@ -91,10 +95,8 @@ export async function logout(host: CustomerHost): Promise<JsonMap | null> {
     await api.revoke();
     await api.forget();
   }
-  host.customer = {};
-  host.favorites = new Set();
-  host.cart = {};
-  host.pendingCheckout = null;
+  // The session has just changed, so this mark is the signed-out one.
+  host.commit(host.mark(), (state) => Object.assign(state, emptyShopper()), { announce: false });
   try {
     await host.loadCart();
   } catch (error) {
@@ -110,20 +112,24 @@ export async function logout(host: CustomerHost): Promise<JsonMap | null> {
 export async function favorite(host: CustomerHost, product: { id: number }): Promise<void> {
   const wasSaved = host.favorites.has(product.id);
   if (!host.signedIn) throw new ApiException(CUSTOMER_MESSAGES.signInToSave);
+  const mark = host.mark();
   await host.requireApi().custom(`me/wishlist/${product.id}`, {
     method: wasSaved ? 'DELETE' : 'PUT',
     body: {},
   });
-  if (wasSaved) host.favorites.delete(product.id);
-  else host.favorites.add(product.id);
-  host.notify();
+  host.commit(mark, (state) => {
+    const favorites = new Set(state.favorites);
+    if (wasSaved) favorites.delete(product.id);
+    else favorites.add(product.id);
+    state.favorites = favorites;
+  });
 }
 
 /** Replaces the favourites with the server's wish list when signed in. Announces nothing itself. */
 export async function loadWishlist(host: CustomerHost): Promise<void> {
   if (!host.signedIn) return;
   const api = host.requireApi();
-  const generation = api.generation;
+  const mark = host.mark();
   const entries = await allPages(async (page) =>
     maps(
       map(
@@ -138,5 +144,5 @@ export async function loadWishlist(host: CustomerHost): Promise<void> {
     if (typeof entry.product_id === 'number' && Number.isInteger(entry.product_id))
       ids.add(entry.product_id);
   }
-  if (host.current(api, generation)) host.favorites = ids;
+  host.commit(mark, (state) => (state.favorites = ids), { announce: false });
 }

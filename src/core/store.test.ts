@@ -363,11 +363,13 @@ describe('totals', () => {
   it('formats cart totals with the cart’s currency, with fallbacks', () => {
     const store = new Store({ storeUrl: '', vault: memoryVault() });
     expect(store.total('total_price')).toBe('$0.00');
-    store.cart = {
-      totals: { total_price: '123456', currency_code: 'EUR', currency_minor_unit: 2 },
-    };
+    store.commit(store.mark(), (s) => {
+      s.cart = { totals: { total_price: '123456', currency_code: 'EUR', currency_minor_unit: 2 } };
+    });
     expect(store.total('total_price')).toBe('€1,234.56');
-    store.cart = { totals: { total_items: '1500', currency_code: 'JPY', currency_minor_unit: 0 } };
+    store.commit(store.mark(), (s) => {
+      s.cart = { totals: { total_items: '1500', currency_code: 'JPY', currency_minor_unit: 0 } };
+    });
     expect(store.total('total_items')).toBe('¥1,500');
     expect(store.totals).toEqual({
       total_items: '1500',

@@ -18,6 +18,15 @@ import { canComplete } from '@/platform/payment-capability';
 import { PAGE, allPages, productList, railIds } from './lists';
 import { type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
+import {
+  type CommitOptions,
+  type SessionCommits,
+  type SessionMark,
+  type ShopperState,
+  emptyShopper,
+  lasts,
+  markOf,
+} from './session';
 
 export const STORE_MESSAGES = {
   notConfigured: 'This app has not been configured yet. Please contact the store for help.',
@@ -60,7 +69,7 @@ export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
 
-export class Store {
+export class Store implements SessionCommits {
   readonly vault: SecureVault;
   readonly storeUrl: string;
   api: KorvoApi | null = null;
@@ -73,10 +82,6 @@ export class Store {
   categories: JsonMap[] = [];
   homeSections: JsonMap[] = [];
   bootstrap: JsonMap = {};
-  customer: JsonMap = {};
-  cart: JsonMap = {};
-  favorites: Set<number> = new Set();
-  pendingCheckout: JsonMap | null = null;
   /** The card or wallet step has passed and the shop is confirming the payment. */
   confirmingPayment = false;
   /** The last order this device placed, kept so that its result page survives a reload. */
@@ -92,6 +97,8 @@ export class Store {
   private readonly apiOptions: ApiOptions;
   private readonly listeners = new Set<Listener>();
   private changes = 0;
+  /** Written only through `commit`, so no answer of an ended session lands here. */
+  private shopper: ShopperState = emptyShopper();
 
   constructor(options: StoreOptions = {}) {
     this.vault = options.vault ?? new SecureVault();
@@ -117,6 +124,46 @@ export class Store {
   notify(): void {
     this.changes += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- the shopper's data, and the one way to write it ----
+
+  get customer(): JsonMap {
+    return this.shopper.customer;
+  }
+
+  get cart(): JsonMap {
+    return this.shopper.cart;
+  }
+
+  get favorites(): ReadonlySet<number> {
+    return this.shopper.favorites;
+  }
+
+  get pendingCheckout(): JsonMap | null {
+    return this.shopper.pendingCheckout;
+  }
+
+  /** The session as it stands now: an operation takes one before it waits for anything. */
+  mark(): SessionMark {
+    return markOf(this.api);
+  }
+
+  /**
+   * The one way every operation writes what it learned: `write` runs, and the
+   * change is announced, only while the session `mark` names lasts (the same
+   * client, no sign-in, sign-out or failed renewal since). Returns whether it
+   * wrote.
+   */
+  commit(
+    mark: SessionMark,
+    write: (state: ShopperState) => void,
+    options: CommitOptions = {},
+  ): boolean {
+    if (!lasts(mark, this.api)) return false;
+    write(this.shopper);
+    if (options.announce ?? true) this.notify();
+    return true;
   }
 
   // ---- getters ----
@@ -154,7 +201,7 @@ export class Store {
    * session changed (sign-in, sign-out, a failed renewal).
    */
   current(api: KorvoApi, generation: number): boolean {
-    return this.api === api && api.generation === generation;
+    return lasts({ api, generation }, this.api);
   }
 
   // ---- start-up ----
@@ -181,7 +228,9 @@ export class Store {
         }
         await this.api.restore();
         this.applyBootstrap(bootstrap);
-        this.pendingCheckout = await this.api.pending();
+        const mark = this.mark();
+        const pending = await this.api.pending();
+        this.commit(mark, (state) => (state.pendingCheckout = pending), { announce: false });
         await this.recallCheckout(baseUrl);
         await this.reload({ refreshBranding: false });
         this.ready = true;
@@ -198,9 +247,7 @@ export class Store {
     this.products = [];
     this.categories = [];
     this.homeSections = [];
-    this.cart = {};
-    this.customer = {};
-    this.favorites = new Set();
+    this.shopper = { ...emptyShopper(), pendingCheckout: this.shopper.pendingCheckout };
   }
 
   private applyBootstrap(bootstrap: JsonMap): void {
@@ -215,7 +262,7 @@ export class Store {
     this.error = null;
     try {
       const api = this.requireApi();
-      const generation = api.generation;
+      const mark = this.mark();
       const [list, categories, home, bootstrap] = await Promise.all([
         api.request('products', { store: true, query: { per_page: '12' } }),
         api.request('products/categories', {
@@ -225,12 +272,19 @@ export class Store {
         api.custom('home'),
         refreshBranding ? api.custom('bootstrap') : Promise.resolve(null),
       ]);
-      this.products = productList(list);
-      this.categories = maps(categories);
-      this.homeSections = maps(home.sections);
-      if (bootstrap) this.applyBootstrap(bootstrap);
+      const sections = maps(home.sections);
+      this.commit(
+        mark,
+        () => {
+          this.products = productList(list);
+          this.categories = maps(categories);
+          this.homeSections = sections;
+          if (bootstrap) this.applyBootstrap(bootstrap);
+        },
+        { announce: false },
+      );
 
-      const ids = railIds(this.homeSections);
+      const ids = railIds(sections);
       if (ids.length > 0) {
         const found = new Map<number, Product>();
         for (let start = 0; start < ids.length; start += RAIL_SLICE) {
@@ -238,12 +292,15 @@ export class Store {
           for (const product of await this.search(slice, { perPage: RAIL_SLICE }))
             found.set(product.id, product);
         }
-        this.products = ids.map((id) => found.get(id)).filter((p): p is Product => p !== undefined);
+        const products = ids
+          .map((id) => found.get(id))
+          .filter((p): p is Product => p !== undefined);
+        this.commit(mark, () => (this.products = products), { announce: false });
       }
 
       if (this.signedIn) {
         const customer = await api.custom('me');
-        if (this.current(api, generation)) this.customer = customer;
+        this.commit(mark, (state) => (state.customer = customer), { announce: false });
         await this.loadWishlist();
       }
       await this.loadCart();
@@ -334,11 +391,17 @@ export class Store {
   /** Fetches the bag and its token. An answer for a session that has since ended is dropped. */
   async loadCart(): Promise<void> {
     const api = this.requireApi();
-    const generation = api.generation;
+    const mark = this.mark();
     const answer = await api.custom('cart', { cart: true });
-    if (!this.current(api, generation)) return;
-    this.cart = map(answer.cart);
-    api.cartToken = typeof answer.cart_token === 'string' ? answer.cart_token : null;
+    const landed = this.commit(
+      mark,
+      (state) => {
+        state.cart = map(answer.cart);
+        api.cartToken = typeof answer.cart_token === 'string' ? answer.cart_token : null;
+      },
+      { announce: false },
+    );
+    if (!landed) return;
     await api.persist();
     this.notify();
   }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
 import { ICON_CODES } from './icon-glyphs.generated';
 
@@ -79,15 +79,44 @@ export interface IconProps {
 /** The face of each family's subset font, as registered on devices and declared by the web page. */
 const FACES = { material: 'KorvoIconsMaterial', community: 'KorvoIconsCommunity' } as const;
 
+const ON_WEB = Platform.OS === 'web';
+const GLYPH_RULE_ID = 'korvo-icon-glyphs';
+
+/**
+ * On the web a glyph is drawn by a style rule from the icon's own attribute,
+ * so it is never part of the page's text: a labelled button's visible text is
+ * its words alone, and copying or reading the page finds no private-use marks.
+ * The rule is in place before anything draws.
+ */
+function installGlyphRule(): void {
+  if (typeof document === 'undefined' || document.getElementById(GLYPH_RULE_ID)) return;
+  const style = document.createElement('style');
+  style.id = GLYPH_RULE_ID;
+  style.textContent = '[data-korvo-glyph]::before { content: attr(data-korvo-glyph); }';
+  document.head.appendChild(style);
+}
+
+if (ON_WEB) installGlyphRule();
+
+/** react-native-web's data attributes, which React Native's own types do not list. */
+function webGlyph(character: string): TextProps {
+  return { dataSet: { korvoGlyph: character } } as TextProps;
+}
+
+/** A font-drawn icon: decoration only, hidden from assistive technology on every platform. */
 export function Icon({ name, size = 24, color }: IconProps) {
   const [family, glyph] = GLYPHS[name];
   const code = ICON_CODES[`${family}:${glyph}`];
+  const character = code === undefined ? '' : String.fromCodePoint(code);
   return (
     <Text
       accessible={false}
       aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
       selectable={false}
       allowFontScaling={false}
+      {...(ON_WEB ? webGlyph(character) : null)}
       style={{
         fontSize: size,
         color,
@@ -96,7 +125,7 @@ export function Icon({ name, size = 24, color }: IconProps) {
         fontStyle: 'normal',
       }}
     >
-      {code === undefined ? '' : String.fromCodePoint(code)}
+      {ON_WEB ? null : character}
     </Text>
   );
 }

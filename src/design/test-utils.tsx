@@ -21,11 +21,23 @@ const metrics = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-export function memoryStore(
-  fields: Partial<Pick<Store, 'cart' | 'categories' | 'bootstrap'>> = {},
-): Store {
+export interface MemoryStoreFields extends Partial<Pick<Store, 'categories' | 'bootstrap'>> {
+  cart?: JsonMap;
+  favorites?: Set<number>;
+}
+
+export function memoryStore(fields: MemoryStoreFields = {}): Store {
   const store = new Store({ storeUrl: '', vault: new SecureVault(memoryVaultBackend()) });
-  Object.assign(store, fields);
+  const { cart, favorites, ...shop } = fields;
+  Object.assign(store, shop);
+  store.commit(
+    store.mark(),
+    (state) => {
+      if (cart) state.cart = cart;
+      if (favorites) state.favorites = favorites;
+    },
+    { announce: false },
+  );
   return store;
 }
 

@@ -88,11 +88,10 @@ export async function sendAccountForm(
   const body: JsonMap = {};
   for (const key of config.fields.keys()) body[key] = values[key] ?? '';
   const api = store.requireApi();
-  const generation = api.generation;
+  const mark = store.mark();
   const data = await api.custom(config.path, { method: config.method, body });
   // A profile answered for a session that has since ended is not this customer's any more.
-  if (config.path === 'me' && store.current(api, generation)) {
-    store.customer = data;
+  if (config.path === 'me' && store.commit(mark, (s) => (s.customer = data))) {
     await store.reload();
   }
   if (config.signOutAfter) {

@@ -186,7 +186,7 @@ describe('the You tab', () => {
     await settle();
     expect(screen.getByText('Make yourself\nat home.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign in or create an account' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'About this app. KorvoApp' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^About this app/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Request account deletion' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Your orders/ })).toBeNull();
@@ -211,7 +211,7 @@ describe('the You tab', () => {
       'Change email',
       'Verify new email',
     ])
-      expect(screen.getByRole('button', { name: new RegExp(`^${row}\\.`) })).toBeTruthy();
+      expect(screen.getByRole('button', { name: new RegExp(`^${row}`) })).toBeTruthy();
   });
 
   it('changes the greeting as soon as the details are saved', async () => {
@@ -308,7 +308,7 @@ describe('the You tab', () => {
     const shop = scriptedShop();
     await shop.signIn();
     const record = { key: 'k'.repeat(48), body: { payment_method: 'cod' }, id: 41 };
-    shop.store.pendingCheckout = record;
+    shop.store.commit(shop.store.mark(), (s) => (s.pendingCheckout = record));
     shop.on('POST korvoapp/v1/checkout/attempts/41/cancel', () =>
       refusal(503, 'The shop is having a moment.'),
     );
@@ -323,7 +323,7 @@ describe('the You tab', () => {
   it('shows the about box', async () => {
     renderInApp(<AccountScreen store={scriptedShop().store} />);
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'About this app. KorvoApp' }));
+    fireEvent.press(screen.getByRole('button', { name: /^About this app/ }));
     expect(screen.getByText('2.0.0 preview')).toBeTruthy();
     expect(screen.getByText('Fonts licensed under the SIL Open Font License.')).toBeTruthy();
   });

@@ -27,9 +27,9 @@ interface RowProps {
 function AccountRow({ icon, title, subtitle, onPress }: RowProps) {
   const brand = useBrand();
   return (
+    // Named by its own visible words (title, then subtitle), so what is read is what is shown.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

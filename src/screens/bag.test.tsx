@@ -66,8 +66,7 @@ function reshapeFirstLine(store: Store, change: (item: JsonMap) => void) {
   const items = store.items;
   change(items[0]);
   act(() => {
-    store.cart = { ...store.cart, items };
-    store.notify();
+    store.commit(store.mark(), (s) => (s.cart = { ...s.cart, items }));
   });
 }
 
@@ -320,8 +319,7 @@ describe('the bag page', () => {
       await showBag(store);
       fireEvent.press(button('Have a promo code?'));
       act(() => {
-        store.pendingCheckout = { key: '1'.repeat(48), body: {} };
-        store.notify();
+        store.commit(store.mark(), (s) => (s.pendingCheckout = { key: '1'.repeat(48), body: {} }));
       });
       expect(
         screen.getByText('Your checkout is saved. Resume or cancel it before changing your bag.'),

@@ -4,8 +4,8 @@ import React from 'react';
 
 import { ApiException } from '@/core/api';
 import { Product } from '@/core/models';
-import type { SearchOptions, Store } from '@/core/store';
-import { memoryStore, renderInApp } from '@/design/test-utils';
+import type { SearchOptions } from '@/core/store';
+import { type MemoryStoreFields, memoryStore, renderInApp } from '@/design/test-utils';
 
 import { CatalogScreen, SEARCH_DEBOUNCE_MS, knownCategory } from './catalog';
 
@@ -26,9 +26,8 @@ interface Call {
 }
 
 /** A store whose catalogue answers when the test says so. */
-function scriptedStore(fields: Partial<Store> = {}) {
-  const store = memoryStore();
-  Object.assign(store, fields);
+function scriptedStore(fields: MemoryStoreFields = {}) {
+  const store = memoryStore(fields);
   const calls: Call[] = [];
   store.search = (ids, options = {}) =>
     new Promise<Product[]>((resolve, reject) => {

@@ -38,7 +38,7 @@ const usd = { currency_code: 'USD', currency_minor_unit: 2 };
 
 function sampleStore(cart: JsonMap): Store {
   const store = new Store({ storeUrl: '', vault: new SecureVault(memoryVaultBackend()) });
-  store.cart = cart;
+  store.commit(store.mark(), (s) => (s.cart = cart), { announce: false });
   return store;
 }
 

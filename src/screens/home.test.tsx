@@ -310,7 +310,7 @@ describe('HomeProductSection', () => {
 
   it('shows neither badge nor regular price in the list layout', () => {
     const store = memoryStore();
-    store.favorites.add(2);
+    store.commit(store.mark(), (s) => s.favorites.add(2));
     renderInApp(
       <HomeProductSection
         store={store}

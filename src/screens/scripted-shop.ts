@@ -114,8 +114,7 @@ export function scriptedShop(
         refresh_token: 'refresh',
         expires_in: 900,
       });
-      store.customer = customer;
-      store.notify();
+      store.commit(store.mark(), (s) => (s.customer = customer));
     },
   };
 }

@@ -276,11 +276,16 @@ export class TestShop {
       features: { native_auth: true, guest_checkout: this.setup.guestCheckout },
       checkout: { countries: this.setup.countries, default_country: this.setup.defaultCountry },
     };
-    store.cart = this.cart();
-    if (this.setup.pending) {
-      store.pendingCheckout = this.setup.pending;
-      await api.savePending(this.setup.pending);
-    }
+    const pending = this.setup.pending ?? null;
+    store.commit(
+      store.mark(),
+      (s) => {
+        s.cart = this.cart();
+        s.pendingCheckout = pending;
+      },
+      { announce: false },
+    );
+    if (pending) await api.savePending(pending);
     this.store = store;
     return store;
   }
