@@ -4,6 +4,9 @@
  */
 import { createHttpClient } from '@/platform/http';
 import { HttpFailure, type HttpClient, type HttpClientFactory } from '@/platform/http-types';
+import { secureRandomBytes } from '@/platform/random';
+import { tabLock } from '@/platform/tab-lock';
+import type { TabLock } from '@/platform/tab-lock-types';
 import { vaultBackend } from '@/platform/vault';
 import type { VaultBackend } from '@/platform/vault-types';
 
@@ -124,6 +127,8 @@ export interface ApiOptions {
   httpClient?: HttpClientFactory;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /** The lock the app's tabs share over the vault; the platform's when absent. */
+  tabLock?: TabLock;
 }
 
 export interface RequestOptions {
@@ -192,6 +197,13 @@ export class KorvoApi {
   /** The base address when it is the emulator's view of the development machine, else null. */
   private readonly emulatorBase: URL | null;
   private readonly now: () => number;
+  private readonly tabLock: TabLock;
+  /**
+   * Names one sign-in through all its renewals, in every tab: a tab that finds
+   * a saved session of its own lineage with other tokens knows another tab has
+   * renewed it, and takes it up instead of spending its used refresh token.
+   */
+  private lineage: string | null = null;
 
   constructor(baseUrl: string, vault: SecureVault, options: ApiOptions = {}) {
     this.baseUrl = baseUrl;
@@ -200,6 +212,7 @@ export class KorvoApi {
     this.client = (options.httpClient ?? createHttpClient)();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT;
     this.now = options.now ?? Date.now;
+    this.tabLock = options.tabLock ?? tabLock;
   }
 
   private get _key(): string {
@@ -350,6 +363,14 @@ export class KorvoApi {
     if (refreshToken === undefined || refreshToken === null) {
       throw new ApiException(MESSAGES.signInAgain, { status: 401 });
     }
+    // One renewal at a time across the app's tabs, which share the vault and the refresh token.
+    await this.tabLock.exclusive(`${this._key}:renewal`, async () => {
+      if (await this.takeUpRenewal()) return;
+      await this.renew(refreshToken);
+    });
+  }
+
+  private async renew(refreshToken: unknown): Promise<void> {
     // Off the device before anything is sent: an app ended mid-renewal starts signed out.
     this.renewing = true;
     try {
@@ -371,7 +392,7 @@ export class KorvoApi {
           throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
         }
         this.renewing = false;
-        await this.keepSession(fresh);
+        await this.keepSession(fresh, false);
       } catch {
         this.session = {};
         this.cartToken = null;
@@ -386,29 +407,62 @@ export class KorvoApi {
   /** Starts a new session (a sign-in): answers to requests of the one before no longer write. */
   async setSession(session: JsonMap): Promise<void> {
     this.generation += 1;
-    await this.keepSession(session);
+    this.lineage = [...secureRandomBytes(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    await this.keepSession(session, true);
   }
 
-  private async keepSession(session: JsonMap): Promise<void> {
+  private async keepSession(session: JsonMap, locked: boolean): Promise<void> {
     const copy = { ...session };
     const given = copy.expires_in;
     const seconds = typeof given === 'number' && Number.isFinite(given) ? Math.trunc(given) : 900;
     copy.expires_at = this.now() + seconds * 1000;
     this.session = copy;
-    await this.persist();
+    if (locked) await this.persist();
+    else await this.writeRecord();
   }
 
   /**
    * Writes the session and cart token to the vault; nothing while a renewal runs,
    * so an answer landing then cannot bring back a session the renewal may end.
-   * The renewal's own outcome writes (or keeps deleted) the record.
+   * The renewal's own outcome writes (or keeps deleted) the record. Waits for a
+   * renewal in another tab, and takes up its tokens rather than write back older ones.
    */
   persist(): Promise<void> {
     if (this.renewing) return Promise.resolve();
-    return this.vault.write(
-      this._key,
-      JSON.stringify({ session: this.session, cart_token: this.cartToken }),
-    );
+    return this.tabLock.exclusive(`${this._key}:renewal`, async () => {
+      if (this.renewing) return;
+      await this.takeUpRenewal();
+      await this.writeRecord();
+    });
+  }
+
+  private writeRecord(): Promise<void> {
+    const record: JsonMap = { session: this.session, cart_token: this.cartToken };
+    if (this.lineage !== null && this.authenticated) record.lineage = this.lineage;
+    return this.vault.write(this._key, JSON.stringify(record));
+  }
+
+  /**
+   * Takes up the saved session when another tab has renewed this one since
+   * (same lineage, other tokens). Returns whether it did.
+   */
+  private async takeUpRenewal(): Promise<boolean> {
+    if (this.lineage === null || !this.authenticated) return false;
+    let record: JsonMap;
+    try {
+      const saved = await this.vault.read(this._key);
+      if (saved === null) return false;
+      record = map(JSON.parse(saved));
+    } catch {
+      return false;
+    }
+    const session = map(record.session);
+    if (record.lineage !== this.lineage || !session.access_token) return false;
+    if (session.refresh_token === this.session.refresh_token) return false;
+    this.session = session;
+    if (this.cartToken === null && typeof record.cart_token === 'string')
+      this.cartToken = record.cart_token;
+    return true;
   }
 
   /** Reads the session and cart token back; a record that is not JSON raises. */
@@ -418,6 +472,7 @@ export class KorvoApi {
     const record = map(JSON.parse(saved));
     this.session = map(record.session);
     this.cartToken = typeof record.cart_token === 'string' ? record.cart_token : null;
+    this.lineage = typeof record.lineage === 'string' ? record.lineage : null;
   }
 
   private get _revokeKey(): string {
@@ -508,6 +563,7 @@ export class KorvoApi {
   async forget(): Promise<void> {
     this.session = {};
     this.cartToken = null;
+    this.lineage = null;
     this.generation += 1;
     await this.vault.write(this._key, null);
   }
@@ -520,13 +576,20 @@ export class KorvoApi {
   }
 
   /**
-   * Forgets the saved record of an attempt that has ended. Its outcome (an
+   * Forgets the saved record of the attempt `key` once it has ended. Its outcome (an
    * order, a cancel) stands whatever the vault does: when the entry cannot be
    * deleted now it is overwritten with a mark that the next read deletes, and
    * when even that fails, the record comes back at the next start and its
    * replay shows the outcome again.
    */
-  async endPending(): Promise<void> {
+  async endPending(key: unknown): Promise<void> {
+    try {
+      // Another tab's attempt may have saved its record since: only this attempt's own goes.
+      const saved = map(JSON.parse((await this.vault.read(`${this._key}:checkout`)) ?? '{}'));
+      if (saved.key !== undefined && saved.key !== key) return;
+    } catch {
+      // Unreadable: it is deleted below like this attempt's own.
+    }
     try {
       await this.savePending(null);
     } catch {

@@ -22,6 +22,8 @@ export interface BagHost extends SessionCommits {
   requireApi(): KorvoApi;
   current(api: KorvoApi, generation: number): boolean;
   loadCart(): Promise<void>;
+  /** The pending record, taking up one another tab saved since this one last looked. */
+  learnPending(): Promise<JsonMap | null>;
   notify(): void;
 }
 
@@ -69,7 +71,7 @@ async function changeLine(
   host.cartBusy = true;
   host.notify();
   try {
-    if (host.pendingCheckout) throw new ApiException(BAG_MESSAGES.bagLocked);
+    if (await host.learnPending()) throw new ApiException(BAG_MESSAGES.bagLocked);
     await write(host, send, landed);
     return true;
   } finally {
@@ -171,7 +173,7 @@ export function hasCoupon(cart: JsonMap, code: unknown): boolean {
  * a retry after a lost answer does not report a failure that is not one.
  */
 export async function cartAction(host: BagHost, action: string, body: JsonMap): Promise<void> {
-  if (host.pendingCheckout) throw new ApiException(BAG_MESSAGES.checkoutPending);
+  if (await host.learnPending()) throw new ApiException(BAG_MESSAGES.checkoutPending);
   const coupon = action === 'apply-coupon' || action === 'remove-coupon';
   await write(
     host,

@@ -10,6 +10,7 @@ import {
   TEST_ADDRESS as address,
   type TestShop,
   limitFor,
+  readyToOrder,
   scriptedDevice,
   testShop,
 } from './testing';
@@ -453,13 +454,7 @@ describe('a pending checkout’s identity', () => {
     const store = t.store(undefined, undefined, device);
     await store.initialize();
     await store.authenticate('ada@example.com', 'correct horse battery', '', false);
-    const [soap] = await store.search([153], { perPage: 1 });
-    await store.add(soap, [], null);
-    await store.cartAction('update-customer', {
-      billing_address: address,
-      shipping_address: address,
-    });
-    await store.options();
+    await readyToOrder(store);
     device.outcomes.push('cancel');
     await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow('canceled');
     expect(store.pendingCheckout).toMatchObject({

@@ -8,6 +8,7 @@ import type { DevicePayments } from '@/platform/payments-types';
 import { secureRandomBytes } from '@/platform/random';
 
 import { ApiException, type KorvoApi } from './api';
+import { BAG_MESSAGES } from './bag';
 import { type JsonMap, map, text } from './models';
 import { NativePayments, PAYMENT_MESSAGES } from './payments';
 import type { SessionCommits } from './session';
@@ -48,6 +49,7 @@ export interface CheckoutHost extends SessionCommits {
   orderPlaced(result: JsonMap, note?: string): Promise<void>;
   requireApi(): KorvoApi;
   loadCart(): Promise<void>;
+  learnPending(): Promise<JsonMap | null>;
   notify(): void;
 }
 
@@ -82,7 +84,7 @@ const NOT_FOUND = 'korvoapp_attempt_not_found';
  * for a guest. With the cart token it travels with the record, so a replay or
  * cancel names the attempt's own cart whatever the bag is now.
  */
-function startedBy(host: CheckoutHost): unknown {
+export function startedBy(host: Pick<CheckoutHost, 'signedIn' | 'customer'>): unknown {
   if (!host.signedIn) return null;
   const { id, email } = host.customer;
   if (id !== undefined && id !== null) return id;
@@ -148,9 +150,10 @@ async function unconfirmed(
  */
 async function clearRecord(host: CheckoutHost, api: KorvoApi): Promise<void> {
   await host.loadCart().catch(() => undefined);
+  const key = host.pendingCheckout?.key;
   // The attempt has ended whatever session is current now: its record goes.
   host.commit(host.mark(), (state) => (state.pendingCheckout = null), { announce: false });
-  await api.endPending();
+  await api.endPending(key);
 }
 
 export async function options(host: CheckoutHost): Promise<JsonMap> {
@@ -175,6 +178,10 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
   // A method this build cannot finish is refused before anything is saved or sent.
   if (!resumed && !host.canComplete(text(body.payment_method))) {
     throw new ApiException(PAYMENT_MESSAGES.unavailable);
+  }
+  // Another tab's attempt, saved since this one last looked, must be finished first.
+  if (!resumed && (await host.learnPending())) {
+    throw new ApiException(BAG_MESSAGES.checkoutPending);
   }
   const record = host.pendingCheckout ?? newRecord(host, api, body);
   host.commit(host.mark(), (state) => (state.pendingCheckout = record), { announce: false });

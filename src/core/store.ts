@@ -69,6 +69,10 @@ export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : String(error);
 }
 
+function sameCustomer(a: unknown, b: unknown): boolean {
+  return a === b || (a !== null && b !== null && String(a) === String(b));
+}
+
 export class Store implements SessionCommits {
   readonly vault: SecureVault;
   readonly storeUrl: string;
@@ -461,6 +465,21 @@ export class Store implements SessionCommits {
     const memory = this.memory;
     if (memory)
       void Promise.all([memory.saveOrder(null), memory.saveProgress(null)]).catch(() => undefined);
+  }
+
+  /**
+   * The pending record; when this store has none, one that another tab of the
+   * app saved since (for the shopper as they are here) is taken up and
+   * announced, so the bag freezes before anything changes it or orders again.
+   */
+  async learnPending(): Promise<JsonMap | null> {
+    const api = this.api;
+    if (this.pendingCheckout || !api) return this.pendingCheckout;
+    const mark = this.mark();
+    const saved = await api.pending().catch(() => null);
+    if (!saved || this.pendingCheckout) return this.pendingCheckout;
+    if ('customer' in saved && !sameCustomer(saved.customer, attempts.startedBy(this))) return null;
+    return this.commit(mark, (state) => (state.pendingCheckout = saved)) ? saved : null;
   }
 
   /** The checkout options (payment methods, terms), refreshing the bag with them. */

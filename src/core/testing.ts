@@ -155,6 +155,17 @@ export const TEST_ADDRESS = {
   phone: '',
 };
 
+/** Puts a product (by default the soap, which the demo shop ships anywhere) in the bag, with the test address and the checkout options. */
+export async function readyToOrder(store: Store, productId = 153): Promise<void> {
+  const [product] = await store.search([productId], { perPage: 1 });
+  await store.add(product, [], null);
+  await store.cartAction('update-customer', {
+    billing_address: TEST_ADDRESS,
+    shipping_address: TEST_ADDRESS,
+  });
+  await store.options();
+}
+
 /** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

@@ -1,3 +1,4 @@
+import { keyedQueue } from './keyed-queue';
 import type { VaultBackend } from './vault-types';
 
 /**
@@ -6,18 +7,7 @@ import type { VaultBackend } from './vault-types';
  * failed. Operations on different keys still run side by side.
  */
 export function orderedByKey(backend: VaultBackend): VaultBackend {
-  const tails = new Map<string, Promise<unknown>>();
-
-  function queued<T>(key: string, run: () => Promise<T>): Promise<T> {
-    const result = (tails.get(key) ?? Promise.resolve()).then(run, run);
-    const tail = result.catch(() => undefined);
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return result;
-  }
-
+  const queued = keyedQueue();
   return {
     read: (key) => queued(key, () => backend.read(key)),
     write: (key, value) => queued(key, () => backend.write(key, value)),
