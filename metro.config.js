@@ -1,5 +1,5 @@
-// Metro's settings: Expo's defaults, plus two redirects that keep the web
-// bundle small.
+// Metro's settings: Expo's defaults, plus redirects that keep the web
+// bundle and its start small.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -18,6 +18,11 @@ const WEB_INTERACTIONS = path.join(__dirname, 'src', 'platform', 'stack-interact
 const NAVIGATION = /@react-navigation[\\/]/;
 const WEB_COLOR = path.join(__dirname, 'src', 'platform', 'css-color.web.ts');
 
+// Expo's loader of on-demand bundles, in the browser: ours fetches the bundle
+// they share with the first of them instead of at the page's start.
+const EXPO_LOADER = /expo[\\/]src[\\/]async-require[\\/]fetchThenEval\.web\.ts$/;
+const WEB_LOADER = path.join(__dirname, 'src', 'platform', 'bundle-loader.web.ts');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
@@ -31,6 +36,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     STACK_INTERACTIONS.test(resolution.filePath)
   ) {
     return { type: 'sourceFile', filePath: WEB_INTERACTIONS };
+  }
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    EXPO_LOADER.test(resolution.filePath) &&
+    context.originModulePath !== WEB_LOADER
+  ) {
+    return { type: 'sourceFile', filePath: WEB_LOADER };
   }
   return resolution;
 };

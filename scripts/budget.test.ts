@@ -7,14 +7,14 @@ import { randomBytes } from 'node:crypto';
 import { BUDGET, firstLoad } from './budget';
 
 /** A small export: a page, its scripts, one lazy bundle, fonts the page declares. */
-function exportWith(mainScript: Buffer): string {
+function exportWith(mainScript: Buffer, earlyScript: Buffer = Buffer.from('early()')): string {
   const root = mkdtempSync(join(tmpdir(), 'korvo-budget-'));
   const js = join(root, '_expo/static/js/web');
   mkdirSync(js, { recursive: true });
   mkdirSync(join(root, 'fonts'));
   writeFileSync(join(js, 'index-1.js'), mainScript);
   writeFileSync(join(js, 'product-2.js'), 'lazy()');
-  writeFileSync(join(js, 'tonal-roles-3.js'), 'early()');
+  writeFileSync(join(js, 'tonal-roles-3.js'), earlyScript);
   writeFileSync(join(root, 'fonts/KorvoIconsMaterial.a.woff2'), Buffer.alloc(1000));
   writeFileSync(join(root, 'fonts/DMSans_400Regular.b.woff2'), Buffer.alloc(2000));
   writeFileSync(join(root, 'fonts/Cormorant_700Bold.c.woff2'), Buffer.alloc(4000));
@@ -44,8 +44,16 @@ describe('the first-load budget', () => {
     expect(load.files.map((f) => f.kind)).toEqual(['page', 'script', 'early', 'font', 'font']);
     expect(load.lazyBundles).toEqual(['/_expo/static/js/web/product-2.js']);
     expect(load.initialScriptGzip).toBeLessThan(700);
-    expect(load.withPreloadsGzip).toBeGreaterThan(load.initialScriptGzip);
     expect(load.failures).toEqual([]);
+  });
+
+  it('counts a preloaded bundle with the first script', () => {
+    // Random bytes do not compress: each half of the budget alone fits, together they do not.
+    const half = BUDGET.initialScriptGzip / 2 + 512;
+    const load = firstLoad(exportWith(randomBytes(half), randomBytes(half)));
+    expect(load.initialScriptGzip).toBeGreaterThan(BUDGET.initialScriptGzip);
+    expect(load.failures).toHaveLength(1);
+    expect(load.failures[0]).toMatch(/^initial JavaScript is 25\d\.\d KB gzipped/);
   });
 
   it('fails when the first script is over its gzipped budget', () => {

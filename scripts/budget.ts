@@ -4,7 +4,8 @@
  * be drawn: the page, its scripts, what it preloads and the faces it starts
  * for the default branding. Sizes are as served (the brotli copy beside a file
  * when there is one); the script budget is counted gzipped, as hosts without
- * brotli send it.
+ * brotli send it, and counts every script read before the first draw: the
+ * page's own and the bundles it preloads.
  *   npm run budget [-- --dir dist]   (without --dir: a production build in dist-budget)
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -29,8 +30,6 @@ export interface FirstLoadFile {
 export interface FirstLoad {
   files: FirstLoadFile[];
   initialScriptGzip: number;
-  /** The initial JavaScript with the bundles the page preloads for its first draw. */
-  withPreloadsGzip: number;
   served: number;
   /** Script bundles loaded later, on demand. */
   lazyBundles: string[];
@@ -79,9 +78,6 @@ export function firstLoad(webRoot: string): FirstLoad {
         .filter((path) => !scripts.includes(path) && !early.includes(path))
     : [];
   const initialScriptGzip = files
-    .filter((f) => f.kind === 'script')
-    .reduce((sum, f) => sum + f.gzip, 0);
-  const withPreloadsGzip = files
     .filter((f) => f.kind === 'script' || f.kind === 'early')
     .reduce((sum, f) => sum + f.gzip, 0);
   const served = files.reduce((sum, f) => sum + f.served, 0);
@@ -94,7 +90,7 @@ export function firstLoad(webRoot: string): FirstLoad {
   if (served > BUDGET.firstLoad) {
     failures.push(`first load is ${kb(served)} (budget ${kb(BUDGET.firstLoad)})`);
   }
-  return { files, initialScriptGzip, withPreloadsGzip, served, lazyBundles, failures };
+  return { files, initialScriptGzip, served, lazyBundles, failures };
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -107,8 +103,7 @@ export function report(load: FirstLoad): string {
   return [
     'first load:',
     ...rows,
-    `initial JavaScript: ${kb(load.initialScriptGzip)} gzipped (budget ${kb(BUDGET.initialScriptGzip)}), not counting the preloaded bundles`,
-    `with the preloaded bundles: ${kb(load.withPreloadsGzip)} gzipped`,
+    `initial JavaScript: ${kb(load.initialScriptGzip)} gzipped (budget ${kb(BUDGET.initialScriptGzip)}), the preloaded bundles included`,
     `first load as served: ${kb(load.served)} (budget ${kb(BUDGET.firstLoad)})`,
     `bundles loaded on demand: ${load.lazyBundles.length}`,
     ...load.lazyBundles.map((path) => `  ${path}`),

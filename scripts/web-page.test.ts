@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { earlyBundles, headAdditions } from './web-page';
+import { deferSharedBundle, earlyBundles, headAdditions } from './web-page';
 import type { WebFont } from './fonts';
 
 const fonts: WebFont[] = [
@@ -59,4 +59,83 @@ describe('the page’s head', () => {
       rmSync(out, { recursive: true, force: true });
     }
   });
+});
+
+describe('the shared bundle of the on-demand pages', () => {
+  const web = '/_expo/static/js/web';
+  const page = [
+    '<html><head></head><body>',
+    `<script src="${web}/__expo-metro-runtime-aa.js" defer></script>`,
+    `<script src="${web}/__common-bb.js" defer></script>`,
+    `<script src="${web}/index-cc.js" defer></script>`,
+    '</body></html>',
+  ].join('');
+  /** A Metro bundle defining each [id, ids it requires]. */
+  const bundle = (modules: [number, number[]][]) =>
+    modules.map(([id, deps]) => `__d(function(g,r){r(1)},${id},[${deps.join(',')}]);`).join('\n');
+
+  function exportWith(index: [number, number[]][], early: [number, number[]][] = []): string {
+    const out = mkdtempSync(join(tmpdir(), 'shared-'));
+    const scripts = join(out, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    writeFileSync(join(scripts, '__expo-metro-runtime-aa.js'), 'runtime()');
+    writeFileSync(
+      join(scripts, '__common-bb.js'),
+      bundle([
+        [40, [41]],
+        [41, []],
+      ]),
+    );
+    writeFileSync(join(scripts, 'index-cc.js'), `${bundle(index)}\n__r(0);`);
+    writeFileSync(join(scripts, 'tonal-roles-dd.js'), bundle(early));
+    return out;
+  }
+
+  it('leaves the start and is named for the loader when the start needs none of it', () => {
+    const out = exportWith(
+      [
+        [0, [1, 2]],
+        [1, []],
+        [2, [1]],
+      ],
+      [[60, [1]]],
+    );
+    try {
+      const html = deferSharedBundle(page, out);
+      expect(html).not.toContain('__common-bb.js" defer');
+      expect(html).toContain(`<meta name="korvo-shared-bundle" content="${web}/__common-bb.js">`);
+      expect(html).toContain(`<script src="${web}/index-cc.js" defer></script>`);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'the first bundle',
+      [
+        [0, [1, 41]],
+        [1, []],
+      ],
+      [],
+    ],
+    [
+      'a preloaded bundle',
+      [
+        [0, [1]],
+        [1, []],
+      ],
+      [[60, [40]]],
+    ],
+  ] as [string, [number, number[]][], [number, number[]][]][])(
+    'stays in the start when %s needs a module of it',
+    (_, index, early) => {
+      const out = exportWith(index, early);
+      try {
+        expect(deferSharedBundle(page, out)).toBe(page);
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,7 +1,8 @@
 /**
  * What the web build adds to Expo's export: the fonts (WOFF2 subsets declared
  * in the page), an early start of the bootstrap request and of the first
- * screen's faces, and brotli and gzip copies beside every text asset.
+ * screen's faces, the shared bundle of the on-demand pages kept out of the
+ * start, and brotli and gzip copies beside every text asset.
  */
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -151,6 +152,47 @@ export const BOOT_MARKUP =
   '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#232923" stroke-dasharray="80" stroke-dashoffset="60"/>' +
   '</svg></div>';
 
+/** The modules a Metro bundle defines, and those they require, by id. */
+function bundleModules(source: string): { defined: Set<number>; required: Set<number> } {
+  const defined = new Set<number>();
+  const required = new Set<number>();
+  for (const found of source.matchAll(/\},(\d+),\[([\d,]*)\]/g)) {
+    defined.add(Number(found[1]));
+    for (const id of found[2].split(',').filter(Boolean)) required.add(Number(id));
+  }
+  return { defined, required };
+}
+
+const SHARED_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page with the bundle the on-demand bundles share taken out of its start and named in
+ * a `korvo-shared-bundle` meta element instead: the app's loader fetches it with the first
+ * of them. Unchanged when the page's own scripts or its preloaded bundles need any module
+ * of it (reading it late would then break the start).
+ */
+export function deferSharedBundle(html: string, outDir: string): string {
+  const found = SHARED_SCRIPT.exec(html);
+  if (!found) return html;
+  const read = (src: string) => readFileSync(join(outDir, src.replace(/^\//, '')), 'utf8');
+  const shared = bundleModules(read(found[1]));
+  const starts = [
+    ...[...html.matchAll(/<script src="([^"]+)"/g)]
+      .map((m) => m[1])
+      .filter((src) => src !== found[1]),
+    ...earlyBundles(outDir),
+  ];
+  const needed = starts.some((src) => {
+    const { defined, required } = bundleModules(read(src));
+    return [...required].some((id) => shared.defined.has(id) && !defined.has(id));
+  });
+  if (needed) return html;
+  return html
+    .replace(found[0], '')
+    .replace('</head>', `<meta name="korvo-shared-bundle" content="${found[1]}">\n</head>`);
+}
+
 /** The contents of the page's inline scripts, which its policy must name by hash. */
 export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => found[1]);
@@ -171,7 +213,7 @@ export async function finishExport(
   if (!html.includes('</head>')) throw new Error('The exported index.html has no head.');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no empty root element.');
-  const finished = html
+  const finished = deferSharedBundle(html, outDir)
     .replace('</head>', `${headAdditions(fonts, storeUrl, earlyBundles(outDir))}\n</head>`)
     .replace(root, `<div id="root">${BOOT_MARKUP}</div>`);
   writeFileSync(page, finished);

@@ -1,0 +1,66 @@
+/**
+ * @jest-environment jsdom
+ */
+import type { fetchThenEvalAsync } from './bundle-loader.web';
+
+const mockEvaluated: string[] = [];
+const mockFailing = new Set<string>();
+
+// Expo's own loader, which adds each bundle's script to the page.
+jest.mock('expo/src/async-require/fetchThenEval.web', () => ({
+  fetchThenEvalAsync: (url: string) => {
+    const path = new URL(url, globalThis.document.baseURI).pathname;
+    mockEvaluated.push(path);
+    return mockFailing.has(path)
+      ? Promise.reject(new Error(`Loading module ${url} failed.`))
+      : Promise.resolve();
+  },
+}));
+
+const web = '/_expo/static/js/web';
+
+beforeEach(() => {
+  mockEvaluated.length = 0;
+  mockFailing.clear();
+  jest.resetModules();
+});
+
+async function loader(head: string) {
+  document.head.innerHTML = head;
+  const module = await import('./bundle-loader.web');
+  return module.fetchThenEvalAsync as typeof fetchThenEvalAsync;
+}
+
+const META = `<meta name="korvo-shared-bundle" content="${web}/__common-1.js">`;
+const PRELOAD = `<link rel="preload" href="${web}/tonal-roles-2.js" as="script">`;
+
+describe('the loader of on-demand bundles', () => {
+  it('reads the shared bundle once, with the first bundle that is not preloaded', async () => {
+    const load = await loader(META + PRELOAD);
+    await load(`${web}/tonal-roles-2.js`);
+    expect(mockEvaluated).toEqual([`${web}/tonal-roles-2.js`]);
+    await load(`${web}/product-3.js`);
+    await load(`${web}/bag-4.js`);
+    expect(mockEvaluated).toEqual([
+      `${web}/tonal-roles-2.js`,
+      `${web}/__common-1.js`,
+      `${web}/product-3.js`,
+      `${web}/bag-4.js`,
+    ]);
+  });
+
+  it('fails the bundle when the shared one cannot be fetched, and fetches it again next time', async () => {
+    const load = await loader(META);
+    mockFailing.add(`${web}/__common-1.js`);
+    await expect(load(`${web}/product-3.js`)).rejects.toThrow('failed');
+    mockFailing.clear();
+    await load(`${web}/product-3.js`);
+    expect(mockEvaluated.filter((url) => url === `${web}/__common-1.js`)).toHaveLength(2);
+  });
+
+  it('loads bundles as Expo does when the page names no shared bundle', async () => {
+    const load = await loader(PRELOAD);
+    await load(`${web}/product-3.js`);
+    expect(mockEvaluated).toEqual([`${web}/product-3.js`]);
+  });
+});

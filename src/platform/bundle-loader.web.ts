@@ -1,0 +1,44 @@
+/**
+ * How the browser reads a bundle fetched on demand: Expo's own loader, with the bundle of
+ * code the on-demand bundles share fetched alongside the first of them rather than as part
+ * of the page's start (the first screen needs none of it). The page names that shared bundle
+ * in a `korvo-shared-bundle` meta element; without one (a development server, an export that
+ * keeps it among the page's scripts), bundles load exactly as Expo loads them. The bundles the
+ * page preloads for its start are read on their own, as they need nothing of the shared one.
+ * Metro's settings put this module in the place of Expo's loader on the web.
+ */
+type Options = { scriptType?: string; nonce?: string; crossOrigin?: string } | undefined;
+
+// Expo's loader, read as its source (the package publishes it only so).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetchThenEvalAsync: evaluate } = require('expo/src/async-require/fetchThenEval.web') as {
+  fetchThenEvalAsync: (url: string, options?: Options) => Promise<void>;
+};
+
+let shared: Promise<void> | null = null;
+
+const absolute = (url: string) => new URL(url, document.baseURI).href;
+
+function sharedBundle(options: Options): Promise<void> {
+  const url = document.querySelector<HTMLMetaElement>('meta[name="korvo-shared-bundle"]')?.content;
+  if (!url) return Promise.resolve();
+  shared ??= evaluate(absolute(url), options).catch((error: unknown) => {
+    // The next bundle asked for tries again.
+    shared = null;
+    throw error;
+  });
+  return shared;
+}
+
+function preloaded(url: string): boolean {
+  const wanted = absolute(url);
+  return Array.from(
+    document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'),
+  ).some((link) => link.href === wanted);
+}
+
+export function fetchThenEvalAsync(url: string, options?: Options): Promise<void> {
+  if (typeof document === 'undefined' || preloaded(url)) return evaluate(url, options);
+  // Both are fetched at once; the bundle's modules run only once both have arrived.
+  return Promise.all([sharedBundle(options), evaluate(url, options)]).then(() => undefined);
+}
