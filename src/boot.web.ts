@@ -55,14 +55,12 @@ export async function boot(): Promise<void> {
     await nextTask();
     step();
   }
-  // The colour schemes of the loading page and of the shop (when its branding is in already),
-  // each worked out in a task of its own rather than inside the first draw.
+  // The colour scheme of the first draw (the shop's when its branding is in already, the
+  // default one until then), worked out in a task of its own rather than inside that draw.
   const { prepareScheme } = require('./design/theme') as typeof import('./design/theme');
   const { map } = require('./core/models') as typeof import('./core/models');
-  for (const branding of [{}, map(store.bootstrap.branding)]) {
-    await nextTask();
-    prepareScheme(branding);
-  }
+  await nextTask();
+  prepareScheme(map(store.bootstrap.branding));
   await nextTask();
   const { startTransition } = require('react') as typeof import('react');
   const { preparePlatform, showApp } = require('./main') as typeof import('./main');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
@@ -55,6 +55,14 @@ describe('Photo', () => {
     });
     act(() => image.props.onError({ error: 'broken' }));
     expect(screen.getByTestId('photo-placeholder')).toBeTruthy();
+  });
+
+  it('covers a picture still on its way with a still tint, not a spinner, until it arrives', async () => {
+    renderInApp(<Photo src="https://shop.test/a.svg" fit="cover" />);
+    expect(screen.getByTestId('photo-loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    await act(async () => screen.UNSAFE_getByType(Image).props.onLoad({}));
+    expect(screen.queryByTestId('photo-loading', { includeHiddenElements: true })).toBeNull();
   });
 });
 

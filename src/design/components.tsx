@@ -146,14 +146,14 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
         accessibilityLabel={accessibilityLabel}
       />
       {state === 'loading' ? (
+        // A still tint while the picture arrives: a page of pictures is not a page of
+        // spinners, each an animation of its own to draw and to announce.
         <View
-          style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: PLACEHOLDER }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: PLACEHOLDER }]}
           pointerEvents="none"
-          // One spinner per picture says nothing useful to a screen reader.
           aria-hidden
-        >
-          <ActivityIndicator size="small" color="#73786F" />
-        </View>
+          testID="photo-loading"
+        />
       ) : null}
     </View>
   );
