@@ -1,33 +1,54 @@
 /**
  * Runs the demo shop from the command line:
- *   npm run shop -- [--port 8443] [--web dist] [--store alt] [--scenario no-banners]
+ *   npm run shop -- [--port 8443] [--web dist-demo] [--branding alt] [--scenario no-banners]
  * Scenarios: default, no-banners, no-rails, one-banner, empty-catalogue, large-catalogue,
- * members-only (no guest checkout).
+ * members-only (no guest checkout). Brandings: default, alt.
  */
 import { parseArgs } from 'node:util';
 
-import { SCENARIOS, type Scenario, altStore, scenarioSeed, startShop } from './index';
-import { closeOnSignal, runMain } from './process';
+import { BRANDINGS, brandingNamed, demoSeed, scenarioNamed } from './choices';
+import { portNamed, startShop } from './index';
+import { closeOnSignal, keptByNpm, runMain } from './process';
+import { writeCertificatePem } from './tls';
+
+const EXAMPLES = {
+  port: '--port 9443',
+  web: '--web dist-demo',
+  branding: '--branding alt',
+  scenario: '--scenario no-banners',
+};
 
 async function run() {
+  const npm = keptByNpm(EXAMPLES, 'npm run shop');
+  if (npm) throw new Error(npm);
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
       web: { type: 'string' },
-      store: { type: 'string' },
+      branding: { type: 'string' },
       scenario: { type: 'string' },
+      store: { type: 'string' },
     },
   });
-  const scenario = (values.scenario ?? 'default') as Scenario;
-  if (!SCENARIOS.includes(scenario))
-    throw new Error(`Unknown scenario "${scenario}": try one of ${SCENARIOS.join(', ')}.`);
+  if (values.store !== undefined) {
+    throw new Error(
+      `The demo shop's branding is --branding (${BRANDINGS.join(', ')}); ` +
+        'a live shop is tried with npm start -- --store URL.',
+    );
+  }
+  const port = values.port ?? process.env.PORT ?? '8443';
   const shop = await startShop({
-    port: Number(values.port ?? process.env.PORT ?? 8443),
+    port: portNamed(port, values.port !== undefined ? '--port' : 'PORT'),
     webRoot: values.web ?? null,
     settings: { logMail: true },
-    seed: { ...scenarioSeed(scenario), ...(values.store === 'alt' ? { store: altStore() } : {}) },
+    seed: demoSeed(
+      scenarioNamed(values.scenario ?? 'default', '--scenario'),
+      brandingNamed(values.branding ?? 'default', '--branding'),
+    ),
   });
   console.log(`Demo shop listening at ${shop.url}`);
+  const pem = writeCertificatePem(shop.ca);
+  if (pem) console.log(`(Its certificate: ${pem}, for NODE_EXTRA_CA_CERTS.)`);
   closeOnSignal(shop);
 }
 

@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createSecureServer } from 'node:http2';
-import type { AddressInfo, Server, Socket } from 'node:net';
+import {
+  type AddressInfo,
+  type Server,
+  type Socket,
+  createServer as createNetServer,
+} from 'node:net';
 
 import { FaultRegistry } from './faults';
 import { addressSchemaRoutes } from './resources/address-schema';
@@ -100,6 +105,22 @@ export function listen(server: Server, port: number, host: string): Promise<void
 }
 
 const PICK_PORT = 'Choose another port: PORT=9443 npm start, or npm run shop -- --port 9443.';
+
+/** A port given as text (`where` names the setting), refused unless it is one a server can listen on. */
+export function portNamed(text: string, where: string): number {
+  const port = /^\d{1,5}$/.test(text.trim()) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    throw new Error(`${where} must be a port number from 1 to 65535, not "${text}". ${PICK_PORT}`);
+  }
+  return port;
+}
+
+/** Refuses a port another server holds, before anything slow is done for it. */
+export async function checkPortFree(port: number, host: string): Promise<void> {
+  const probe = createNetServer();
+  await listen(probe, port, host);
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+}
 
 export function portTakenMessage(port: number, host: string): string {
   return `Port ${port} on ${host} is already in use (another KorvoApp or demo shop may be running). Stop it, or ${PICK_PORT.charAt(0).toLowerCase()}${PICK_PORT.slice(1)}`;

@@ -1,5 +1,5 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,6 +86,26 @@ export async function cachedCertificate(
   const made = await make(now);
   store(folder, file, made);
   return made;
+}
+
+/** The demo shop's certificate alone, as a PEM file that Node tools can trust (NODE_EXTRA_CA_CERTS). */
+export function certificatePemPath(folder: string = cacheFolder()): string {
+  return join(folder, 'demo-shop-localhost.pem');
+}
+
+/** Keeps the certificate (not its key) as a PEM file too; gives its path, or null when it cannot be written. */
+export function writeCertificatePem(cert: string, folder: string = cacheFolder()): string | null {
+  const file = certificatePemPath(folder);
+  try {
+    if (existsSync(file) && readFileSync(file, 'utf8') === cert) return file;
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const temp = `${file}.${process.pid}.tmp`;
+    writeFileSync(temp, cert, { mode: 0o644 });
+    renameSync(temp, file);
+    return file;
+  } catch {
+    return null;
+  }
 }
 
 let cached: Promise<Certificate> | null = null;

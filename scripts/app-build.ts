@@ -11,12 +11,15 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { stopSignal, stopsWithProcess } from '../demo-shop/process';
+import { buildingFolder, claim, clearStaleBuilds, prune } from './build-folders';
 import { writeIconFonts } from './fonts';
 import { webPolicy, writeWebHead } from './web-head';
 import { finishExport } from './web-page';
@@ -103,6 +106,14 @@ export interface AppBuildOptions {
   maxWorkers?: number;
 }
 
+/** A number of build workers given as text (`--max-workers`). */
+export function workersNamed(text: string): number {
+  const workers = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(workers >= 1))
+    throw new Error(`--max-workers takes a whole number of 1 or more, not "${text}".`);
+  return workers;
+}
+
 /** The bundles an export wrote for a platform. */
 function bundles(out: string, platform: Platform): string[] {
   const dir = join(out, '_expo', 'static', 'js', platform);
@@ -119,12 +130,33 @@ export function carriesAddress(out: string, platform: Platform, storeUrl: string
   return found.length > 0 && found.some((file) => readFileSync(file).includes(needle));
 }
 
-function cacheDir(settings: Record<string, string>, platform: Platform): string {
-  const key = createHash('sha256')
+/** The name of a folder kept for one platform and set of build settings. */
+export function settingsKey(platform: Platform, settings: Record<string, string>): string {
+  return createHash('sha256')
     .update(JSON.stringify({ platform, settings }))
     .digest('hex')
     .slice(0, 16);
-  return join(ROOT, 'node_modules', '.cache', 'korvo-build', key);
+}
+
+/** Metro's caches, one per platform and set of build settings. */
+export const CACHES = join(ROOT, 'node_modules', '.cache', 'korvo-build');
+/** How many caches are kept besides those in use (each is tens of megabytes). */
+const KEEP_CACHES = 6;
+
+/** Signals that end a process for want of memory: the system's kill, V8's abort. */
+const MEMORY_SIGNALS: NodeJS.Signals[] = ['SIGKILL', 'SIGABRT'];
+
+/** What a failed export says: a signal is named, with what to try. */
+export function exportFailure(code: number | null, signal: NodeJS.Signals | null): Error {
+  if (!signal) return new Error(`expo export failed (exit code ${code}).`);
+  const cause = MEMORY_SIGNALS.includes(signal)
+    ? 'most likely the system ran out of memory'
+    : 'it was stopped from outside';
+  return new Error(
+    `expo export was ended by ${signal}: ${cause}. ` +
+      'Try again with fewer build workers: add --max-workers 2 to the command ' +
+      '(after --, as in npm start -- --max-workers 2).',
+  );
 }
 
 function runExport(
@@ -134,24 +166,36 @@ function runExport(
   maxWorkers?: number,
 ): Promise<void> {
   return new Promise<void>((resolvePromise, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        'export',
-        '--platform',
-        platform,
-        '--output-dir',
-        out,
-        ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
-      ],
-      { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env },
+    const child = stopsWithProcess(
+      spawn(
+        process.execPath,
+        [
+          require.resolve('expo/bin/cli'),
+          'export',
+          '--platform',
+          platform,
+          '--output-dir',
+          out,
+          ...(maxWorkers ? ['--max-workers', String(maxWorkers)] : []),
+        ],
+        { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env },
+      ),
     );
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolvePromise() : reject(new Error(`expo export failed (${code})`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolvePromise();
+      else if (stopSignal()) reject(new Error(`The build was stopped (${stopSignal()}).`));
+      else reject(exportFailure(code, signal));
+    });
   });
+}
+
+/** Puts the finished build in `out`'s place in one move, so no one reads a half-written build. */
+function moveInto(building: string, out: string): void {
+  const old = `${out}.old-${process.pid}`;
+  if (existsSync(out)) renameSync(out, old);
+  renameSync(building, out);
+  rmSync(old, { recursive: true, force: true });
 }
 
 /** Exports the app; resolves with whether a build ran (false when the output is up to date). */
@@ -180,9 +224,11 @@ export async function buildApp({
     return false;
   }
   log(`Building the ${platform} app for ${storeUrl || '(no store address)'} …`);
-  rmSync(join(out, STAMP), { force: true });
-  const temp = cacheDir(settings, platform);
+  const key = settingsKey(platform, settings);
+  const temp = join(CACHES, key);
   mkdirSync(temp, { recursive: true });
+  const release = claim(CACHES, key);
+  prune(CACHES, KEEP_CACHES);
   const childEnv: NodeJS.ProcessEnv = { ...process.env, TMPDIR: temp, TMP: temp, TEMP: temp };
   for (const name of Object.keys(childEnv)) {
     if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
@@ -195,19 +241,28 @@ export async function buildApp({
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     });
   }
-  await runExport(platform, out, childEnv, maxWorkers);
-  if (platform === 'web') {
-    await finishExport(out, storeUrl, (scripts) =>
-      writeWebHead(join(out, 'index.html'), webPolicy(storeUrl, scripts)),
-    );
+  // Written beside its place and moved in when whole: a run serving `out` meanwhile keeps working.
+  clearStaleBuilds(out);
+  const building = buildingFolder(out);
+  try {
+    await runExport(platform, building, childEnv, maxWorkers);
+    if (platform === 'web') {
+      await finishExport(building, storeUrl, (scripts) =>
+        writeWebHead(join(building, 'index.html'), webPolicy(storeUrl, scripts)),
+      );
+    }
+    if (storeUrl && !carriesAddress(building, platform, storeUrl)) {
+      throw new Error(
+        `The ${platform} build for ${relative(ROOT, out) || '.'} does not carry ${storeUrl}: ` +
+          'it was not written. Run the build again with --force.',
+      );
+    }
+    const written: BuildStamp = { platform, storeUrl, settings, digest };
+    writeFileSync(join(building, STAMP), JSON.stringify(written, null, 2));
+    moveInto(building, out);
+  } finally {
+    rmSync(building, { recursive: true, force: true });
+    release();
   }
-  if (storeUrl && !carriesAddress(out, platform, storeUrl)) {
-    throw new Error(
-      `The ${platform} build in ${relative(ROOT, out) || '.'} does not carry ${storeUrl}: ` +
-        'it was not written. Run the build again with --force.',
-    );
-  }
-  const written: BuildStamp = { platform, storeUrl, settings, digest };
-  writeFileSync(join(out, STAMP), JSON.stringify(written, null, 2));
   return true;
 }

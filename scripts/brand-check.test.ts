@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { altStore, defaultSeed } from '../demo-shop';
+import { altStore, defaultSeed, startShop } from '../demo-shop';
+import { certificatePemPath, writeCertificatePem } from '../demo-shop/tls';
 import { brandingOf } from './brand-check';
+import { runScript } from './script-runs';
 import { checkBranding, contrast, nearestPassing, ratioText, table } from './contrast';
 
 const ROOT = resolve(__dirname, '..');
@@ -82,12 +84,30 @@ describe('the pairs of a branding', () => {
 });
 
 describe('npm run brand-check', () => {
-  const run = (file: string) =>
+  const run = (file: string, env: Record<string, string> = {}) =>
     spawnSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/brand-check.ts', file], {
       cwd: ROOT,
       encoding: 'utf8',
-      timeout: 60_000,
+      env: { ...process.env, ...env },
     });
+
+  it('checks the demo shop itself through the certificate file the demo shop keeps', async () => {
+    const shop = await startShop({ seed: { store: altStore() } });
+    try {
+      const folder = mkdtempSync(join(tmpdir(), 'korvo-pem-'));
+      const pem = writeCertificatePem(shop.ca, folder)!;
+      expect(pem).toBe(certificatePemPath(folder));
+      expect(readFileSync(pem, 'utf8')).toBe(shop.ca);
+      // spawnSync would hold this process, and the shop in it, until the check ended.
+      const result = await runScript('scripts/brand-check.ts', [shop.url], {
+        NODE_EXTRA_CA_CERTS: pem,
+      });
+      expect(result.output).toContain('Every pair reaches AA (4.5:1).');
+      expect(result.code).toBe(0);
+    } finally {
+      await shop.close();
+    }
+  });
 
   it('prints the table and fails on an AA failure, with the nearest passing shade', () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvo-brand-'));

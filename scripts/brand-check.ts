@@ -35,7 +35,7 @@ async function readBootstrap(source: string): Promise<unknown> {
   } catch (error) {
     throw new Error(`${source} is neither a file nor a shop address: ${String(error)}`);
   }
-  return checkLiveShop({ storeUrl });
+  return checkLiveShop({ storeUrl, command: `npm run brand-check -- ${source}` });
 }
 
 async function run() {

@@ -6,7 +6,7 @@
  * when there is one); the script budget is counted gzipped, as hosts without
  * brotli send it, and counts every script read before the first draw: the
  * page's own and the bundles it preloads.
- *   npm run budget [-- --dir dist]   (without --dir: a production build in dist-budget)
+ *   npm run budget [-- --dir dist-demo]   (without --dir: a production build in dist-budget)
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -3,6 +3,7 @@
  *   npm run build:web -- --store https://shop.example [--out dist-web] [--force]
  *   npm run build:ios -- --store https://shop.example      (the iOS bundle, dist-ios/)
  *   npm run build:android -- --store https://shop.example  (the Android bundle, dist-android/)
+ * --max-workers N gives Metro fewer workers (on a machine short of memory).
  * Each build has a Metro cache of its own per set of settings, and fails
  * unless the bundle it wrote carries the requested address.
  */
@@ -10,7 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { normalizeStoreUrl } from '../src/core/api';
 import { runMain } from '../demo-shop/process';
-import { type Platform, buildApp } from './app-build';
+import { type Platform, buildApp, workersNamed } from './app-build';
 
 const PLATFORMS: Platform[] = ['web', 'ios', 'android'];
 
@@ -37,7 +38,8 @@ async function run() {
     throw new Error(`${given}: ${String(error)}`);
   }
   const outDir = values.out ?? `dist-${platform}`;
-  const maxWorkers = values['max-workers'] ? Number(values['max-workers']) : undefined;
+  const workers = values['max-workers'];
+  const maxWorkers = workers !== undefined ? workersNamed(workers) : undefined;
   await buildApp({ platform, storeUrl, outDir, force: values.force ?? false, maxWorkers });
   console.log(`The ${platform} build for ${storeUrl} is in ${outDir}/ (its address checked).`);
 }

@@ -2,11 +2,14 @@
  * `npm run e2e`: builds the web app for a free loopback port when needed, then
  * runs the Playwright journeys in Chromium. Each journey starts its own demo
  * shop on that port and stops it afterwards.
- * Extra arguments go to Playwright (`npm run e2e -- --grep home`).
+ * Extra arguments go to Playwright (`npm run e2e -- --grep home`), except
+ * `--max-workers N`, which gives the build fewer workers.
  */
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { runMain, stopsWithProcess } from '../demo-shop/process';
+import { workersNamed } from './app-build';
 import { INSTALL_HINT, findChromium } from './chromium';
 import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';
@@ -14,19 +17,27 @@ import { buildWeb } from './web-build';
 const ROOT = resolve(__dirname, '..');
 const OUT = 'dist-e2e';
 
+/** The arguments for Playwright, and the build's workers when `--max-workers N` is among them. */
+function splitArguments(args: string[]): { playwright: string[]; maxWorkers?: number } {
+  const at = args.indexOf('--max-workers');
+  if (at === -1) return { playwright: args };
+  return {
+    playwright: [...args.slice(0, at), ...args.slice(at + 2)],
+    maxWorkers: workersNamed(args[at + 1] ?? ''),
+  };
+}
+
 async function run() {
   const chromium = findChromium();
-  if (!chromium) {
-    console.error(INSTALL_HINT);
-    process.exit(1);
-  }
+  if (!chromium) throw new Error(INSTALL_HINT);
+  const { playwright, maxWorkers } = splitArguments(process.argv.slice(2));
   const port = await portOfLastBuild(join(ROOT, OUT));
   const storeUrl = `https://localhost:${port}`;
-  await buildWeb({ storeUrl, outDir: OUT, env: { EXPO_PUBLIC_TEST_HOOKS: '1' } });
+  await buildWeb({ storeUrl, outDir: OUT, env: { EXPO_PUBLIC_TEST_HOOKS: '1' }, maxWorkers });
   const code = await new Promise<number>((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('@playwright/test/cli'), 'test', ...process.argv.slice(2)],
+      [require.resolve('@playwright/test/cli'), 'test', ...playwright],
       {
         cwd: ROOT,
         stdio: 'inherit',
@@ -39,13 +50,11 @@ async function run() {
         },
       },
     );
+    stopsWithProcess(child);
     child.on('error', reject);
     child.on('exit', (exitCode, signal) => resolvePromise(exitCode ?? (signal ? 1 : 0)));
   });
   process.exit(code);
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(run);

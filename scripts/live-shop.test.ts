@@ -122,6 +122,22 @@ describe('checking the shop first', () => {
     await expect(checkLiveShop({ storeUrl: live.url, ca: live.ca })).rejects.toThrow(message);
   });
 
+  it('says a self-signed shop was reached, and how to trust its certificate, for the command run', async () => {
+    const check = (command?: string) =>
+      checkLiveShop({ storeUrl: live.url, ...(command ? { command } : {}) });
+    const failure = (await check().catch((error: unknown) => error)) as Error;
+    expect(failure.message).toMatch(
+      /answered, but this machine does not trust its certificate \(DEPTH_ZERO_SELF_SIGNED_CERT/,
+    );
+    expect(failure.message).toContain(
+      `NODE_EXTRA_CA_CERTS=cert.pem npm start -- --store ${live.url}`,
+    );
+    expect(failure.message).not.toMatch(/could not be reached|that the shop is online/);
+    await expect(check(`npm run brand-check -- ${live.url}`)).rejects.toThrow(
+      `NODE_EXTRA_CA_CERTS=cert.pem npm run brand-check -- ${live.url}`,
+    );
+  });
+
   it('says so when the shop cannot be reached', async () => {
     const url = live.url;
     await live.close();

@@ -33,6 +33,8 @@ export interface LiveShopOptions {
   ca?: string;
   /** Time limit for the shop's status and headers, in milliseconds. */
   timeoutMs?: number;
+  /** The command being run, repeated in advice ("npm start -- --store https://shop.example"). */
+  command?: string;
 }
 
 /** What was wrong with a shop that cannot be tried. */
@@ -70,6 +72,38 @@ function get(url: URL, { ca, timeoutMs = 15_000 }: LiveShopOptions): Promise<Ans
   });
 }
 
+/** TLS failures that mean this machine does not trust who issued the shop's certificate. */
+const UNTRUSTED = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+]);
+
+/**
+ * What to say when the shop answered but its certificate was refused: the
+ * address and the connection were fine, so advice about them would mislead.
+ */
+function certificateAdvice(error: unknown, base: string, command: string): string | null {
+  const code = (error as { code?: string }).code ?? '';
+  if (UNTRUSTED.has(code)) {
+    return (
+      `The shop at ${base} answered, but this machine does not trust its certificate (${reason(error)}). ` +
+      'If the shop uses a self-signed or private certificate, save it (or the authority that ' +
+      `issued it) as a PEM file and trust it for this command: NODE_EXTRA_CA_CERTS=cert.pem ${command}`
+    );
+  }
+  if (code === 'CERT_HAS_EXPIRED') {
+    return `The shop at ${base} answered, but its certificate has expired (${reason(error)}). Renew it on the shop, then try again.`;
+  }
+  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') {
+    return `The shop at ${base} answered with a certificate for another name (${reason(error)}). Use the address the certificate names.`;
+  }
+  return null;
+}
+
 function reason(error: unknown): string {
   const code = (error as { code?: string }).code;
   const text = error instanceof Error ? error.message : String(error);
@@ -87,6 +121,12 @@ export async function checkLiveShop(options: LiveShopOptions): Promise<unknown> 
   try {
     answer = await get(url, options);
   } catch (error) {
+    const advice = certificateAdvice(
+      error,
+      base,
+      options.command ?? `npm start -- --store ${base}`,
+    );
+    if (advice) throw new LiveShopError(advice);
     throw new LiveShopError(
       `The shop at ${base} could not be reached (${reason(error)}). ` +
         'Check the address, that the shop is online, and this machine’s connection.',

@@ -2,7 +2,7 @@
  * Test wiring for the project's command-line scripts: runs one as a child
  * process, as a terminal would, and reads what it prints.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
@@ -87,4 +87,34 @@ export function buildCommand(store: string, out: string) {
     ['web', '--store', store, '--out', out, '--max-workers', '2'],
     { EXPO_PUBLIC_STORE_URL: 'https://stale.example' },
   );
+}
+
+/** The processes below `pid` (children, theirs, and so on), with their command lines. */
+export function descendants(pid: number): { pid: number; args: string }[] {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((found): found is RegExpExecArray => found !== null)
+    .map(([, child, parent, args]) => ({ pid: Number(child), parent: Number(parent), args }));
+  const found: { pid: number; args: string }[] = [];
+  const below = [pid];
+  while (below.length > 0) {
+    const parent = below.pop()!;
+    for (const row of table) {
+      if (row.parent !== parent) continue;
+      found.push({ pid: row.pid, args: row.args });
+      below.push(row.pid);
+    }
+  }
+  return found;
+}
+
+/** Whether a process is still there. */
+export function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,43 +1,70 @@
 /**
  * `npm start`: builds the web app and serves it from one local origin.
- *   npm start                               the embedded demo shop
- *   npm start -- --store https://shop.example   (or STORE=…) a live shop, through a forwarding origin
- * PORT picks the port (8443); EXPO_PUBLIC_STORE_URL points the demo build elsewhere;
- * DEMO_SCENARIO picks a home layout or catalogue, DEMO_STORE=alt the second branding.
+ *   npm start                                    the embedded demo shop
+ *   npm start -- --store https://shop.example    (or STORE=…) a live shop, through a forwarding origin
+ *   npm start -- --scenario no-banners --branding alt   (or DEMO_SCENARIO, DEMO_BRANDING) other demo data
+ *   npm start -- --max-workers 2                 fewer build workers, on a machine short of memory
+ * PORT picks the port (8443), HOST the address to listen on; EXPO_PUBLIC_STORE_URL points the
+ * demo build elsewhere. Each run serves a build of its own settings (in dist/<key>/), so runs
+ * on two ports side by side each keep their own shop; the oldest builds are removed.
  */
-import { parseArgs } from 'node:util';
+import { join, resolve } from 'node:path';
 
 import { normalizeStoreUrl } from '../src/core/api';
-import { type Scenario, altStore, scenarioSeed, startShop } from '../demo-shop';
+import { checkPortFree, startShop } from '../demo-shop';
+import { demoSeed } from '../demo-shop/choices';
 import { closeOnSignal, runMain } from '../demo-shop/process';
+import { writeCertificatePem } from '../demo-shop/tls';
+import { ROOT, buildSettings, settingsKey } from './app-build';
+import { claim, prune } from './build-folders';
 import { checkLiveShop, startLiveProxy } from './live-shop';
-import { buildWeb } from './web-build';
+import { type StartOptions, startOptions } from './start-options';
+import { DEMO_BUILD, buildWeb } from './web-build';
+
+/** Where each run's build lives, one folder per set of build settings. */
+export const RUNS = resolve(ROOT, 'dist');
+/** How many builds are kept besides those being served. */
+const KEEP_RUNS = 4;
 
 const CERTIFICATE_NOTE =
   '(The local certificate is kept in your cache folder until it expires: accept it once in your browser.)';
 
-async function startDemo(port: number) {
-  const storeUrl = process.env.EXPO_PUBLIC_STORE_URL ?? `https://localhost:${port}`;
+/** Builds the web app for `storeUrl` into this run's own folder; gives the folder. */
+async function buildForRun(
+  storeUrl: string,
+  options: StartOptions,
+  env: Record<string, string> = {},
+): Promise<string> {
+  const name = settingsKey('web', buildSettings(storeUrl, env));
+  claim(RUNS, name);
+  prune(RUNS, KEEP_RUNS);
+  const outDir = join(RUNS, name);
+  await buildWeb({ storeUrl, outDir, env, maxWorkers: options.maxWorkers });
+  return outDir;
+}
+
+async function startDemo(options: StartOptions) {
+  const storeUrl = process.env.EXPO_PUBLIC_STORE_URL ?? `https://localhost:${options.port}`;
   // The demo shop's build carries the in-app test payment sheet.
-  await buildWeb({ storeUrl, outDir: 'dist', env: { EXPO_PUBLIC_DEMO: '1' } });
-  const scenario = (process.env.DEMO_SCENARIO ?? 'default') as Scenario;
-  const seed = {
-    ...scenarioSeed(scenario),
-    ...(process.env.DEMO_STORE === 'alt' ? { store: altStore() } : {}),
-  };
+  const webRoot = await buildForRun(storeUrl, options, DEMO_BUILD);
   const shop = await startShop({
-    port,
-    host: process.env.HOST,
-    webRoot: 'dist',
-    seed,
+    port: options.port,
+    host: options.host,
+    webRoot,
+    seed: demoSeed(options.scenario, options.branding),
     settings: { logMail: true },
   });
   console.log('');
   console.log(`KorvoApp is running with the demo shop. Open ${shop.url}/`);
+  const pem = writeCertificatePem(shop.ca);
+  if (pem) {
+    console.log(`(Its certificate is also kept as ${pem}: tools outside the browser trust it with`);
+    console.log(` NODE_EXTRA_CA_CERTS=${pem} npm run brand-check -- ${shop.url})`);
+  }
   return shop;
 }
 
-async function startLive(port: number, given: string) {
+async function startLive(given: string, options: StartOptions) {
   let storeUrl: string;
   try {
     storeUrl = normalizeStoreUrl(given);
@@ -47,8 +74,13 @@ async function startLive(port: number, given: string) {
   console.log(`Checking ${storeUrl} …`);
   await checkLiveShop({ storeUrl });
   // The app talks to the local origin, which forwards to the shop.
-  await buildWeb({ storeUrl: `https://localhost:${port}`, outDir: 'dist' });
-  const proxy = await startLiveProxy({ storeUrl, port, host: process.env.HOST, webRoot: 'dist' });
+  const webRoot = await buildForRun(`https://localhost:${options.port}`, options);
+  const proxy = await startLiveProxy({
+    storeUrl,
+    port: options.port,
+    host: options.host,
+    webRoot,
+  });
   console.log('');
   console.log(`KorvoApp is running against ${storeUrl}. Open ${proxy.url}/`);
   console.log(`(${proxy.url}/wp-json/ forwards to the shop unchanged; nothing is kept or logged.)`);
@@ -56,13 +88,13 @@ async function startLive(port: number, given: string) {
 }
 
 async function run() {
-  const { values } = parseArgs({ options: { store: { type: 'string' } } });
-  const port = Number(process.env.PORT ?? 8443);
-  const live = values.store ?? process.env.STORE;
-  const server = live ? await startLive(port, live) : await startDemo(port);
+  const options = startOptions();
+  // Before the build: a port that is taken is named now, not after a minute of building.
+  await checkPortFree(options.port, options.host);
+  const server = options.store ? await startLive(options.store, options) : await startDemo(options);
+  closeOnSignal(server);
   console.log(CERTIFICATE_NOTE);
   console.log('Press Ctrl-C to stop.');
-  closeOnSignal(server);
 }
 
 runMain(run);

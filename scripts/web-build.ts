@@ -1,12 +1,15 @@
 /**
- * Builds the web app for one store address, skipping the build when the
- * output already matches the sources and every build setting.
- *   npm run web:build [-- --out dist --force]
- * The address comes from EXPO_PUBLIC_STORE_URL (default https://localhost:8443).
+ * `npm run build:demo`: the web app for the demo shop, skipping the build when
+ * the output already matches the sources and every build setting.
+ *   npm run build:demo [-- --out dist-demo --force --max-workers 2]
+ * The address comes from EXPO_PUBLIC_STORE_URL (default https://localhost:8443);
+ * `npm run shop -- --web dist-demo` serves it. (`npm run build:web` is the
+ * production build for a real shop.)
  */
 import { parseArgs } from 'node:util';
 
-import { buildApp } from './app-build';
+import { runMain } from '../demo-shop/process';
+import { buildApp, workersNamed } from './app-build';
 
 export interface BuildOptions {
   storeUrl: string;
@@ -15,7 +18,12 @@ export interface BuildOptions {
   /** More build-time settings (EXPO_PUBLIC_*), on top of those in the environment. */
   env?: Record<string, string>;
   log?: (line: string) => void;
+  /** Metro's workers (all cores by default). */
+  maxWorkers?: number;
 }
+
+/** The build settings of a build for the demo shop: it carries the in-app test payment sheet. */
+export const DEMO_BUILD: Record<string, string> = { EXPO_PUBLIC_DEMO: '1' };
 
 /** Exports the web build; resolves with whether a build ran. */
 export function buildWeb(options: BuildOptions): Promise<boolean> {
@@ -23,18 +31,22 @@ export function buildWeb(options: BuildOptions): Promise<boolean> {
 }
 
 if (require.main === module) {
-  const { values } = parseArgs({
-    options: { out: { type: 'string' }, force: { type: 'boolean' } },
+  runMain(async () => {
+    const { values } = parseArgs({
+      options: {
+        out: { type: 'string' },
+        force: { type: 'boolean' },
+        'max-workers': { type: 'string' },
+      },
+    });
+    const workers = values['max-workers'];
+    const built = await buildWeb({
+      storeUrl: process.env.EXPO_PUBLIC_STORE_URL ?? 'https://localhost:8443',
+      outDir: values.out ?? 'dist-demo',
+      env: DEMO_BUILD,
+      force: values.force ?? false,
+      ...(workers !== undefined ? { maxWorkers: workersNamed(workers) } : {}),
+    });
+    console.log(built ? 'Web build ready.' : 'Web build already up to date.');
   });
-  buildWeb({
-    storeUrl: process.env.EXPO_PUBLIC_STORE_URL ?? 'https://localhost:8443',
-    outDir: values.out ?? 'dist',
-    force: values.force ?? false,
-  }).then(
-    (built) => console.log(built ? 'Web build ready.' : 'Web build already up to date.'),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
 }
