@@ -75,7 +75,8 @@ test('choose a variable product’s options, add it, then zoom into its photos',
   const viewer = page.getByTestId('gallery-viewer');
   await expect(viewer).toBeVisible();
   await expect(page.getByRole('heading', { name: '2 / 3' })).toBeVisible();
-  await expect(page.getByText('Pinch or double-tap to explore')).toBeVisible();
+  // Pointed at with a mouse, the viewer names what a mouse can do.
+  await expect(page.getByText('Double-click to zoom, then drag to look around')).toBeVisible();
   await page.getByRole('button', { name: 'Next gallery image' }).click();
   await expect(page.getByRole('heading', { name: '3 / 3' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next gallery image' })).toBeDisabled();

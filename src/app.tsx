@@ -155,7 +155,11 @@ const linking: LinkingOptions<RootStackParamList> = {
       Bag: 'bag',
       Checkout: 'checkout',
       OrderResult: { path: 'order', stringify: { result: omit, minorUnit: omit, note: omit } },
-      GalleryViewer: { path: 'photos', stringify: { images: omit, title: omit, index: omit } },
+      GalleryViewer: {
+        path: 'product/:id/photos',
+        parse: { id: Number },
+        stringify: { id: String, images: omit, title: omit, index: omit },
+      },
       Auth: { path: 'sign-in', parse: { then: omit }, stringify: { then: omit } },
       ComponentGallery: 'gallery',
       // The account pages; an address's details stay out of its edit page's address.

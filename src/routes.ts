@@ -41,8 +41,8 @@ export type RootStackParamList = {
    */
   Auth: { then?: string } | undefined;
   Reviews: { id: number; product?: Product };
-  /** The product photos full screen, opened on `index`. */
-  GalleryViewer: { images: string[]; title: string; index: number };
+  /** The product photos full screen, opened on `index`; `id` is the product's, for its address. */
+  GalleryViewer: { images: string[]; title: string; index: number; id?: number };
   /** One of the account's small forms, by kind. */
   AccountForm: { form: AccountFormKind };
   Orders: undefined;

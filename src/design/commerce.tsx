@@ -415,8 +415,9 @@ const styles = StyleSheet.create({
   },
   footerNote: { textAlign: 'center' },
   footerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  footerAmount: { flex: 3, gap: 2 },
-  footerButton: { flex: 5 },
+  footerAmount: { flex: 1, minWidth: 0, gap: 2 },
+  // The action keeps its label on one line where it can (at least half the row, at most three quarters).
+  footerButton: { flexShrink: 0, minWidth: '55%', maxWidth: '75%' },
   totals: { gap: 10 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   lineLabel: { flex: 1 },

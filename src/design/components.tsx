@@ -35,6 +35,7 @@ import { useReducedMotion } from '@/platform/motion';
 import { Icon, type IconName } from './icons';
 import { hideNotice, toast } from './notices';
 import { Picture } from './picture';
+import { isHovered, pressFeedback } from './press-feedback';
 import { type TextRole, editorial, resolved, useAppTheme, useBrand } from './theme';
 
 export { hideNotice, toast } from './notices';
@@ -287,7 +288,7 @@ export function RoundButton({
   iconColor,
   size = 44,
 }: RoundButtonProps) {
-  const { ink } = useBrand();
+  const { ink, brandColors } = useBrand();
   const ref = useWebTitle<View>(tooltip);
   const background = useColorTransition(color, 200);
   const enabled = !!onPressed;
@@ -306,10 +307,27 @@ export function RoundButton({
         { opacity: enabled ? (pressed ? 0.7 : 1) : 0.38 },
       ]}
     >
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { borderRadius: size / 2, backgroundColor: background }]}
-      />
-      <Icon name={icon} color={iconColor ?? ink} size={size * 0.5} />
+      {(state) => (
+        <>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { borderRadius: size / 2, backgroundColor: background },
+            ]}
+          />
+          {/* Under the mouse, a faint wash says the button is live. */}
+          <View
+            pointerEvents="none"
+            style={[
+              StyleSheet.absoluteFill,
+              { borderRadius: size / 2 },
+              pressFeedback(state, brandColors.ink, enabled),
+              { opacity: 1 },
+            ]}
+          />
+          <Icon name={icon} color={iconColor ?? ink} size={size * 0.5} />
+        </>
+      )}
     </Pressable>
   );
 }
@@ -363,11 +381,14 @@ export function AsyncButton({ label, onPressed, busy = false, icon }: AsyncButto
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
       onPress={enabled ? onPressed : undefined}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.center,
         button.container,
         styles.fullWidth,
-        { paddingHorizontal: 20, opacity: enabled ? (pressed ? 0.85 : 1) : busy ? 1 : 0.45 },
+        {
+          paddingHorizontal: 20,
+          opacity: enabled ? (state.pressed ? 0.85 : isHovered(state) ? 0.92 : 1) : busy ? 1 : 0.45,
+        },
       ]}
     >
       {busy ? (

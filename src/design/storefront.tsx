@@ -248,8 +248,7 @@ export function CategoryRail({ store }: { store: Store }) {
             <Pressable
               key={`${text(category.id)}-${index}`}
               accessibilityRole="button"
-              // The name and the count, as the tile shows them.
-              accessibilityLabel={`${name}, ${count} objects`}
+              // Named by what it shows (the name and the count), read from its own text.
               onPress={() =>
                 openPage(navigation, 'Catalog', {
                   startCategory: category,

@@ -6,6 +6,7 @@ import { type JsonMap, map, maps, money, numberOrNull, plain, textOr } from '@/c
 import { CommerceCard, CommerceNotice, CrossFade } from '@/design/commerce';
 import { Photo, RoundButton, ThemedText, useWebTitle } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
+import { pressFeedback } from '@/design/press-feedback';
 import { useBrand, withAlpha } from '@/design/theme';
 
 const MAX_STEP = 9999;
@@ -81,7 +82,7 @@ export interface BagItemProps {
 function RemoveButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   const brand = useBrand();
   const ref = useWebTitle<View>('Remove item');
-  const color = enabled ? brand.ink : brand.muted;
+  const color = brand.ink;
   return (
     <Pressable
       ref={ref}
@@ -91,7 +92,7 @@ function RemoveButton({ enabled, onPress }: { enabled: boolean; onPress: () => v
       disabled={!enabled}
       onPress={onPress}
       hitSlop={6}
-      style={styles.remove}
+      style={(state) => [styles.remove, pressFeedback(state, brand.brandColors.ink, enabled)]}
     >
       <Icon name="close" color={color} size={16} />
       <ThemedText role="labelLarge" color={color}>

@@ -6,6 +6,7 @@ import { type JsonMap, plain, text } from '@/core/models';
 import { CommerceCard, CommerceNotice, useCommerceMotion } from '@/design/commerce';
 import { RoundButton, ThemedText } from '@/design/components';
 import { Icon } from '@/design/icons';
+import { pressFeedback } from '@/design/press-feedback';
 import { resolved, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 
 import { AnimatedHeight } from './animated-height';
@@ -95,9 +96,12 @@ export function PromoBlock({
               accessibilityState={{ disabled: locked, busy: applying }}
               disabled={locked}
               onPress={() => onApply(code)}
-              style={styles.apply}
+              style={(state) => [
+                styles.apply,
+                pressFeedback(state, brand.brandColors.ink, !locked),
+              ]}
             >
-              <ThemedText role="labelLarge" color={locked ? brand.muted : brand.ink}>
+              <ThemedText role="labelLarge" color={brand.ink}>
                 {applying ? 'Applying…' : 'Apply'}
               </ThemedText>
             </Pressable>

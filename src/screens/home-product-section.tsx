@@ -21,7 +21,6 @@ import {
   ThemedText,
   easeOutCubic,
   openPage,
-  useGuarded,
   useWebTitle,
 } from '@/design/components';
 import { useMouseDragScroll } from '@/design/drag-scroll';
@@ -31,6 +30,7 @@ import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion, useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 
+import { useFavoriteToggle } from './favorite-toggle';
 import { useProductCard } from './product-card';
 import { rememberScroll, rememberedScroll } from './scroll-memory';
 
@@ -50,7 +50,7 @@ export function carouselCardWidth(width: number): number {
 function ListRow({ store, product }: { store: Store; product: Product }) {
   const brand = useBrand();
   const navigation = useNavigation<Navigation>();
-  const guarded = useGuarded();
+  const toggleFavorite = useFavoriteToggle(store);
   const favorite = store.favorites.has(product.id);
   const heartLabel = favorite ? 'Remove from favorites' : `Save ${product.name}`;
   const heartRef = useWebTitle<View>(heartLabel);
@@ -91,7 +91,7 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
         ref={heartRef}
         accessibilityRole="button"
         accessibilityLabel={heartLabel}
-        onPress={() => void guarded(() => store.favorite(product))}
+        onPress={() => toggleFavorite(product)}
         style={styles.rowHeart}
       >
         <Icon

@@ -1,6 +1,6 @@
 import { memoryStore } from '@/design/test-utils';
 
-import { gateOf } from './page-gate';
+import { gateOf, landingOf } from './page-gate';
 
 describe('gateOf', () => {
   const starting = Object.assign(memoryStore(), { loading: true, ready: false });
@@ -35,5 +35,18 @@ describe('gateOf', () => {
     ],
   ])('%s', (_, store, route, expected) => {
     expect(gateOf(store, route)).toBe(expected);
+  });
+});
+
+describe('landingOf', () => {
+  it.each([
+    ['the photos of a product known from the address', { id: 170 }, ['Shell', 'Product']],
+    ['the photos with an id read from the address as text', { id: '170' }, ['Shell', 'Product']],
+    ['the photos of no known product', undefined, ['Shell']],
+    ['the photos of a nonsense id', { id: 'x' }, ['Shell']],
+  ])('sends %s back', (_, params, expected) => {
+    const routes = landingOf({ name: 'GalleryViewer', params });
+    expect(routes.map((r) => r.name)).toEqual(expected);
+    if (expected.length > 1) expect(routes[1].params).toEqual({ id: 170 });
   });
 });

@@ -35,6 +35,21 @@ function rebuildable(store: Store, route: GatedRoute): boolean {
   return true;
 }
 
+type Landing = { name: RouteName; params?: object };
+
+/**
+ * Where a page that cannot be rebuilt leads instead: the photos of a product
+ * known from the address go back to that product's page, the rest to the shop.
+ */
+export function landingOf(route: GatedRoute): Landing[] {
+  const shop: Landing = { name: 'Shell' };
+  if (route.name === 'GalleryViewer') {
+    const id = Number((route.params as { id?: unknown } | undefined)?.id);
+    if (Number.isInteger(id) && id > 0) return [shop, { name: 'Product', params: { id } }];
+  }
+  return [shop];
+}
+
 /** Whether `route` must give way to the shop, and whether to wait for the shop first. */
 export function gateOf(store: Store, route: GatedRoute): 'show' | 'wait' | 'leave' {
   if (route.name === 'Shell') return 'show';
@@ -49,13 +64,17 @@ export function PageGate({
   children,
 }: {
   route: GatedRoute;
-  navigation: { reset(state: { index: number; routes: { name: RouteName }[] }): void };
+  navigation: { reset(state: { index: number; routes: Landing[] }): void };
   children: ReactElement;
 }) {
   const gate = gateOf(useAppStore(), route);
   useEffect(() => {
     // The shop's own first page says what went wrong and offers to try again.
-    if (gate === 'leave') navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+    if (gate !== 'leave') return;
+    const routes = landingOf(route);
+    navigation.reset({ index: routes.length - 1, routes });
+    // Only when the gate changes: the route is the page's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [gate, navigation]);
   return gate === 'show' ? children : <LoadingPage />;
 }

@@ -6,7 +6,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
+
 import { animateScroll } from './scroll-animation';
+
+/** A pull this fast (px/ms) when the mouse lets go carries on to the next page. */
+const FLING = 0.3;
+
+export interface PagedViewOptions {
+  /** The page shown first. */
+  start?: number;
+  /** Whether a mouse may drag the pages (not while a photo is zoomed and the drag pans it). */
+  draggable?: boolean;
+  /** How long the pages take to settle after a mouse drag (0: at once). */
+  settleMs?: number;
+}
 
 /** The page a horizontal offset shows. */
 export function pageAt(offset: number, width: number, count: number): number {
@@ -14,7 +28,8 @@ export function pageAt(offset: number, width: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.round(offset / width)));
 }
 
-export function usePagedView(width: number, count: number, start = 0) {
+export function usePagedView(width: number, count: number, options: PagedViewOptions = {}) {
+  const { start = 0, draggable = true, settleMs = 0 } = options;
   const list = useRef<FlatList<string>>(null);
   const [index, setIndex] = useState(start);
   const offset = useRef(start * width);
@@ -34,7 +49,7 @@ export function usePagedView(width: number, count: number, start = 0) {
 
   /** Shows `page` over `duration` ms (at once when zero). */
   const move = useCallback(
-    (page: number, duration: number) => {
+    (page: number, duration: number, done?: () => void) => {
       const target = Math.min(count - 1, Math.max(0, page));
       moving.current?.();
       setIndex(target);
@@ -47,12 +62,31 @@ export function usePagedView(width: number, count: number, start = 0) {
         () => {
           moving.current = null;
           offset.current = target * width;
+          done?.();
         },
       );
       if (moving.current !== null) moving.current = stop;
     },
     [count, width],
   );
+
+  // A mouse pulls the pages as a finger would; letting go settles on the nearest
+  // page, or the next one after a quick pull, and the click that ends a drag opens nothing.
+  useMouseDragScroll(list, width > 0 && count > 1 && draggable, {
+    onStart: () => {
+      moving.current?.();
+      moving.current = null;
+    },
+    onRelease: (velocity) => {
+      const node = scrollNode(list);
+      const fling = Math.abs(velocity) > FLING ? Math.sign(velocity) * 0.5 : 0;
+      // The pages' snapping stays off until the settle ends, or it would pull every frame back.
+      if (node) node.style.scrollSnapType = 'none';
+      move(Math.round(offset.current / width + fling), settleMs, () => {
+        if (node) node.style.scrollSnapType = '';
+      });
+    },
+  });
 
   return { list, index, onScroll, move };
 }

@@ -10,7 +10,7 @@ export function PlaceholderPage({ title }: { title: string }) {
   const brand = useBrand();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]}>
-      <BackButton color="#FFFFFF" />
+      <BackButton />
       <View style={styles.body}>
         <ThemedText accessibilityRole="header" role="headlineMedium">
           {title}

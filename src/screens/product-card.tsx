@@ -4,24 +4,26 @@ import React, { type ReactNode } from 'react';
 
 import type { Product } from '@/core/models';
 import type { Store } from '@/core/store';
-import { openPage, useGuarded } from '@/design/components';
+import { openPage } from '@/design/components';
 import { ProductCard } from '@/design/storefront';
 import type { RootStackParamList } from '@/routes';
 
+import { useFavoriteToggle } from './favorite-toggle';
+
 /**
  * `card(product)` as the home sections and the catalogue wire it: opens the
- * product page, toggles the heart through `guarded`, and follows the favourites.
+ * product page, toggles the heart (offering sign-in when needed), and follows the favourites.
  */
 export function useProductCard(store: Store): (product: Product) => ReactNode {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const guarded = useGuarded();
+  const favorite = useFavoriteToggle(store);
   return function card(product: Product) {
     return (
       <ProductCard
         product={product}
         isFavorite={store.favorites.has(product.id)}
         onOpen={() => openPage(navigation, 'Product', { id: product.id, product })}
-        onFavorite={() => void guarded(() => store.favorite(product))}
+        onFavorite={() => favorite(product)}
       />
     );
   };

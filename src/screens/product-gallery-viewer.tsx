@@ -4,14 +4,16 @@
  * a fade; closing it leaves the product page's gallery where it was.
  */
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GalleryPhoto, RoundButton, ThemedText } from '@/design/components';
 import { useBrand } from '@/design/theme';
+import { useDialogFocus } from '@/platform/dialog-focus';
 import { useReducedMotion } from '@/platform/motion';
+import { useFinePointer } from '@/platform/pointer';
 import type { RootStackParamList } from '@/routes';
 
 import { usePagedView } from './paged-view';
@@ -20,6 +22,10 @@ import { ZoomController } from './zoom-controller';
 /** The viewer's own page moves take 250 ms, whatever the gallery's timing. */
 const VIEWER_MOVE_MS = 250;
 const WHITE = '#FFFFFF';
+const VIEWER_NAME = 'image gallery';
+const TOUCH_HINT = 'Pinch or double-tap to explore';
+/** What works with a mouse: a double click zooms, a drag then looks around. */
+const MOUSE_HINT = 'Double-click to zoom, then drag to look around';
 
 type Props = StackScreenProps<RootStackParamList, 'GalleryViewer'>;
 
@@ -28,10 +34,23 @@ export function GalleryViewerPage({ route, navigation }: Props) {
   const start = Math.min(Math.max(0, route.params.index), images.length - 1);
   const brand = useBrand();
   const reduced = useReducedMotion();
+  const finePointer = useFinePointer();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [zoomed, setZoomed] = useState(false);
   const count = images.length;
-  const { list: pages, index, onScroll, move: moveOver } = usePagedView(size.width, count, start);
+  const {
+    list: pages,
+    index,
+    onScroll,
+    move: moveOver,
+  } = usePagedView(size.width, count, {
+    start,
+    // A zoomed photo is panned by the drag instead.
+    draggable: !zoomed,
+    settleMs: reduced ? 0 : VIEWER_MOVE_MS,
+  });
+  const dialog = useRef<View>(null);
+  const close = () => navigation.goBack();
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -48,85 +67,96 @@ export function GalleryViewerPage({ route, navigation }: Props) {
   }, [size.width]);
 
   const move = (page: number) => moveOver(page, reduced ? 0 : VIEWER_MOVE_MS);
+  useDialogFocus(dialog, {
+    onClose: close,
+    keys: {
+      ArrowLeft: () => (index > 0 ? move(index - 1) : undefined),
+      ArrowRight: () => (index < count - 1 ? move(index + 1) : undefined),
+    },
+  });
 
   const many = count >= 2;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaView style={[styles.root, { backgroundColor: brand.paper }]}>
-        <View style={styles.bar}>
-          <View style={[styles.barSide, many ? styles.barSideWide : null]}>
-            <RoundButton
-              icon="close"
-              tooltip="Close gallery"
-              color={WHITE}
-              onPressed={() => navigation.goBack()}
-            />
-          </View>
-          <ThemedText
-            role="titleMedium"
-            accessibilityRole="header"
-            style={styles.barTitle}
-          >{`${index + 1} / ${count}`}</ThemedText>
-          {many ? (
-            <View style={[styles.barSide, styles.barSideWide, styles.barActions]}>
-              <RoundButton
-                icon="chevronLeft"
-                tooltip="Previous gallery image"
-                color={WHITE}
-                onPressed={index > 0 ? () => move(index - 1) : null}
-              />
-              <RoundButton
-                icon="chevronRight"
-                tooltip="Next gallery image"
-                color={WHITE}
-                onPressed={index < count - 1 ? () => move(index + 1) : null}
-              />
+      <View
+        ref={dialog}
+        style={styles.root}
+        role="dialog"
+        aria-modal
+        aria-label={`${title}: ${VIEWER_NAME}`}
+      >
+        <SafeAreaView style={[styles.root, { backgroundColor: brand.paper }]}>
+          <View style={styles.bar}>
+            <View style={[styles.barSide, many ? styles.barSideWide : null]}>
+              <RoundButton icon="close" tooltip="Close gallery" color={WHITE} onPressed={close} />
             </View>
-          ) : (
-            <View style={styles.barSide} />
-          )}
-        </View>
-        <View style={styles.pages} onLayout={onLayout} testID="gallery-viewer-pages">
-          {size.width > 0 ? (
-            <FlatList
-              ref={pages}
-              testID="gallery-viewer"
-              data={images}
-              keyExtractor={(item, i) => `${i}:${item}`}
-              horizontal
-              pagingEnabled
-              scrollEnabled={!zoomed}
-              showsHorizontalScrollIndicator={false}
-              initialNumToRender={1}
-              initialScrollIndex={start}
-              maxToRenderPerBatch={1}
-              windowSize={3}
-              getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              renderItem={({ item, index: page }) => (
-                <ZoomPhoto
-                  src={item}
-                  label={`${title}, image ${page + 1}`}
-                  testID={`zoom-photo-${page}`}
-                  width={size.width}
-                  height={size.height}
-                  reduced={reduced}
-                  onZoomed={page === index ? setZoomed : undefined}
+            <ThemedText
+              role="titleMedium"
+              accessibilityRole="header"
+              style={styles.barTitle}
+            >{`${index + 1} / ${count}`}</ThemedText>
+            {many ? (
+              <View style={[styles.barSide, styles.barSideWide, styles.barActions]}>
+                <RoundButton
+                  icon="chevronLeft"
+                  tooltip="Previous gallery image"
+                  color={WHITE}
+                  onPressed={index > 0 ? () => move(index - 1) : null}
                 />
-              )}
-            />
-          ) : null}
-        </View>
-        <View style={styles.caption}>
-          <ThemedText role="titleMedium" style={styles.centre}>
-            {title}
-          </ThemedText>
-          <ThemedText role="bodySmall" color={brand.muted} style={styles.centre}>
-            Pinch or double-tap to explore
-          </ThemedText>
-        </View>
-      </SafeAreaView>
+                <RoundButton
+                  icon="chevronRight"
+                  tooltip="Next gallery image"
+                  color={WHITE}
+                  onPressed={index < count - 1 ? () => move(index + 1) : null}
+                />
+              </View>
+            ) : (
+              <View style={styles.barSide} />
+            )}
+          </View>
+          <View style={styles.pages} onLayout={onLayout} testID="gallery-viewer-pages">
+            {size.width > 0 ? (
+              <FlatList
+                ref={pages}
+                testID="gallery-viewer"
+                data={images}
+                keyExtractor={(item, i) => `${i}:${item}`}
+                horizontal
+                pagingEnabled
+                scrollEnabled={!zoomed}
+                showsHorizontalScrollIndicator={false}
+                initialNumToRender={1}
+                initialScrollIndex={start}
+                maxToRenderPerBatch={1}
+                windowSize={3}
+                getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
+                onScroll={onScroll}
+                scrollEventThrottle={16}
+                renderItem={({ item, index: page }) => (
+                  <ZoomPhoto
+                    src={item}
+                    label={`${title}, image ${page + 1}`}
+                    testID={`zoom-photo-${page}`}
+                    width={size.width}
+                    height={size.height}
+                    reduced={reduced}
+                    current={page === index}
+                    onZoomed={page === index ? setZoomed : undefined}
+                  />
+                )}
+              />
+            ) : null}
+          </View>
+          <View style={styles.caption}>
+            <ThemedText role="titleMedium" style={styles.centre}>
+              {title}
+            </ThemedText>
+            <ThemedText role="bodySmall" color={brand.muted} style={styles.centre}>
+              {finePointer ? MOUSE_HINT : TOUCH_HINT}
+            </ThemedText>
+          </View>
+        </SafeAreaView>
+      </View>
     </GestureHandlerRootView>
   );
 }
@@ -138,6 +168,8 @@ interface ZoomPhotoProps {
   width: number;
   height: number;
   reduced: boolean;
+  /** The page shown; only its zoom button is offered, so Tab never reaches a page out of view. */
+  current?: boolean;
   /** Told whether the photo is zoomed in, so the pages stop swiping while it is. */
   onZoomed?: (zoomed: boolean) => void;
 }
@@ -150,6 +182,7 @@ export function ZoomPhoto({
   width,
   height,
   reduced,
+  current = true,
   onZoomed,
 }: ZoomPhotoProps) {
   const zoom = useState(() => new ZoomController())[0];
@@ -185,7 +218,8 @@ export function ZoomPhoto({
 
   return (
     <View style={[styles.zoomPage, { width, height }]}>
-      <GestureDetector gesture={gesture}>
+      {/* At 1× a sideways swipe is the pages' own scrolling; zoomed, every touch pans the photo. */}
+      <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
         <View style={styles.fill} accessible accessibilityRole="image" accessibilityLabel={label}>
           <Animated.View
             testID={testID}
@@ -204,14 +238,16 @@ export function ZoomPhoto({
           </Animated.View>
         </View>
       </GestureDetector>
-      <View style={styles.zoomButton}>
-        <RoundButton
-          icon="zoomIn"
-          tooltip="Toggle image zoom"
-          color={WHITE}
-          onPressed={() => zoom.toggle()}
-        />
-      </View>
+      {current ? (
+        <View style={styles.zoomButton}>
+          <RoundButton
+            icon="zoomIn"
+            tooltip="Toggle image zoom"
+            color={WHITE}
+            onPressed={() => zoom.toggle()}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -44,6 +44,8 @@ export interface ProductGalleryProps {
   badge: string;
   /** The round button in the top-right corner. */
   action: ReactNode;
+  /** The product's id, which names the viewer's web address. */
+  productId?: number;
 }
 
 const pageKey = (item: string, i: number) => `${i}:${item}`;
@@ -55,13 +57,20 @@ export function selectedProps(selected: boolean, disabled = false) {
     : { accessibilityState: { selected, disabled } };
 }
 
-export function ProductGallery({ images, title, badge, action }: ProductGalleryProps) {
+export function ProductGallery({ images, title, badge, action, productId }: ProductGalleryProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const brand = useBrand();
   const motion = useMotionDuration(GALLERY_MOTION_MS);
   const screenWidth = useLayoutWidth();
   const [width, setWidth] = useState(0);
-  const { list, index, onScroll, move: moveOver } = usePagedView(width, images.length);
+  const {
+    list,
+    index,
+    onScroll,
+    move: moveOver,
+  } = usePagedView(width, images.length, {
+    settleMs: motion,
+  });
   const joined = images.join('|');
   const shownList = useRef(joined);
   const count = images.length;
@@ -87,8 +96,14 @@ export function ProductGallery({ images, title, badge, action }: ProductGalleryP
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const pages = useMemo(() => [...images], [joined]);
   const expand = useCallback(
-    () => openPage(navigation, 'GalleryViewer', { images: pages, title, index: shown }),
-    [navigation, pages, title, shown],
+    () =>
+      openPage(navigation, 'GalleryViewer', {
+        images: pages,
+        title,
+        index: shown,
+        ...(productId === undefined ? {} : { id: productId }),
+      }),
+    [navigation, pages, title, shown, productId],
   );
 
   const height = width / (screenWidth > 480 ? 1.3 : 1.04);

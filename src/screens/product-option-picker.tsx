@@ -5,6 +5,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 import type { ProductOptions } from '@/core/product-options';
 import { Eyebrow, ThemedText, useWebTitle } from '@/design/components';
 import { Icon } from '@/design/icons';
+import { isHovered, pressFeedback } from '@/design/press-feedback';
 import { useBrand } from '@/design/theme';
 
 import { selectedProps } from './product-gallery';
@@ -44,6 +45,10 @@ export function OptionPicker({
               onChanged();
             }}
             hitSlop={8}
+            style={(state) => [
+              styles.textButton,
+              pressFeedback(state, brand.brandColors.ink, true),
+            ]}
           >
             <ThemedText role="labelLarge" weight="600" style={styles.underline}>
               Reset
@@ -57,7 +62,15 @@ export function OptionPicker({
           <ThemedText role="bodyMedium" color={brand.clay}>
             {error}
           </ThemedText>
-          <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetry}
+            hitSlop={8}
+            style={(state) => [
+              styles.textButton,
+              pressFeedback(state, brand.brandColors.ink, true),
+            ]}
+          >
             <ThemedText role="labelLarge" weight="600" style={styles.underline}>
               Retry options
             </ThemedText>
@@ -151,11 +164,15 @@ function Chip({
       {...selectedProps(chosen, !enabled)}
       disabled={!enabled}
       onPress={onPress}
-      style={[
+      style={(state) => [
         styles.chip,
         chosen
           ? { backgroundColor: brand.citrus, borderColor: brand.ink, borderWidth: 1.5 }
-          : { borderColor: brand.line, backgroundColor: '#FFFFFF' },
+          : {
+              // Under the mouse, a chip that can be chosen takes the stronger border.
+              borderColor: enabled && isHovered(state) ? brand.ink : brand.line,
+              backgroundColor: '#FFFFFF',
+            },
       ]}
     >
       {chosen ? <Icon name="check" color={brand.ink} size={15} /> : null}
@@ -198,6 +215,7 @@ const styles = StyleSheet.create({
   picker: { gap: 18 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   underline: { textDecorationLine: 'underline' },
+  textButton: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginHorizontal: -6 },
   errorBox: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10, alignItems: 'flex-start' },
   block: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

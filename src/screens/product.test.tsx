@@ -31,6 +31,7 @@ afterEach(async () => {
 const pages = {
   Bag: () => <Text>The bag page</Text>,
   Reviews: () => <Text>The reviews page</Text>,
+  Auth: () => <Text>The sign-in page</Text>,
 };
 
 /** Waits until the page's server work has been answered and applied. */
@@ -322,11 +323,13 @@ describe('the product page', () => {
     await wait(80);
   });
 
-  it('asks a signed-out shopper to sign in to save a favourite', async () => {
+  it('asks a signed-out shopper to sign in to save a favourite, and offers the way there', async () => {
     await openProduct(101);
     fireEvent.press(button('Save product'));
     await settle();
     expect(screen.getByText('Sign in to save your favorites across devices.')).toBeTruthy();
+    fireEvent.press(button('Sign in'));
+    expect(await screen.findByText('The sign-in page')).toBeTruthy();
   });
 
   it.each([

@@ -24,6 +24,7 @@ import type { Product } from '@/core/models';
 import { ProductOptions } from '@/core/product-options';
 import { type Store, failureText } from '@/core/store';
 import {
+  BackButton,
   EmptyState,
   Eyebrow,
   Reveal,
@@ -40,6 +41,7 @@ import { useMotionDuration } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
+import { useFavoriteToggle } from './favorite-toggle';
 import { ProductGallery } from './product-gallery';
 import { OptionPicker } from './product-option-picker';
 import { DeliveryNote, DetailPanel, ReviewsLink, SpecRows, StockPill } from './product-panels';
@@ -67,6 +69,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
   const theme = useAppTheme();
   const brand = useBrand();
   const guarded = useGuarded();
+  const toggleFavorite = useFavoriteToggle(store);
   const motion = useMotionDuration(PRODUCT_MOTION_MS);
   const [state, setState] = useState<ProductPageState>(INITIAL_PAGE_STATE);
   // The option model's choice is edited in place; this redraws after each edit.
@@ -177,14 +180,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
       style={[styles.page, { backgroundColor: brand.paper }]}
     >
       <View style={styles.topBar}>
-        <RoundButton
-          icon="back"
-          tooltip="Back"
-          color="#FFFFFF"
-          onPressed={() =>
-            navigation.canGoBack() ? navigation.goBack() : navigation.replace('Shell')
-          }
-        />
+<BackButton />
         <ThemedText role="titleMedium" accessibilityRole="header" style={styles.topTitle}>
           A closer look
         </ThemedText>
@@ -206,13 +202,14 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
         <ProductGallery
           images={view.galleryImages}
           title={product.name}
+          productId={product.id}
           badge={badge}
           action={
             <RoundButton
               icon={favorite ? 'heartFilled' : 'heart'}
               tooltip="Save product"
               color="#FFFFFF"
-              onPressed={() => void guarded(() => store.favorite(product))}
+              onPressed={() => toggleFavorite(product)}
             />
           }
         />

@@ -1,0 +1,4 @@
+/** Phones and tablets are used by touch. */
+export function useFinePointer(): boolean {
+  return false;
+}
