@@ -38,6 +38,7 @@ export {
   altStore,
   defaultSeed,
   largeSeed,
+  manyRails,
   membersOnly,
   scenarioSeed,
 } from './seed';

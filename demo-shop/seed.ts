@@ -65,6 +65,38 @@ export function membersOnly(store: JsonObject): JsonObject {
   return { ...store, features: { ...features, guest_checkout: false } };
 }
 
+/**
+ * A home of the demo banners and `count` product rails, their layouts taking turns (a
+ * carousel of eight, a grid of four, a list of three), each drawing on the catalogue in turn:
+ * a long home for trying how the app copes with a shop of many sections.
+ */
+export function manyRails(count: number): Pick<ShopSeed, 'home'> {
+  const seed = defaultSeed();
+  const ids = seed.products.map((p) => p.id);
+  const sections = (seed.home.sections ?? []) as JsonObject[];
+  const layouts: [string, number][] = [
+    ['carousel', 8],
+    ['grid', 4],
+    ['list', 3],
+  ];
+  let next = 0;
+  const rails = Array.from({ length: count }, (_, i): JsonObject => {
+    const [layout, size] = layouts[i % layouts.length];
+    const productIds = Array.from({ length: size }, () => ids[next++ % ids.length]);
+    return {
+      id: `rail-${i + 1}`,
+      type: 'product_rail',
+      title: `Rail ${i + 1} of ${count}`,
+      ...(i % 2 === 0 ? { subtitle: 'A few things we like' } : {}),
+      layout,
+      product_ids: productIds,
+    };
+  });
+  return {
+    home: { ...seed.home, sections: [...sections.filter((s) => s.type === 'banner'), ...rails] },
+  };
+}
+
 /** Home layouts and catalogues a start option selects, for tests and for trying the app. */
 export const SCENARIOS = [
   'default',
@@ -74,6 +106,7 @@ export const SCENARIOS = [
   'empty-catalogue',
   'large-catalogue',
   'members-only',
+  'many-rails',
 ] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
@@ -99,6 +132,8 @@ export function scenarioSeed(name: Scenario): Partial<ShopSeed> {
       return largeSeed(1000);
     case 'members-only':
       return { store: membersOnly(seed.store) };
+    case 'many-rails':
+      return manyRails(40);
     default:
       return {};
   }

@@ -1,4 +1,4 @@
-import { scenarioSeed } from '../demo-shop';
+import { manyRails, scenarioSeed } from '../demo-shop';
 
 import { expect, test } from './fixtures';
 
@@ -59,5 +59,34 @@ test.describe('without banners or rails', () => {
     await page.goto(`${shop.url}/`);
     await expect(page.getByText('THE CONSIDERED EDIT')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Shop the edit' })).toBeVisible();
+  });
+});
+
+test.describe('a home of 40 rails', () => {
+  test.use({ shopOptions: { seed: manyRails(40) } });
+  test('draws its first screen, then the rest as it scrolls, down to the closing note', async ({
+    page,
+    shop,
+  }) => {
+    await page.goto(`${shop.url}/`);
+    await expect(page.getByRole('heading', { name: 'Rail 1 of 40' })).toBeVisible();
+    const sections = page.locator('[data-testid^="home-section-rail-"]');
+    // Only what is near the screen is in the page.
+    expect(await sections.count()).toBeLessThan(20);
+    const scroller = page.getByTestId('home-scroll');
+    const closing = page.getByRole('button', { name: 'Explore the collection' });
+    await expect(async () => {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect(closing).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 60_000 });
+    await expect(sections).toHaveCount(40);
+    await expect(page.getByRole('heading', { name: 'Rail 40 of 40' })).toBeAttached();
+    await closing.click();
+    await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 });

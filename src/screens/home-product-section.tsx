@@ -125,6 +125,36 @@ export function carouselCardsDrawn(
   return Math.min(count, Math.max(least, Math.ceil(reach / stride)));
 }
 
+/** A list row's height: its picture and padding (taller texts make it taller). */
+const LIST_ROW = 92 + 2 * 12 + 2;
+
+/**
+ * The height a product section will take, worked out from the window rather than measured:
+ * the home page holds the place of a section not drawn yet with it.
+ */
+export function estimatedSectionHeight(
+  section: JsonMap,
+  count: number,
+  width: number,
+  textScale: number,
+): number {
+  if (count === 0) return 0;
+  const subtitle = section.subtitle !== undefined && section.subtitle !== null;
+  const header = 35 * textScale + (subtitle ? 4 + 19.5 * textScale : 0);
+  const layout =
+    section.layout === undefined || section.layout === null ? 'grid' : text(section.layout);
+  let body: number;
+  if (layout === 'carousel') {
+    body = carouselCardWidth(width) / 0.84 + 132 * textScale;
+  } else if (layout === 'list') {
+    body = count * LIST_ROW + (count - 1) * 12;
+  } else {
+    const rows = Math.ceil(count / 2);
+    body = rows * gridCell(width, textScale).height + (rows - 1) * 24;
+  }
+  return header + 16 + body;
+}
+
 /** The carousel strip and its header buttons, and `advance` between them. */
 function useCarousel(
   id: string,

@@ -9,8 +9,13 @@ import type { RootStackParamList } from '@/routes';
 import { HomeBanners } from './home-banners';
 import { gridCell } from '@/design/layout';
 
-import { HomeProductSection, carouselCardWidth, carouselCardsDrawn } from './home-product-section';
-import { HomeScreen, usedBanners, usedRails } from './home';
+import {
+  HomeProductSection,
+  carouselCardWidth,
+  carouselCardsDrawn,
+  estimatedSectionHeight,
+} from './home-product-section';
+import { HomeScreen, sectionsNear, usedBanners, usedRails } from './home';
 
 function product(id: number, extra: JsonMap = {}) {
   return Product.fromJson({
@@ -83,6 +88,62 @@ describe('the home screen', () => {
     renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
     expect(await screen.findByRole('header', { name: 'Fresh favorites' })).toBeTruthy();
     expect(screen.getAllByTestId('grid-cell')).toHaveLength(2);
+  });
+
+  it.each([
+    // heights, first top, until → sections begun above it
+    [[100, 100, 100], 0, 1, 1],
+    [[100, 100, 100], 0, 128, 1],
+    [[100, 100, 100], 0, 129, 2],
+    [[100, 0, 100, 100], 0, 129, 3],
+    [[100, 100], 500, 400, 0],
+    [[100, 100], 0, 10_000, 2],
+  ])('finds the sections %j from %i begun above %i: %i', (heights, top, until, near) => {
+    expect(sectionsNear(heights, top, until)).toBe(near);
+  });
+
+  it('holds the place of sections not yet near, and draws them as the page scrolls', async () => {
+    const products = Array.from({ length: 8 }, (_, i) => product(i + 1));
+    const rails = Array.from({ length: 40 }, (_, i) => ({
+      id: `r${i + 1}`,
+      type: 'product_rail',
+      title: `Rail ${i + 1}`,
+      layout: ['carousel', 'grid', 'list'][i % 3],
+      product_ids: [1, 2, 3, 4],
+    }));
+    const store = homeStore({ products, homeSections: rails });
+    renderInApp(<HomeScreen store={store} onExplore={() => undefined} active />);
+    expect(await screen.findByRole('header', { name: 'Rail 1' })).toBeTruthy();
+    const drawn = () => screen.queryAllByTestId(/^home-section-r\d+$/).length;
+    // Let every turn run: what is not near stays out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    const first = drawn();
+    expect(first).toBeLessThan(20);
+    expect(screen.getByTestId('home-sections-ahead')).toBeTruthy();
+    expect(screen.queryByText('Explore the collection')).toBeNull();
+    const end = 100_000;
+    fireEvent.scroll(screen.getByTestId('home-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: end },
+        contentSize: { width: 390, height: end + 844 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+    expect(await screen.findByText('Explore the collection', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(drawn()).toBe(40);
+    expect(screen.queryByTestId('home-sections-ahead')).toBeNull();
+  });
+
+  it('expects a section’s height from its layout and the window', () => {
+    const width = 390;
+    const carousel = estimatedSectionHeight({ layout: 'carousel' }, 8, width, 1);
+    expect(carousel).toBeCloseTo(35 + 16 + carouselCardWidth(width) / 0.84 + 132, 6);
+    const grid = estimatedSectionHeight({ subtitle: 'Small makers' }, 3, width, 1);
+    expect(grid).toBeCloseTo(35 + 4 + 19.5 + 16 + 2 * gridCell(width, 1).height + 24, 6);
+    expect(estimatedSectionHeight({ layout: 'list' }, 3, width, 2)).toBeGreaterThan(
+      estimatedSectionHeight({ layout: 'list' }, 3, width, 1),
+    );
+    expect(estimatedSectionHeight({ layout: 'grid' }, 0, width, 1)).toBe(0);
   });
 
   it('hides a disabled rail and a banner without a picture', async () => {

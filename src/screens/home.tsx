@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 
 import { type JsonMap, type Product, map, text } from '@/core/models';
@@ -28,11 +29,16 @@ import { useDrawnInTurn } from '@/design/in-turn';
 import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
 import { useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
+import { useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
 import { useStore } from '@/use-store';
 
 import { HomeBanners } from './home-banners';
-import { HomeProductSection, type HomeProductSectionProps } from './home-product-section';
+import {
+  HomeProductSection,
+  type HomeProductSectionProps,
+  estimatedSectionHeight,
+} from './home-product-section';
 import { rememberScroll, rememberedScroll } from './scroll-memory';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -119,6 +125,22 @@ export function useHeroTap(store: Store): (banner: JsonMap, first: Product | nul
   };
 }
 
+/** The space between two parts of the page. */
+const PART_GAP = 28;
+
+/**
+ * How many sections, from the first, begin above `until` when the first begins at `top` and
+ * each takes its `heights` entry (a section of no height takes no gap either).
+ */
+export function sectionsNear(heights: readonly number[], top: number, until: number): number {
+  let y = top;
+  for (let i = 0; i < heights.length; i++) {
+    if (y >= until) return i;
+    if (heights[i] > 0) y += heights[i] + PART_GAP;
+  }
+  return heights.length;
+}
+
 const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, index) => item === b[index]);
 
@@ -185,10 +207,29 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   const banners = usedBanners(store.homeSections, first);
   const byId = new Map(store.products.map((p) => [p.id, p]));
   const rails = usedRails(store.homeSections, store.products);
-  // What lies below the first screen (each rail, then the closing note) follows it one part
-  // at a time, so neither the first screen nor any one draw holds the page up.
-  const below = useDrawnInTurn(rails.length + 1, 0);
+  const railProducts = rails.map((section) => {
+    const ids = Array.isArray(section.product_ids) ? section.product_ids : [];
+    return ids.map((id) => byId.get(id as number)).filter((p): p is Product => p !== undefined);
+  });
+  // Sections are drawn as they come near: those within two screens below the furthest the
+  // page has been scrolled. The rest keep their place by their expected heights, so the
+  // page's cost follows what the shopper sees, not how many sections the shop has.
+  const { height: screen } = useWindowDimensions();
+  const textScale = useTextScale();
+  const heights = rails.map((section, i) =>
+    estimatedSectionHeight(section, railProducts[i].length, width, textScale),
+  );
+  // Where the first section begins, about: the header, the banners and the categories.
+  const railsTop = 80 + (banners.length > 0 ? heroExtent : 0) + 100;
+  const [seen, setSeen] = useState(() => rememberedScroll('home') + screen);
+  const near = sectionsNear(heights, railsTop, seen + 2 * screen);
+  // What lies below the first screen (each rail near, then the closing note) follows it one
+  // part at a time, so neither the first screen nor any one draw holds the page up.
+  const below = useDrawnInTurn(near < rails.length ? near : rails.length + 1, 0);
   const closing = below > rails.length;
+  const drawnRails = Math.min(below, rails.length);
+  const undrawn = heights.slice(drawnRails).filter((h) => h > 0);
+  const held = undrawn.reduce((sum, h) => sum + h, 0) + Math.max(0, undrawn.length - 1) * PART_GAP;
   const tagline =
     branding.tagline === undefined || branding.tagline === null
       ? 'YOUR NEXT GOOD FIND'
@@ -199,6 +240,8 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
     rememberScroll('home', y);
     const visible = heroExtent > y;
     if (visible !== heroVisible) setHeroVisible(visible);
+    const bottom = y + (event.nativeEvent.layoutMeasurement?.height ?? screen);
+    if (sectionsNear(heights, railsTop, bottom + 2 * screen) > near) setSeen(bottom);
   };
   const refresh = () => {
     setRefreshing(true);
@@ -255,21 +298,16 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
         </View>
       ) : null}
       <Categories store={store} version={store.version} />
-      {rails.slice(0, below).map((section) => {
-        const ids = Array.isArray(section.product_ids) ? section.product_ids : [];
-        const sectionProducts = ids
-          .map((id) => byId.get(id as number))
-          .filter((p): p is Product => p !== undefined);
-        return (
-          <Section
-            key={`home-section-${text(section.id)}`}
-            version={store.version}
-            store={store}
-            section={section}
-            sectionProducts={sectionProducts}
-          />
-        );
-      })}
+      {rails.slice(0, drawnRails).map((section, i) => (
+        <Section
+          key={`home-section-${text(section.id)}`}
+          version={store.version}
+          store={store}
+          section={section}
+          sectionProducts={railProducts[i]}
+        />
+      ))}
+      {held > 0 ? <View style={{ height: held }} testID="home-sections-ahead" /> : null}
       {closing && store.products.length === 0 ? (
         <EmptyState
           icon="inventory"
@@ -296,7 +334,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32, gap: 28, flexGrow: 1 },
+  content: { paddingBottom: 32, gap: PART_GAP, flexGrow: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
