@@ -24,6 +24,7 @@ export function stopSignal(): NodeJS.Signals | null {
 
 /** Stops `child` with this process: a stop signal is passed on to it. */
 export function stopsWithProcess<T extends ChildProcess>(child: T): T {
+  stopOnSignals();
   children.add(child);
   child.once('exit', () => children.delete(child));
   if (stopping) child.kill(stopping);
