@@ -7,7 +7,7 @@
  * `--harsh` adds shops that give one endpoint the same answer every time, and
  * refusals whose message is not text.
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,6 +23,17 @@ interface Shard {
   outcomes: Record<string, number>;
 }
 
+/** Cases one jest process runs before a fresh one takes over, so no process grows without end. */
+const CHUNK = 250;
+
+/** The shard processes running now, so that one dying stops them all. */
+const running = new Set<ChildProcess>();
+
+function stopAll(): void {
+  for (const child of running) child.kill('SIGKILL');
+  running.clear();
+}
+
 function runShard(
   from: number,
   to: number,
@@ -34,6 +45,7 @@ function runShard(
     const child = spawn(
       process.execPath,
       [
+        '--max-old-space-size=2048',
         require.resolve('jest/bin/jest'),
         '-c',
         'scripts/fuzz/jest.config.js',
@@ -53,20 +65,68 @@ function runShard(
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    running.add(child);
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
     child.on('error', fail);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
+      running.delete(child);
       try {
         done(JSON.parse(readFileSync(report, 'utf8')) as Shard);
       } catch {
         fail(
-          new Error(`Fuzz cases ${from}–${to - 1} stopped (exit ${code}):\n${output.slice(-4000)}`),
+          new Error(
+            `Fuzz cases ${from}–${to - 1} stopped (${signal ? `signal ${signal}` : `exit ${code}`}):\n${output.slice(-4000)}`,
+          ),
         );
       }
     });
   });
+}
+
+/**
+ * Runs the cases in chunks on `workers` processes at a time. When one process
+ * dies without its report, every other one is stopped and the run fails.
+ */
+async function runAll(
+  from: number,
+  to: number,
+  workers: number,
+  seed: number,
+  dir: string,
+  harsh: boolean,
+): Promise<Shard[]> {
+  const chunks: [number, number][] = [];
+  const size = Math.min(CHUNK, Math.ceil((to - from) / workers));
+  for (let start = from; start < to; start += size)
+    chunks.push([start, Math.min(to, start + size)]);
+  const shards: Shard[] = [];
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < chunks.length) {
+      const [start, end] = chunks[next++];
+      shards.push(await runShard(start, end, seed, join(dir, `cases-${start}.json`), harsh));
+    }
+  };
+  try {
+    await Promise.all(
+      Array.from({ length: Math.min(workers, chunks.length) }, () =>
+        lane().catch((error: unknown) => {
+          failed = true;
+          stopAll();
+          throw error;
+        }),
+      ),
+    );
+  } finally {
+    stopAll();
+  }
+  return shards;
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -103,16 +163,7 @@ async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'korvo-fuzz-'));
   const started = Date.now();
   console.log(`Fuzzing ${plural(count, 'case')} (seed ${seed}) on ${plural(workers, 'worker')} …`);
-  const size = Math.ceil(count / workers);
-  const shards = await Promise.all(
-    Array.from({ length: workers }, (_, i) => {
-      const start = from + i * size;
-      const end = Math.min(to, start + size);
-      return start < end
-        ? runShard(start, end, seed, join(dir, `shard-${i}.json`), values.harsh ?? false)
-        : null;
-    }).filter((shard): shard is Promise<Shard> => shard !== null),
-  );
+  const shards = await runAll(from, to, workers, seed, dir, values.harsh ?? false);
   const reports = shards.flatMap((s) => s.reports).sort((a, b) => a.index - b.index);
   const outcomes: Record<string, number> = {};
   for (const shard of shards) {
@@ -159,6 +210,13 @@ async function run() {
   }
   if (problems.length > 20) console.log(`\n… and ${problems.length - 20} more.`);
   if (problems.length > 0) process.exitCode = 1;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
 }
 
 runMain(run);

@@ -19,6 +19,23 @@ const MARKUP = [
   '\u202Eevil\u0000nul\uFFFF',
 ];
 
+/**
+ * Stands for nesting far deeper than any encoder here can recurse into; the
+ * answer's text gets it spliced in once encoded (`withDeepNesting`).
+ */
+const DEEPEST = '\u0000fuzz-deepest\u0000';
+const DEEPEST_LEVELS = 100_000;
+
+function withDeepNesting(body: string): string {
+  const marker = JSON.stringify(DEEPEST);
+  if (!body.includes(marker)) return body;
+  const open = '{"nested":['.repeat(DEEPEST_LEVELS / 2);
+  const close = ']}'.repeat(DEEPEST_LEVELS / 2);
+  // Once per answer: a page that repeats the entry would otherwise weigh a megabyte a copy.
+  const [first, ...rest] = body.split(marker);
+  return `${first}${open}"bottom"${close}${rest.join('"bottom"')}`;
+}
+
 function deep(depth: number): Json {
   let value: Json = 'bottom';
   for (let i = 0; i < depth; i += 1) value = i % 2 ? [value] : { nested: value };
@@ -42,6 +59,7 @@ function replacement(rng: Rng, value: Json): Json {
     () => 'x'.repeat(20_000),
     () => pick(rng, MARKUP),
     () => deep(3000),
+    () => DEEPEST,
     () => '9'.repeat(400),
     () => 'NaN',
     () => [null, 1, 'two', [], {}],
@@ -72,6 +90,9 @@ function at(root: Json, path: (string | number)[]): Json {
   return path.reduce<Json>((value, key) => (value as Record<string | number, Json>)[key], root);
 }
 
+const replaced = (value: Json) =>
+  value === DEEPEST ? `nested ${DEEPEST_LEVELS} deep` : 'replaced';
+
 /** Changes the JSON at one to three places. */
 function mutateJson(rng: Rng, root: Json): { json: Json; what: string } {
   let json = root;
@@ -83,7 +104,7 @@ function mutateJson(rng: Rng, root: Json): { json: Json; what: string } {
     const label = path.length ? path.join('.') : '(whole answer)';
     if (path.length === 0) {
       json = replacement(rng, json);
-      notes.push(`${label} replaced`);
+      notes.push(`${label} ${replaced(json)}`);
       continue;
     }
     const parent = at(json, path.slice(0, -1)) as Record<string | number, Json>;
@@ -97,7 +118,7 @@ function mutateJson(rng: Rng, root: Json): { json: Json; what: string } {
       notes.push(`${label} repeated`);
     } else {
       parent[key] = replacement(rng, parent[key]);
-      notes.push(`${label} replaced`);
+      notes.push(`${label} ${replaced(parent[key])}`);
     }
   }
   return { json, what: notes.join(', ') };
@@ -118,10 +139,12 @@ export function mutateAnswer(
     return {
       answer: {
         status,
-        body: JSON.stringify({ code: 'fuzzed_refusal', message, data: { status } }),
+        body: withDeepNesting(
+          JSON.stringify({ code: 'fuzzed_refusal', message, data: { status } }),
+        ),
         headers,
       },
-      what: `refusal with message ${JSON.stringify(message).slice(0, 60)}`,
+      what: `refusal with message ${message === DEEPEST ? `nested ${DEEPEST_LEVELS} deep` : JSON.stringify(message).slice(0, 60)}`,
     };
   }
   const replace = (body: string, what: string, type?: string) => ({
@@ -155,7 +178,7 @@ export function mutateAnswer(
   const { json, what } = mutateJson(rng, parsed);
   let body: string;
   try {
-    body = JSON.stringify(json);
+    body = withDeepNesting(JSON.stringify(json));
   } catch {
     body = '{';
   }

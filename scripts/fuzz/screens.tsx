@@ -2,7 +2,7 @@
  * The screens the fuzz draws with each case's store, one entry each: a new
  * screen is one more line here.
  */
-import { act, render } from '@testing-library/react-native';
+import { act, cleanupAsync, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -83,6 +83,8 @@ export async function drawScreen(
         error instanceof Error ? `${error.name}: ${error.message}`.slice(0, 300) : String(error),
     };
   } finally {
-    view?.unmount();
+    // Unmounts the drawing and lets the test library forget it: one test runs every case, so
+    // drawings left in its clean-up list would hold each case's whole tree until the end.
+    if (view) await cleanupAsync().catch(() => undefined);
   }
 }
