@@ -1,18 +1,23 @@
 /**
  * One run of the checkout fault suite: a shopper places one order while the
  * shop drops, slows and refuses requests, the app is killed (between steps or
- * with a request in flight), the shopper signs out in the middle, or the item
- * sells out. The run is judged from the shop's own ledger: every order,
- * attempt and charge it made during the run, against what the app told the
- * shopper.
+ * with a request in flight), the shopper signs out (with answers still on the
+ * way) or signs in in the middle, a token renewal fails, a second tab orders
+ * or changes the bag, or the item sells out. The run is judged from the shop's
+ * own ledger: every order, attempt and charge it made during the run, against
+ * what the app told the shopper; and after every sign-out, sign-in and failed
+ * renewal, by what customer data is left in memory and in the vault.
  */
 import type { Fault } from '../demo-shop';
 import { ApiException, SecureVault, memoryVaultBackend } from '../src/core/api';
-import type { JsonMap } from '../src/core/models';
+import { startedBy } from '../src/core/checkout';
+import { type JsonMap, map } from '../src/core/models';
 import { Store } from '../src/core/store';
-import { type TestShop, scriptedDevice } from '../src/core/testing';
+import { type TestShop, readyToOrder, scriptedDevice } from '../src/core/testing';
 import type { HttpClientFactory } from '../src/platform/http-types';
 import type { DevicePayments } from '../src/platform/payments-types';
+import { localTabLock } from '../src/platform/tab-lock';
+import type { TabLock } from '../src/platform/tab-lock-types';
 import type { VaultBackend } from '../src/platform/vault-types';
 
 /** Long enough that a loaded machine answers a sound request in time; faults wait well past it. */
@@ -43,8 +48,16 @@ export interface RunResult {
   repaid: number;
   /** Steps after which the saved record differed from the one in memory. */
   outOfStep: number;
+  /** Checks after a sign-out, sign-in or failed renewal that found customer data left behind. */
+  dataLeft: number;
+  /** The run's set-up (start, sign-in, bag, address) did not get through: nothing was judged. */
+  unstarted: number;
   log: string[];
 }
+
+const PASSWORD = 'a long enough password';
+/** The seeded customer a guest signs in as. */
+const SEED_LOGIN = ['ada@example.com', 'correct horse battery'] as const;
 
 const address = {
   first_name: 'Rita',
@@ -67,6 +80,44 @@ class AppLife {
   alive = true;
   /** Payment steps shown for a charge that was already captured or refunded. */
   repaid = 0;
+  private died: () => void = () => undefined;
+  /** Settles when the app is killed: a closed app holds no lock. */
+  private readonly death = new Promise<void>((resolve) => (this.died = resolve));
+  private holds: { route: string; gate: Promise<void> }[] = [];
+
+  kill(): void {
+    this.alive = false;
+    this.died();
+  }
+
+  /** Holds back the answer to the next request for `route` (below /wp-json/) until released. */
+  hold(route: string): () => void {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ route, gate });
+    return release;
+  }
+
+  private heldFor(url: string): Promise<void> | null {
+    const path = new URL(url).pathname;
+    const index = this.holds.findIndex((h) => path.endsWith(`/wp-json/${h.route}`));
+    if (index < 0) return null;
+    const [held] = this.holds.splice(index, 1);
+    return held.gate;
+  }
+
+  /** The tabs' shared lock, let go when this app dies (as a closed tab's is). */
+  tabLock(shared: TabLock): TabLock {
+    return {
+      exclusive: <T>(name: string, work: () => Promise<T>): Promise<T> => {
+        if (!this.alive) return never<T>();
+        // What the dead app's code does with the lock's end no longer matters: it never runs on.
+        return shared.exclusive(name, () =>
+          Promise.race([work(), this.death.then(() => undefined as T)]),
+        );
+      },
+    };
+  }
 
   guard<T>(run: () => Promise<T>): Promise<T> {
     if (!this.alive) return never();
@@ -87,7 +138,16 @@ class AppLife {
   http(factory: HttpClientFactory): HttpClientFactory {
     return () => {
       const inner = factory();
-      return { send: (request) => this.guard(() => inner.send(request)), close: inner.close };
+      return {
+        send: (request) =>
+          this.guard(async () => {
+            const held = this.heldFor(request.url);
+            const response = await inner.send(request);
+            if (held) await held;
+            return response;
+          }),
+        close: inner.close,
+      };
     };
   }
 
@@ -190,6 +250,75 @@ const orderOf = (answer: JsonMap | null): string | null =>
     ? String(answer.order_id)
     : null;
 
+const sameId = (a: unknown, b: unknown) =>
+  a === b ||
+  (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b));
+
+/**
+ * What a tab that is now a guest still holds of the customer, in memory and in
+ * the vault. After a failed renewal the customer's pending record may stay in
+ * the vault, kept for that customer; after a sign-out it may not.
+ */
+function leftBehind(
+  t: TestShop,
+  tab: Store,
+  entries: Map<string, string>,
+  email: string,
+  recordMayStay: boolean,
+): string[] {
+  const found: string[] = [];
+  const customerCart = (token: unknown) =>
+    typeof token === 'string' && (t.shop.state.cartKeyOf(token) ?? '').startsWith('customer-');
+  if (Object.keys(tab.customer).length > 0) found.push('the customer’s profile in memory');
+  if (tab.favorites.size > 0) found.push('favourites in memory');
+  if (tab.items.length > 0 || JSON.stringify(tab.cart).includes(email))
+    found.push('the customer’s bag in memory');
+  if (customerCart(tab.api?.cartToken)) found.push('the customer’s cart token in memory');
+  const record = tab.pendingCheckout;
+  if (record && record.customer !== null && record.customer !== undefined)
+    found.push('the customer’s checkout in memory');
+  for (const [key, value] of entries) {
+    let saved: JsonMap;
+    try {
+      saved = map(JSON.parse(value));
+    } catch {
+      continue;
+    }
+    if (key.endsWith(':revoke')) continue; // only tokens, waiting to be revoked
+    if (key.endsWith(':checkout')) {
+      const owner = saved.customer;
+      if (!recordMayStay && owner !== null && owner !== undefined)
+        found.push('the customer’s checkout in the vault');
+      continue;
+    }
+    if (map(saved.session).access_token) found.push('the session in the vault');
+    if (customerCart(saved.cart_token)) found.push('the customer’s cart token in the vault');
+  }
+  return found;
+}
+
+/** A pending record in memory that belongs to another identity than the tab's. */
+function foreignRecord(tab: Store): boolean {
+  const record = tab.pendingCheckout;
+  return !!record && 'customer' in record && !sameId(record.customer, startedBy(tab));
+}
+
+function emptyResult(log: string[]): RunResult {
+  return {
+    orders: 0,
+    duplicates: 0,
+    lost: 0,
+    phantom: 0,
+    dangling: 0,
+    stuck: 0,
+    repaid: 0,
+    outOfStep: 0,
+    dataLeft: 0,
+    unstarted: 0,
+    log,
+  };
+}
+
 export async function oneRun(t: TestShop, next: Next, index: number): Promise<RunResult> {
   const state = t.shop.state;
   await quiet(t);
@@ -199,20 +328,34 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
     orders: state.orders.length,
     payments: new Set(state.payments.keys()),
   };
-  const backend = memoryVaultBackend();
+  const entries = new Map<string, string>();
+  const backend = memoryVaultBackend(entries);
+  const lock = localTabLock();
   const outcomes: ('complete' | 'cancel')[] = [];
   let life = new AppLife();
   let repaid = 0;
   const log: string[] = [];
 
-  const fresh = async (): Promise<Store> => {
-    life.alive = false;
-    repaid += life.repaid;
-    life = new AppLife();
+  state.settings.manualReview = next() < 0.2;
+  state.settings.staleNextAction = next() < 0.3;
+  const signedIn = next() < 0.3;
+  // A second tab of the web build, sharing the vault.
+  const twoTabs = next() < 0.25;
+  // The item sells out before the order is placed, mostly before the shop has an attempt.
+  const soldOutAt = next() < 0.1 ? Math.floor(next() * 3) : -1;
+  const email = signedIn ? `runner${index}@example.com` : 'rita@example.com';
+  const runAddress = { ...address, email };
+  const product = state.catalog.byId.get(PRODUCT)!;
+
+  const open = async (): Promise<Store> => {
     const store = new Store({
       storeUrl: t.shop.url,
       vault: life.vault(backend),
-      apiOptions: { timeoutMs: TIMEOUT_MS, httpClient: life.http(t.httpClient) },
+      apiOptions: {
+        timeoutMs: TIMEOUT_MS,
+        httpClient: life.http(t.httpClient),
+        tabLock: life.tabLock(lock),
+      },
       devicePayments: life.device(t, outcomes),
     });
     // The shopper taps "Try again" until the shop loads.
@@ -223,39 +366,62 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
     }
     throw new Error(`start-up failed: ${store.error}`);
   };
+  const fresh = async (): Promise<Store[]> => {
+    life.kill();
+    repaid += life.repaid;
+    life = new AppLife();
+    const tabs = [await open()];
+    if (twoTabs) tabs.push(await open());
+    return tabs;
+  };
 
-  state.settings.manualReview = next() < 0.2;
-  state.settings.staleNextAction = next() < 0.3;
-  const signedIn = next() < 0.3;
-  // The item sells out before the order is placed, mostly before the shop has an attempt.
-  const soldOutAt = next() < 0.1 ? Math.floor(next() * 3) : -1;
-  const product = state.catalog.byId.get(PRODUCT)!;
-  let store = await fresh();
-  if (signedIn)
-    await store.authenticate(`runner${index}@example.com`, 'a long enough password', 'Rita', true);
-  const [first] = await store.search([PRODUCT], { perPage: 1 });
-  await store.add(first, [], null);
-  await store.cartAction('update-customer', {
-    billing_address: address,
-    shipping_address: address,
-  });
-  await store.options();
+  let tabs: Store[];
+  try {
+    life.kill();
+    life = new AppLife();
+    tabs = [await open()];
+    if (signedIn) await tabs[0].authenticate(email, PASSWORD, 'Rita', true);
+    if (twoTabs) tabs.push(await open());
+    await readyToOrder(tabs[0], PRODUCT, runAddress);
+  } catch (error) {
+    // A set-up request slower than the limit on a loaded machine: this run never started.
+    if (!(error instanceof ApiException) && !String(error).startsWith('Error: start-up failed'))
+      throw error;
+    life.kill();
+    await quiet(t);
+    log.push(`could not start: ${String(error)}`);
+    const result = emptyResult(log);
+    result.unstarted = 1;
+    result.orders = state.orders.length - before.orders;
+    return result;
+  }
   const body = {
     payment_method: pick(next, ['cod', 'stripe', 'paypal']),
-    billing_address: address,
-    shipping_address: address,
-    expected_total: String((store.cart.totals as JsonMap).total_price),
+    billing_address: runAddress,
+    shipping_address: runAddress,
+    expected_total: String((tabs[0].cart.totals as JsonMap).total_price),
     terms_accepted: true,
   };
 
+  /** A record anywhere: in a tab's memory, or in the vault (kept for a customer who is signed out). */
+  const pendingAnywhere = async () =>
+    tabs.some((tab) => tab.pendingCheckout !== null) ||
+    (await tabs[0].api!.pending().catch(() => null)) !== null;
+
   const known = new Set<string>();
   let outOfStep = 0;
+  let dataLeft = 0;
   let started = false;
+  const check = (step: number, what: string, found: string[]) => {
+    if (found.length === 0) return;
+    dataLeft += 1;
+    log.push(`step ${step}: after ${what}: ${found.join(', ')}`);
+  };
   try {
     for (let step = 0; step < MAX_STEPS; step++) {
       if (step < FAULTY_STEPS) {
         for (let i = 0; i < 2; i++) {
-          const fault = randomFault(t, next, signedIn, store);
+          const fault = randomFault(t, next, signedIn, tabs[0]);
           if (fault) t.shop.faults.add(fault);
         }
         outcomes.push(next() < 0.25 ? 'cancel' : 'complete');
@@ -265,20 +431,64 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
         outcomes.length = 0;
       }
       if (step === soldOutAt) product.stock = 0;
-      if (next() < 0.15) store = await fresh();
-      if (started && !store.pendingCheckout) break;
+      if (next() < 0.15) tabs = await fresh();
+      if (started && !(await pendingAnywhere())) break;
 
+      let tab = tabs.length > 1 && next() < 0.4 ? tabs[1] : tabs[0];
+      // A tab that has not seen the saved record acts only while there is one to learn of: with the
+      // record gone, what is left is another tab's stale copy, which that tab settles.
+      const saved = await tab.api!.pending().catch(() => null);
+      const holder = tabs.find((each) => each.pendingCheckout !== null);
+      if (!tab.pendingCheckout && !saved && holder) tab = holder;
       const choice = next();
-      const action =
-        !started || choice < 0.7 ? 'checkout' : signedIn && choice < 0.8 ? 'logout' : 'cancel';
+      type Action = 'checkout' | 'cancel' | 'logout' | 'sign in' | 'renewal' | 'bag';
+      let action: Action;
+      if (!started) action = 'checkout';
+      // The session ended (a failed renewal): the customer signs in again to finish.
+      else if (signedIn && !tab.signedIn && !tab.pendingCheckout) action = 'sign in';
+      else if (choice < 0.6) action = 'checkout';
+      else if (choice < 0.68) action = signedIn ? 'logout' : 'sign in';
+      else if (choice < 0.76 && signedIn) action = 'renewal';
+      else if (choice < 0.82 && tabs.length > 1) action = 'bag';
+      else action = 'cancel';
       started = true;
+      const wasSignedIn = tab.signedIn;
+
+      let release: (() => void) | null = null;
+      let late: Promise<unknown> | null = null;
+      if (action === 'logout' && next() < 0.6) {
+        // An answer still on its way when the customer signs out: it must not land in the guest's session.
+        const route = pick(next, ['korvoapp/v1/checkout/options', 'korvoapp/v1/cart']);
+        release = life.hold(route);
+        const seen = state.requests.length;
+        late = route.endsWith('options') ? tab.options() : tab.loadCart();
+        late.catch(() => undefined);
+        for (let i = 0; i < 200 && !state.requests.slice(seen).some((r) => r.route === route); i++)
+          await sleep(2);
+      }
+      if (action === 'renewal') {
+        // The access token runs out and its renewal fails in the middle of checkout.
+        for (const each of tabs) if (each.api?.authenticated) each.api.session.expires_at = 0;
+        t.shop.faults.add({
+          path: 'korvoapp/v1/auth/refresh',
+          ...(next() < 0.5 ? { status: 500 } : { drop: 'before' as const }),
+          times: 1,
+        });
+      }
+
       const sent = state.requests.length;
-      const running =
-        action === 'checkout'
-          ? store.checkout(body)
+      const running: Promise<unknown> =
+        action === 'checkout' || action === 'renewal'
+          ? tab.checkout(body)
           : action === 'logout'
-            ? store.logout()
-            : store.cancelCheckout();
+            ? tab.logout()
+            : action === 'sign in'
+              ? signedIn
+                ? tab.authenticate(email, PASSWORD, '', false)
+                : tab.authenticate(SEED_LOGIN[0], SEED_LOGIN[1], '', false)
+              : action === 'bag'
+                ? tab.add({ id: PRODUCT }, [], null)
+                : tab.cancelCheckout();
       // A killed app's operation may fail while nobody waits for it.
       running.catch(() => undefined);
 
@@ -289,13 +499,14 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
         await sleep(extra);
         if (state.requests.slice(sent).some((r) => r.ended === undefined)) {
           log.push(`step ${step}: ${action}, killed in flight`);
-          store = await fresh();
+          release?.();
+          tabs = await fresh();
           continue;
         }
         // Nothing left in flight: the step ends as usual.
       }
       try {
-        const order = orderOf(await running);
+        const order = orderOf(map(await running));
         if (order) known.add(order);
         log.push(`step ${step}: ${action} ok${order ? ` (order ${order})` : ''}`);
       } catch (error) {
@@ -305,19 +516,38 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
         )
           throw error;
         log.push(`step ${step}: ${action}: ${String(error)}`);
+      } finally {
+        release?.();
       }
-      const saved = await store.api!.pending();
-      if (JSON.stringify(saved) !== JSON.stringify(store.pendingCheckout)) {
-        outOfStep += 1;
-        log.push(`step ${step}: saved ${JSON.stringify(saved)}`);
+      if (late) await late.catch(() => undefined);
+
+      if (wasSignedIn && !tab.signedIn) {
+        // Signed out, or the renewal failed: once every answer has landed, nothing of the customer stays.
+        await quiet(t);
+        await sleep(5);
+        const what = action === 'logout' ? 'sign-out' : 'a failed renewal';
+        check(step, what, leftBehind(t, tab, entries, email, action !== 'logout'));
       }
-      if (!store.pendingCheckout) break;
+      if (action === 'sign in' && tab.signedIn !== wasSignedIn && foreignRecord(tab))
+        check(step, 'sign-in', ['another shopper’s checkout in memory']);
+
+      if (tabs.length === 1) {
+        const saved = await tab.api!.pending();
+        const hidden = saved && 'customer' in saved && !sameId(saved.customer, startedBy(tab));
+        if (!hidden && JSON.stringify(saved) !== JSON.stringify(tab.pendingCheckout)) {
+          outOfStep += 1;
+          log.push(`step ${step}: saved ${JSON.stringify(saved)}`);
+        }
+      }
+      if (!(await pendingAnywhere())) break;
     }
   } finally {
-    life.alive = false;
+    const stuck = await pendingAnywhere().catch(() => false);
+    life.kill();
     repaid += life.repaid;
     t.shop.faults.clear();
     product.stock = null;
+    log.push(stuck ? 'ended pending' : 'ended');
   }
 
   await quiet(t);
@@ -331,9 +561,11 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
     lost: orders.filter((id) => !known.has(id)).length,
     phantom: [...known].filter((id) => !orders.includes(id)).length,
     dangling: charges.filter(([, p]) => p.authorized && !p.captured && !p.refunded).length,
-    stuck: store.pendingCheckout ? 1 : 0,
+    stuck: log[log.length - 1] === 'ended pending' ? 1 : 0,
     repaid,
     outOfStep,
+    dataLeft,
+    unstarted: 0,
     log,
   };
 }

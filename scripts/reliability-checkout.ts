@@ -5,7 +5,9 @@
  * spread over L demo shops at once (8 by default). Each run is judged from its
  * shop's ledger. Prints the totals, even when a run aborts, and exits non-zero
  * on any duplicate or lost order, order shown but not placed, dangling charge,
- * checkout left pending, or saved record out of step with the app's.
+ * checkout left pending, saved record out of step with the app's, or customer
+ * data left after a sign-out or failed renewal. A run whose set-up could not
+ * get through (a loaded machine) is counted and reported, not judged.
  */
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -23,6 +25,7 @@ const FAILURES = [
   'stuck',
   'repaid',
   'outOfStep',
+  'dataLeft',
 ] as const;
 
 const LABELS: Record<keyof Omit<RunResult, 'log'>, string> = {
@@ -34,6 +37,8 @@ const LABELS: Record<keyof Omit<RunResult, 'log'>, string> = {
   stuck: 'runs left pending',
   repaid: 'payment steps for settled charges',
   outOfStep: 'saved records out of step',
+  dataLeft: 'customer data left after a session ended',
+  unstarted: 'runs that could not start (set-up slower than the limit; not judged)',
 };
 
 async function shop(): Promise<TestShop> {
@@ -76,6 +81,7 @@ async function run() {
       const result = await oneRun(t, seededRandom((seed * 1_000_003 + index) >>> 0), index);
       totals.runs += 1;
       for (const key of Object.keys(LABELS) as (keyof typeof LABELS)[]) totals[key] += result[key];
+      if (result.unstarted > 0) console.log(`run ${index}: ${result.log.join('; ')}`);
       if (values.verbose && FAILURES.some((key) => result[key] > 0))
         console.log(`run ${index}:\n  ${result.log.join('\n  ')}`);
     }

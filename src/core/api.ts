@@ -10,7 +10,7 @@ import type { TabLock } from '@/platform/tab-lock-types';
 import { vaultBackend } from '@/platform/vault';
 import type { VaultBackend } from '@/platform/vault-types';
 
-import { type JsonMap, map, mapJson, plain, text } from './models';
+import { type JsonMap, encodeJson, map, mapJson, plain, text } from './models';
 
 export type { VaultBackend } from '@/platform/vault-types';
 
@@ -264,7 +264,7 @@ export class KorvoApi {
         method,
         url: address.toString(),
         headers,
-        body: body === null ? undefined : JSON.stringify(body),
+        body: body === null ? undefined : encodeJson(body),
         timeoutMs: this.timeoutMs,
       });
     } catch (error) {
@@ -439,7 +439,7 @@ export class KorvoApi {
   private writeRecord(): Promise<void> {
     const record: JsonMap = { session: this.session, cart_token: this.cartToken };
     if (this.lineage !== null && this.authenticated) record.lineage = this.lineage;
-    return this.vault.write(this._key, JSON.stringify(record));
+    return this.vault.write(this._key, encodeJson(record));
   }
 
   /**
@@ -496,7 +496,7 @@ export class KorvoApi {
         ? this.session
         : before;
       if (refresh_token === undefined || refresh_token === null) return;
-      const queued = JSON.stringify({ access_token, refresh_token, expires_at });
+      const queued = encodeJson({ access_token, refresh_token, expires_at });
       await this.vault.write(this._revokeKey, queued).catch(() => undefined);
     }
   }
@@ -550,7 +550,7 @@ export class KorvoApi {
     }
     const keep =
       outcome === 'unreached'
-        ? JSON.stringify({
+        ? encodeJson({
             access_token: queued.access_token,
             refresh_token: queued.refresh_token,
             expires_at: queued.expires_at,
@@ -569,10 +569,7 @@ export class KorvoApi {
   }
 
   savePending(record: JsonMap | null): Promise<void> {
-    return this.vault.write(
-      `${this._key}:checkout`,
-      record === null ? null : JSON.stringify(record),
-    );
+    return this.vault.write(`${this._key}:checkout`, record === null ? null : encodeJson(record));
   }
 
   /**

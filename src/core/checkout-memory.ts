@@ -5,7 +5,7 @@
  * payment choice and note; never card data, which the app never holds).
  */
 import type { SecureVault } from './api';
-import { type JsonMap, map } from './models';
+import { type JsonMap, encodeJson, map } from './models';
 
 /** An order's outcome as its result page shows it. */
 export interface OrderOutcome {
@@ -50,7 +50,7 @@ export class CheckoutMemory {
   }
 
   saveOrder(outcome: OrderOutcome | null): Promise<void> {
-    return this.vault.write(`${this.prefix}:order`, outcome ? JSON.stringify(outcome) : null);
+    return this.vault.write(`${this.prefix}:order`, outcome ? encodeJson(outcome) : null);
   }
 
   async progress(): Promise<JsonMap | null> {
@@ -58,6 +58,6 @@ export class CheckoutMemory {
   }
 
   saveProgress(progress: JsonMap | null): Promise<void> {
-    return this.vault.write(`${this.prefix}:progress`, progress ? JSON.stringify(progress) : null);
+    return this.vault.write(`${this.prefix}:progress`, progress ? encodeJson(progress) : null);
   }
 }

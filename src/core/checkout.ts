@@ -225,7 +225,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
     host.confirmingPayment = true;
     host.notify();
     try {
-      attempt = await attemptCall(api, record, `checkout/attempts/${String(attempt.id)}/confirm`, {
+      attempt = await attemptCall(api, record, `checkout/attempts/${text(attempt.id)}/confirm`, {
         body: {},
       });
     } catch (error) {
@@ -274,7 +274,7 @@ export async function cancelCheckout(host: CheckoutHost): Promise<JsonMap | null
       id = replay.id;
       if (isFinal(replay)) return await placedAfterAll(host, api, replay);
     }
-    await attemptCall(api, record, `checkout/attempts/${String(id)}/cancel`, { body: {} });
+    await attemptCall(api, record, `checkout/attempts/${text(id)}/cancel`, { body: {} });
   } catch (error) {
     // The shop refused the cancel: the attempt may have become an order meanwhile.
     if (error instanceof ApiException && error.status !== 0 && !notFound(error)) {

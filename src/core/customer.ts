@@ -24,6 +24,7 @@ export interface CustomerHost extends SessionCommits {
   readonly signedIn: boolean;
   readonly favorites: ReadonlySet<number>;
   readonly pendingCheckout: JsonMap | null;
+  learnPending(): Promise<JsonMap | null>;
   requireApi(): KorvoApi;
   loadCart(): Promise<void>;
   cancelCheckout(): Promise<JsonMap | null>;
@@ -38,8 +39,9 @@ export async function authenticate(
   firstName: string,
   register: boolean,
 ): Promise<void> {
-  // The pending attempt belongs to the shopper as they are now; a new identity would lose sight of it.
-  if (host.pendingCheckout) throw new ApiException(CUSTOMER_MESSAGES.signInPending);
+  // The pending attempt (this tab's or another's) belongs to the shopper as they are now; a new
+  // identity would lose sight of it.
+  if (await host.learnPending()) throw new ApiException(CUSTOMER_MESSAGES.signInPending);
   const api = host.requireApi();
   const guestToken = api.cartToken;
   const body: JsonMap = register

@@ -1,6 +1,6 @@
 import { htmlText } from '@/platform/html';
 
-import { DataError, Product, map, maps, money, plain, sameJson, text } from './models';
+import { DataError, Product, encodeJson, map, maps, money, plain, sameJson, text } from './models';
 
 // The HTML reader, watched: text without markup must not need it.
 jest.mock('@/platform/html', () => {
@@ -163,6 +163,27 @@ describe('sameJson', () => {
     [nest(100_000, 'x'), nest(100_000, 'y'), false],
   ])('case %#', (a, b, expected) => {
     expect(sameJson(a, b)).toBe(expected);
+  });
+});
+
+describe('encodeJson', () => {
+  it.each([
+    [{ a: 1, b: 'x"\u2028', c: [1, null, true], d: {} }],
+    [{ skip: undefined, fn: () => 1, keep: 0, list: [undefined, () => 1, NaN, -0, 1e21] }],
+    [[]],
+    ['text'],
+    [{ when: new Date(0), nested: { toJSON: () => ({ made: 'by toJSON' }) } }],
+    [JSON.parse('{"__proto__":{"a":1},"10":"ten","1":"one"}')],
+  ])('writes what JSON.stringify writes: %#', (value) => {
+    expect(encodeJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes data of any depth, and refuses a cycle', () => {
+    const text = `${'{"n":['.repeat(100_000)}0${']}'.repeat(100_000)}`;
+    expect(encodeJson(JSON.parse(text))).toBe(text);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = [cyclic];
+    expect(() => encodeJson(cyclic)).toThrow(TypeError);
   });
 });
 

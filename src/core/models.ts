@@ -90,6 +90,86 @@ function define(target: Container, key: string, value: unknown): void {
   });
 }
 
+function leafJson(item: unknown): string | undefined {
+  if (item === null) return 'null';
+  switch (typeof item) {
+    case 'string':
+      return JSON.stringify(item);
+    case 'number':
+      return Number.isFinite(item) ? JSON.stringify(item) : 'null';
+    case 'boolean':
+      return item ? 'true' : 'false';
+    case 'bigint':
+      throw new TypeError('A BigInt has no JSON form.');
+    default:
+      return undefined;
+  }
+}
+
+interface EncodeFrame {
+  entries: [string, unknown][];
+  at: number;
+  array: boolean;
+  container: object;
+  wrote: boolean;
+}
+
+/**
+ * The JSON text of `value`, as `JSON.stringify` writes it, for data of any
+ * depth: it walks without recursion, so a shop's answer nested far deeper than
+ * the call stack can still be kept in the vault. A cycle raises, as there.
+ */
+export function encodeJson(value: unknown): string {
+  const parts: string[] = [];
+  const open = new Set<object>();
+  const stack: EncodeFrame[] = [];
+  const emit = (raw: unknown, frame: EncodeFrame | null, key: string) => {
+    let item = raw;
+    if (item !== null && typeof item === 'object' && 'toJSON' in item) {
+      const toJSON = (item as { toJSON?: unknown }).toJSON;
+      if (typeof toJSON === 'function') item = toJSON.call(item, key) as unknown;
+    }
+    const container = item !== null && typeof item === 'object';
+    const leaf = container ? undefined : leafJson(item);
+    if (!container && leaf === undefined && !frame?.array) return;
+    if (frame) {
+      parts.push(frame.wrote ? ',' : '', frame.array ? '' : `${JSON.stringify(key)}:`);
+      frame.wrote = true;
+    }
+    if (!container) {
+      parts.push(leaf ?? 'null');
+      return;
+    }
+    const object = item as object;
+    if (open.has(object)) throw new TypeError('A cycle has no JSON form.');
+    open.add(object);
+    const array = Array.isArray(object);
+    parts.push(array ? '[' : '{');
+    stack.push({
+      entries: array
+        ? (object as unknown[]).map((entry, i): [string, unknown] => [String(i), entry])
+        : Object.entries(object),
+      at: 0,
+      array,
+      container: object,
+      wrote: false,
+    });
+  };
+  emit(value, null, '');
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.at < frame.entries.length) {
+      const [key, item] = frame.entries[frame.at++];
+      emit(item, frame, key);
+      continue;
+    }
+    parts.push(frame.array ? ']' : '}');
+    open.delete(frame.container);
+    stack.pop();
+  }
+  return parts.length > 0 ? parts.join('') : 'null';
+}
+
 /**
  * The text form of any value, as the server's data is shown. A missing value
  * reads "null", which callers have come to rely on.
@@ -102,12 +182,8 @@ export function text(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    // Cycles, nesting too deep to encode, a throwing toJSON: the plainest form that cannot fail.
-    try {
-      return String(value);
-    } catch {
-      return Array.isArray(value) ? '[array]' : '[object]';
-    }
+    // Cycles, nesting too deep to encode, a throwing toJSON: nothing a shopper could read.
+    return '';
   }
 }
 

@@ -3,7 +3,7 @@ import type { Json, JsonObject } from '../../demo-shop/http';
 
 import { ApiException, MESSAGES } from './api';
 import { STORE_MESSAGES, Store, railIds } from './store';
-import { type TestShop, memoryVault, testShop } from './testing';
+import { TEST_ADDRESS, type TestShop, memoryVault, readyToOrder, testShop } from './testing';
 
 let t: TestShop;
 afterEach(() => t?.close());
@@ -300,6 +300,56 @@ describe('a shop that misbehaves', () => {
     t.shop.state.requests.length = 0;
     await load(store);
     expect(count(route)).toBe(2);
+  });
+
+  const deeply =
+    (field: string) =>
+    (answer: { status: number; body: string; headers: Record<string, string> }) => {
+      const depth = 100_000;
+      const nested = `${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}`;
+      return {
+        ...answer,
+        body: answer.body.replace(`"${field}":`, `"deep":${nested},"${field}":`),
+      };
+    };
+
+  it('signs in, keeps and restores a session holding a value of any depth', async () => {
+    t = await testShop();
+    const vault = memoryVault();
+    const store = t.store(vault);
+    await store.initialize();
+    t.shop.faults.add({
+      path: 'korvoapp/v1/auth/login',
+      transform: deeply('user_id'),
+      times: 1,
+    });
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    expect(store.signedIn).toBe(true);
+    const next = t.store(vault);
+    await next.initialize();
+    expect(next.signedIn).toBe(true);
+  });
+
+  it('shows an order whose answer holds a value of any depth', async () => {
+    t = await testShop();
+    const store = t.store();
+    await store.initialize();
+    await readyToOrder(store);
+    t.shop.faults.add({
+      path: 'korvoapp/v1/checkout/attempts',
+      transform: deeply('id'),
+      times: 1,
+    });
+    const answer = await store.checkout({
+      payment_method: 'cod',
+      billing_address: TEST_ADDRESS,
+      shipping_address: TEST_ADDRESS,
+      expected_total: String((store.cart.totals as JsonObject).total_price),
+      terms_accepted: true,
+    });
+    expect(answer).toMatchObject({ state: 'confirmed', order_id: 1001 });
+    expect(t.shop.state.orders).toHaveLength(1);
+    expect(store.pendingCheckout).toBeNull();
   });
 
   it('fails with a clear message rather than page forever', async () => {

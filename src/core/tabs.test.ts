@@ -63,6 +63,11 @@ describe('two tabs', () => {
       STORE_MESSAGES.checkoutPending,
     ],
     ['orders', (s: Store) => s.checkout(order(s)), STORE_MESSAGES.checkoutPending],
+    [
+      'signs in',
+      (s: Store) => s.authenticate('ada', 'correct horse battery', '', false),
+      STORE_MESSAGES.signInPending,
+    ],
   ])('a tab learns of the other’s pending checkout before it %s', async (_case, act, message) => {
     const [a, b] = await twoTabs(false);
     await readyToOrder(a);

@@ -156,12 +156,16 @@ export const TEST_ADDRESS = {
 };
 
 /** Puts a product (by default the soap, which the demo shop ships anywhere) in the bag, with the test address and the checkout options. */
-export async function readyToOrder(store: Store, productId = 153): Promise<void> {
+export async function readyToOrder(
+  store: Store,
+  productId = 153,
+  address: Record<string, string> = TEST_ADDRESS,
+): Promise<void> {
   const [product] = await store.search([productId], { perPage: 1 });
   await store.add(product, [], null);
   await store.cartAction('update-customer', {
-    billing_address: TEST_ADDRESS,
-    shipping_address: TEST_ADDRESS,
+    billing_address: address,
+    shipping_address: address,
   });
   await store.options();
 }
