@@ -67,6 +67,8 @@ export interface Attempt {
   total: number;
   payment: Payment | null;
   orderId: number | null;
+  /** The shopper's note for the store, kept with the order. */
+  note: string;
   createdAt: number;
 }
 

@@ -221,3 +221,32 @@ describe('checkout attempts', () => {
     });
   });
 });
+
+describe('the placed order', () => {
+  it('keeps the shopper’s note and mails the order confirmation', async () => {
+    const total = await start();
+    await attempt(total, { customer_note: '  Leave it by the blue door.  ' });
+    expect(shop.state.orders[0].note).toBe('Leave it by the blue door.');
+    const mail = shop.state.outbox.at(-1)!;
+    expect(mail).toMatchObject({ to: 'ada@example.com', subject: 'Your order FF-1001' });
+    expect(mail.body).toContain('Your note: Leave it by the blue door.');
+    expect(mail.body).toContain('2 × ');
+  });
+
+  it('declines the demo’s declined card at confirmation and keeps the attempt for another way to pay', async () => {
+    const total = await start({ settings: { declineCards: true } });
+    const created = await attempt(total, { payment_method: 'stripe' });
+    const id = created.json.data.id;
+    const refused = await call('POST', `korvoapp/v1/checkout/attempts/${id}/confirm`, {});
+    expect(refused.status).toBe(402);
+    expect(refused.json).toMatchObject({
+      code: 'korvoapp_payment_declined',
+      attempt_id: id,
+      attempt_retained: true,
+    });
+    expect((await call('POST', `korvoapp/v1/checkout/attempts/${id}/cancel`, {})).status).toBe(200);
+    const cash = await attempt(total, {}, 'b'.repeat(48));
+    expect(cash.json.data.state).toBe('confirmed');
+    expect(shop.state.orders).toHaveLength(1);
+  });
+});

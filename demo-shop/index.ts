@@ -137,6 +137,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     authorizeAtConfirm: true,
     keepBagAfterOrder: false,
     staleNextAction: false,
+    declineCards: false,
     stripePublishableKey: 'pk_test_korvo_demo',
     reviewsNeedApproval: true,
     logMail: false,

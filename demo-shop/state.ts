@@ -86,6 +86,12 @@ export interface ShopSettings {
    * at once): the fault suite needs it so that a second order is possible.
    */
   keepBagAfterOrder: boolean;
+  /**
+   * The provider declines every card (the demo's declined test card): confirming
+   * a card attempt is refused and the attempt is kept, so the shopper can choose
+   * another way to pay.
+   */
+  declineCards: boolean;
   /** Leave the card or wallet step on attempt answers after the attempt has ended. */
   staleNextAction: boolean;
   stripePublishableKey: string;

@@ -8,8 +8,16 @@ import { expect } from './fixtures';
 
 type Hooked = { korvoStore: { ready: boolean; add(...args: unknown[]): Promise<void> } };
 
-/** Opens the app, puts products in the bag through the app's own store, and opens checkout by its address. */
-export async function openCheckoutWith(page: Page, shop: RunningShop, ids: number[]) {
+/**
+ * Opens the app, puts products in the bag through the app's own store, and opens checkout by
+ * its address (or from the bag, as a shopper does, so that going back leads to the bag).
+ */
+export async function openCheckoutWith(
+  page: Page,
+  shop: RunningShop,
+  ids: number[],
+  from: 'address' | 'bag' = 'address',
+) {
   await page.goto(`${shop.url}/`);
   await page.waitForFunction(() => (globalThis as unknown as Hooked).korvoStore?.ready === true);
   for (const id of ids) {
@@ -18,7 +26,8 @@ export async function openCheckoutWith(page: Page, shop: RunningShop, ids: numbe
       id,
     );
   }
-  await page.goto(`${shop.url}/checkout`);
+  await page.goto(`${shop.url}/${from === 'bag' ? 'bag' : 'checkout'}`);
+  if (from === 'bag') await page.getByRole('button', { name: 'Continue to checkout' }).click();
   await expect(page.getByRole('heading', { name: /Where should/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue to delivery' })).toBeEnabled();
 }

@@ -2,6 +2,7 @@ import { priceCart } from '../cart-model';
 import { formatUsd } from '../catalog';
 import {
   type Attempt,
+  type Order,
   CONFIGURED_METHODS,
   PAYMENT_METHODS,
   attemptJson,
@@ -113,13 +114,33 @@ function placeOrder(state: ShopState, attempt: Attempt): void {
     lines: orderLines(pricing),
     billing: { ...cart.billing },
     shipping: { ...cart.shipping },
-    note: '',
+    note: attempt.note,
     createdAt: state.now(),
   });
+  confirmByMail(state, state.orders[state.orders.length - 1]);
   if (attempt.payment) attempt.payment.captured = true;
   attempt.orderId = id;
   attempt.state = state.settings.manualReview ? 'manual_review' : 'confirmed';
   if (!state.settings.keepBagAfterOrder) emptyCartOf(cart);
+}
+
+/** The order confirmation the checkout promises, sent to the order's e-mail address. */
+function confirmByMail(state: ShopState, order: Order): void {
+  const to = order.billing.email;
+  if (!to) return;
+  const lines = order.lines.map(
+    (line) => `  ${line.quantity} × ${line.name}  ${formatUsd(line.total)}`,
+  );
+  state.mail(
+    to,
+    `Your order ${order.number}`,
+    [
+      `Thank you for your order ${order.number}.`,
+      ...lines,
+      `Total: ${formatUsd(order.total)} (${order.paymentTitle})`,
+      ...(order.note ? [`Your note: ${order.note}`] : []),
+    ].join('\n'),
+  );
 }
 
 /** A paid attempt whose confirmation never arrived is confirmed on its own, as a provider's webhook would. */
@@ -224,6 +245,7 @@ function createAttempt(req: ShopRequest, state: ShopState): ShopResponse {
     total,
     payment: null,
     orderId: null,
+    note: typeof body.customer_note === 'string' ? body.customer_note.trim().slice(0, 2000) : '',
     createdAt: state.now(),
   };
   state.attempts.set(key, attempt);
@@ -265,6 +287,14 @@ function confirm(req: ShopRequest, state: ShopState): ShopResponse {
   if (attempt.state === 'cancelled')
     throw refuse(409, 'korvoapp_attempt_cancelled', 'This checkout was cancelled.');
   if (attempt.state === 'requires_payment' && attempt.payment) {
+    if (state.settings.declineCards && attempt.payment.method === 'stripe') {
+      throw refuseKept(
+        attempt,
+        402,
+        'korvoapp_payment_declined',
+        'Your card was declined. Choose another way to pay.',
+      );
+    }
     if (state.settings.authorizeAtConfirm) attempt.payment.authorized = true;
     if (!attempt.payment.authorized) {
       throw refuseKept(

@@ -492,6 +492,20 @@ describe('what checkout keeps beyond the attempt', () => {
     expect(again.unshownOrder).toBeNull();
   });
 
+  it('keeps checkout progress across a restart, and forgets it once the order is placed', async () => {
+    const vault = new SecureVault(memoryVaultBackend());
+    const store = await setUp({}, vault);
+    const progress = { step: 2, countryCode: 'US', values: { first_name: 'Ada' }, note: 'Hi' };
+    store.saveCheckoutProgress(progress);
+    const again = t.store(vault, undefined, device);
+    await again.initialize();
+    expect(again.checkoutProgress).toEqual(progress);
+    await again.checkout(body(again, 'cod'));
+    const third = t.store(vault, undefined, device);
+    await third.initialize();
+    expect(third.checkoutProgress).toBeNull();
+  });
+
   it('says it is confirming while the shop confirms a paid card', async () => {
     const store = await setUp();
     const seen: boolean[] = [];

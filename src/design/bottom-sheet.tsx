@@ -15,6 +15,11 @@ export interface BottomSheetProps {
   lift?: number;
 }
 
+/** Names a modal's dialog on the web, where the modal is the element that has the dialog role. */
+function dialogName(label: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
+
 /** A modal sheet rising from the bottom, on the page colour with a drag handle; a tap outside closes it. */
 export function BottomSheet({
   visible,
@@ -38,8 +43,21 @@ export function BottomSheet({
   }, [visible, rise, reduced]);
   const sheet = theme.components.bottomSheet;
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
-      <Pressable accessibilityLabel="Close" style={styles.backdrop} onPress={onClose} />
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      {...dialogName(accessibilityLabel)}
+    >
+      {/* The backdrop closes the sheet for a tap; assistive technology uses the sheet's own close control. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        style={styles.backdrop}
+        onPress={onClose}
+      />
       <Animated.View
         accessibilityViewIsModal
         accessibilityLabel={accessibilityLabel}

@@ -1,13 +1,20 @@
 /** The in-app test sheet itself; it says plainly that this is a test payment. */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type SheetRequest, answerTestSheet } from './test-payment-sheet';
 
 export function TestPaymentSheet({ request }: { request: SheetRequest }) {
   const card = request.kind === 'card';
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => answerTestSheet(false)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => answerTestSheet(false)}
+      // On the web the modal itself is the dialog: it carries the sheet's name.
+      {...(Platform.OS === 'web' ? { 'aria-label': 'Test payment' } : {})}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Test payment">
           <Text style={styles.badge}>TEST PAYMENT</Text>
@@ -26,6 +33,13 @@ export function TestPaymentSheet({ request }: { request: SheetRequest }) {
             onPress={() => answerTestSheet(true)}
           >
             <Text style={styles.primaryLabel}>{card ? 'Pay' : 'Approve'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.secondary}
+            onPress={() => answerTestSheet('declined')}
+          >
+            <Text style={styles.secondaryLabel}>Decline</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -1,5 +1,5 @@
 import { testCardSheet } from './card-sheet';
-import { answerTestSheet, watchTestSheet } from './test-payment-sheet';
+import { DECLINED_MESSAGE, answerTestSheet, watchTestSheet } from './test-payment-sheet';
 import { wallet } from './wallet';
 
 describe('the in-app test sheet', () => {
@@ -41,6 +41,12 @@ describe('the in-app test sheet', () => {
     const second = wallet.approve({ clientId: 'c', orderId: 'PAY-9', mode: 'sandbox' });
     answerTestSheet(true);
     await expect(second).resolves.toBe('PAY-9');
+  });
+
+  it('fails with a declined payment on Decline', async () => {
+    const approval = wallet.approve({ clientId: 'c', orderId: 'PAY-9', mode: 'sandbox' });
+    answerTestSheet('declined');
+    await expect(approval).rejects.toMatchObject({ code: 'Failed', message: DECLINED_MESSAGE });
   });
 
   it('refuses to present before it is initialised', async () => {

@@ -4,7 +4,8 @@ import { PaymentStepError } from './payments-types';
  * The in-app test sheet that stands in for the card sheet and the wallet in a
  * browser, where neither native component exists. A request waits until the
  * sheet's host (mounted by the app's root) answers: "Pay"/"Approve" completes
- * it, "Cancel" fails it with a cancellation, as the native components do.
+ * it, "Cancel" fails it with a cancellation and "Decline" with a declined
+ * payment, as the native components do.
  */
 export interface SheetRequest {
   kind: 'card' | 'wallet';
@@ -52,12 +53,16 @@ export function showTestSheet(request: SheetRequest): Promise<void> {
   });
 }
 
-/** The host's answer: true for "Pay"/"Approve", false for "Cancel". */
-export function answerTestSheet(accepted: boolean): void {
+export const DECLINED_MESSAGE =
+  'Your payment was declined. Try again or choose another way to pay.';
+
+/** The host's answer: true for "Pay"/"Approve", false for "Cancel", "declined" for "Decline". */
+export function answerTestSheet(answer: boolean | 'declined'): void {
   const current = pending;
   if (!current) return;
   pending = null;
   announce();
-  if (accepted) current.resolve();
+  if (answer === true) current.resolve();
+  else if (answer === 'declined') current.reject(new PaymentStepError('Failed', DECLINED_MESSAGE));
   else current.reject(new PaymentStepError('Canceled', 'The payment was canceled.'));
 }

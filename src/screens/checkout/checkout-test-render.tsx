@@ -108,6 +108,12 @@ export const eventually = new Proxy({} as Finders, {
     },
 });
 
+/** Opens checkout again from wherever the shopper is (back to it after leaving). */
+export async function reopenCheckout() {
+  await act(async () => root.navigate('Checkout'));
+  await settle();
+}
+
 export function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
 }

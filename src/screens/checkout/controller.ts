@@ -20,6 +20,7 @@ import {
   isHidden,
   isRequired,
 } from './address-model';
+import { type KeptProgress, progressRecord, readProgress } from './kept-progress';
 import { offeredMethods, orderBody, shippingReady } from './order-model';
 
 /** The moves of the page itself. */
@@ -91,6 +92,12 @@ export class CheckoutController {
   open = true;
   private view: CheckoutView | null = null;
   private started = false;
+  /** The step a kept checkout stood on, reached again once its options have loaded. */
+  private keptStep = 0;
+  /** This page's checkout ended in an order: nothing more is kept of it. */
+  private placed = false;
+  /** The progress as last kept, so an unchanged page writes nothing. */
+  private keptRecord = '';
 
   constructor(
     readonly store: Store,
@@ -109,6 +116,15 @@ export class CheckoutController {
           ? 'US'
           : text(fallback);
     this.values = addressValues(billing);
+    const kept = store.pendingCheckout ? null : readProgress(store.checkoutProgress);
+    if (kept) {
+      this.countryCode = kept.countryCode;
+      this.values = kept.values;
+      this.showExtraLines = kept.showExtraLines;
+      this.selectedPayment = kept.selectedPayment;
+      this.note = kept.note;
+      this.keptStep = kept.step;
+    }
   }
 
   attach(view: CheckoutView): void {
@@ -120,7 +136,41 @@ export class CheckoutController {
     this.open = true;
     if (this.started) return;
     this.started = true;
-    if (!this.store.pendingCheckout) void this.initializeAddress();
+    if (!this.store.pendingCheckout) void this.initializeAddress().then(() => this.reachKeptStep());
+  }
+
+  /** Goes on to the step a kept checkout stood on, with the shop's options for it. */
+  private async reachKeptStep(): Promise<void> {
+    const target = this.keptStep;
+    if (target === 0 || !this.open || !this.schemaReady || this.busy) {
+      this.keptStep = 0;
+      return;
+    }
+    this.busy = true;
+    this.changed();
+    try {
+      await this.loadOptions();
+      if (!this.open) return;
+      // The delivery step is where a choice still missing is made.
+      this.step = target === 2 && !this.shippingReady ? 1 : target;
+    } catch (error) {
+      if (this.open) this.checkoutError = failureText(error);
+    } finally {
+      this.keptStep = 0;
+      if (this.open) this.busy = false;
+      this.changed();
+    }
+  }
+
+  /** The shop's options for the bag as it is, with a payment choice it still offers. */
+  private async loadOptions(): Promise<void> {
+    const options = await this.store.options();
+    if (!this.open) return;
+    this.checkoutOptions = options;
+    const offered = offeredMethods(options, this.completes);
+    if (!offered.some((m) => text(m.id) === this.selectedPayment)) {
+      this.selectedPayment = offered.length > 0 ? text(offered[0].id) : '';
+    }
   }
 
   close(): void {
@@ -129,7 +179,31 @@ export class CheckoutController {
   }
 
   private changed(): void {
-    if (this.open) this.redraw();
+    if (!this.open) return;
+    this.keep();
+    this.redraw();
+  }
+
+  /**
+   * Keeps where the checkout stands for the life of the checkout on this device
+   * (a reload, a trip elsewhere and back). Only the steps' own state is kept:
+   * not while resuming a saved attempt, nor before the kept step is reached again.
+   */
+  private keep(): void {
+    if (this.placed || this.store.pendingCheckout || this.keptStep > this.step) return;
+    const progress: KeptProgress = {
+      step: this.step,
+      countryCode: this.countryCode,
+      values: this.values,
+      showExtraLines: this.showExtraLines,
+      selectedPayment: this.selectedPayment,
+      note: this.note,
+    };
+    const record = progressRecord(progress);
+    const written = JSON.stringify(record);
+    if (written === this.keptRecord) return;
+    this.keptRecord = written;
+    this.store.saveCheckoutProgress(record);
   }
 
   // ---- derived values ----
@@ -290,13 +364,8 @@ export class CheckoutController {
           shipping_address: this.address(true),
         });
       }
-      const options = await this.store.options();
+      await this.loadOptions();
       if (!this.open) return;
-      this.checkoutOptions = options;
-      const offered = offeredMethods(options, this.completes);
-      if (!offered.some((m) => text(m.id) === this.selectedPayment)) {
-        this.selectedPayment = offered.length > 0 ? text(offered[0].id) : '';
-      }
       this.step = Math.min(2, Math.max(0, step + 1));
       this.view?.scrollToTop();
     } catch (error) {
@@ -308,6 +377,41 @@ export class CheckoutController {
   }
 
   async cancelPending(): Promise<void> {
+    await this.letGoOfPending(async () => {
+      if (this.store.items.length > 0) {
+        this.step = 0;
+        await this.initializeAddress();
+      }
+    });
+  }
+
+  /**
+   * Lets go of a saved attempt that failed or was declined and returns to the
+   * payment step with the address and delivery kept, so another method can be
+   * chosen. An attempt that turns out to have gone through is shown instead.
+   */
+  async chooseAnotherWay(): Promise<void> {
+    const failed = text(map(this.store.pendingCheckout?.body).payment_method);
+    await this.letGoOfPending(async () => {
+      if (this.store.items.length === 0) return;
+      if (this.values.address_1 === '') this.takeCartAddress();
+      const schema = await this.fetchSchema();
+      if (!this.open) return;
+      this.schema = schema;
+      this.schemaReady = true;
+      await this.loadOptions();
+      if (!this.open) return;
+      const others = this.offered.filter((m) => text(m.id) !== failed);
+      if (others.length > 0 && this.selectedPayment === failed) {
+        this.selectedPayment = text(others[0].id);
+      }
+      this.step = this.shippingReady ? 2 : 1;
+      this.view?.scrollToTop();
+    });
+  }
+
+  /** Cancels the saved attempt, then goes on with `then`; an order that went through is shown instead. */
+  private async letGoOfPending(then: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.checkoutError = null;
@@ -320,10 +424,7 @@ export class CheckoutController {
         this.showOrder(placed);
         return;
       }
-      if (this.store.items.length > 0) {
-        this.step = 0;
-        await this.initializeAddress();
-      }
+      await then();
     } catch (error) {
       if (this.open) this.checkoutError = failureText(error);
     } finally {
@@ -332,14 +433,34 @@ export class CheckoutController {
     }
   }
 
+  /** The address the bag holds (the one sent with the attempt), in place of an empty form. */
+  private takeCartAddress(): void {
+    this.takeAddress(map(this.store.cart.billing_address));
+  }
+
+  /** Fills the form from an address map (every field, and its country when it names one). */
+  private takeAddress(billing: JsonMap): void {
+    this.values = addressValues(billing);
+    const country =
+      billing.country === undefined || billing.country === null ? '' : text(billing.country);
+    if (country !== '' && country !== this.countryCode) {
+      this.countryCode = country;
+      this.countryRound += 1;
+    }
+  }
+
+  private fetchSchema(): Promise<JsonMap> {
+    const country = encodeURIComponent(this.countryCode);
+    return this.store.requireApi().custom(`address-schema?country=${country}`);
+  }
+
   async loadSchema(): Promise<void> {
     this.busy = true;
     this.schemaReady = false;
     this.checkoutError = null;
     this.changed();
     try {
-      const country = encodeURIComponent(this.countryCode);
-      const schema = await this.store.requireApi().custom(`address-schema?country=${country}`);
+      const schema = await this.fetchSchema();
       if (!this.open) return;
       this.schema = schema;
       this.schemaReady = true;
@@ -358,14 +479,7 @@ export class CheckoutController {
       try {
         const saved = await this.store.requireApi().custom('me/addresses');
         if (!this.open) return;
-        const billing = map(saved.billing);
-        this.values = addressValues(billing);
-        const country =
-          billing.country === undefined || billing.country === null ? '' : text(billing.country);
-        if (country !== '' && country !== this.countryCode) {
-          this.countryCode = country;
-          this.countryRound += 1;
-        }
+        this.takeAddress(map(saved.billing));
       } catch {
         // The saved address is a convenience: without it the form keeps what it held.
       }
@@ -452,6 +566,7 @@ export class CheckoutController {
 
   /** Shows an order this page saw placed: the outcome the store kept for it, now shown. */
   private showOrder(result: JsonMap): void {
+    this.placed = true;
     const kept = this.store.unshownOrder;
     const outcome = kept && kept.result === result ? kept : { result, minorUnit: this.minorUnit() };
     this.view?.showOrder(outcome);

@@ -6,6 +6,7 @@ import {
   footer,
   press,
   renderCheckout,
+  reopenCheckout,
   settle,
   toPayment,
 } from './checkout-test-render';
@@ -144,6 +145,40 @@ describe('a saved checkout', () => {
     expect(
       screen.getByText('Nothing was cancelled: this order had already gone through.'),
     ).toBeTruthy();
+  });
+});
+
+describe('progress kept for the life of the checkout', () => {
+  it('comes back to the payment step with the address, payment choice and note kept', async () => {
+    const shop = new TestShop();
+    const store = await renderCheckout(shop);
+    await toPayment();
+    fireEvent.press(screen.getByRole('radio', { name: 'Card' }));
+    press('Add a note for the store');
+    fireEvent.changeText(screen.getByLabelText('Order note (optional)'), 'Ring twice');
+    press('Back');
+    expect(await eventually.findByText('The shop’s first page')).toBeTruthy();
+    await reopenCheckout();
+    expect(await eventually.findByText('Make it\nyours.')).toBeTruthy();
+    expect(screen.getByText(/4 Quay Street/)).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Card' })).toBeChecked();
+    press('Add a note for the store');
+    expect(screen.getByLabelText('Order note (optional)').props.value).toBe('Ring twice');
+    expect(JSON.stringify(store.checkoutProgress)).not.toMatch(/card_number|cvc/i);
+  });
+});
+
+describe('choosing another way to pay', () => {
+  it('cancels the declined attempt and returns to the payment step with the address and delivery kept', async () => {
+    const shop = new TestShop({ pending: PENDING });
+    const store = await renderCheckout(shop);
+    fireEvent.press(await eventually.findByRole('button', { name: 'Choose another way to pay' }));
+    expect(await eventually.findByText('Make it\nyours.')).toBeTruthy();
+    expect(shop.seen('POST korvoapp/v1/checkout/attempts/a1/cancel')).toHaveLength(1);
+    expect(store.pendingCheckout).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Card' })).not.toBeChecked();
+    expect(screen.getByText('YOUR DELIVERY')).toBeTruthy();
+    expect(footer('Place order')).toBeEnabled();
   });
 });
 

@@ -6,13 +6,16 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { map } from '@/core/models';
@@ -103,6 +106,33 @@ function StepHeader({ header }: { header: { eyebrow: string; title: string; subt
   );
 }
 
+/** An underlined text button of the page. */
+function TextAction({
+  label,
+  disabled,
+  onPress,
+  style,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  style: ViewStyle;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[style, disabled ? styles.dim : null]}
+    >
+      <ThemedText role="labelLarge" style={styles.underlined}>
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
 function ResumePanel({ controller, amount }: { controller: CheckoutController; amount: string }) {
   const theme = useAppTheme();
   const method = map(controller.store.pendingCheckout?.body).payment_method;
@@ -121,17 +151,18 @@ function ResumePanel({ controller, amount }: { controller: CheckoutController; a
           <Text style={editorial(theme, 32)}>{amount}</Text>
         </View>
       </CommerceCard>
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={controller.working}
+      <TextAction
+        label="Choose another way to pay"
+        disabled={controller.working}
+        onPress={() => void controller.chooseAnotherWay()}
+        style={styles.cancel}
+      />
+      <TextAction
+        label="Cancel pending checkout"
         disabled={controller.working}
         onPress={() => void controller.cancelPending()}
-        style={[styles.cancel, controller.working ? styles.dim : null]}
-      >
-        <ThemedText role="labelLarge" style={styles.underlined}>
-          Cancel pending checkout
-        </ThemedText>
-      </Pressable>
+        style={styles.cancel}
+      />
     </View>
   );
 }
@@ -187,6 +218,38 @@ function modeFooter(controller: CheckoutController, amount: string): CommerceFoo
   };
 }
 
+/**
+ * A new failure is brought to where the shopper looks, wherever the list was
+ * scrolled (the payment step is long): the list scrolls to the message, focus
+ * moves to it and it is announced.
+ */
+function useFailureInView(
+  message: string | null,
+  notice: React.RefObject<View | null>,
+  content: React.RefObject<View | null>,
+  scroll: React.RefObject<ScrollView | null>,
+) {
+  useEffect(() => {
+    if (message === null) return;
+    const box = notice.current;
+    const inner = content.current;
+    if (box && inner) {
+      box.measureLayout(inner, (_x, y) => {
+        scroll.current?.scrollTo({ y: Math.max(0, y - 16), animated: false });
+      });
+    }
+    if (Platform.OS === 'web') {
+      (box as unknown as { focus?: (options: { preventScroll: boolean }) => void } | null)?.focus?.(
+        {
+          preventScroll: true,
+        },
+      );
+    } else {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [message, notice, content, scroll]);
+}
+
 export function CheckoutScreen({ store, navigation }: { store: Store; navigation: Navigation }) {
   const [, setRound] = useState(0);
   const [controller] = useState(
@@ -196,7 +259,9 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
   const content = useRef<View>(null);
   const [form] = useState(() => new FormRegistry());
   const viewport = useRef(0);
+  const notice = useRef<View>(null);
   const motion = useCommerceMotion();
+  useFailureInView(controller.checkoutError, notice, content, scroll);
 
   const resuming = controller.resuming;
   const gated = controller.needsAccount || controller.emptyBag;
@@ -263,23 +328,19 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
   const header = resuming ? RESUME_HEADER : HEADERS[controller.step];
   const retry =
     controller.step === 0 && !controller.schemaReady && !resuming ? (
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={working}
+      <TextAction
+        label="Retry address options"
         disabled={working}
         onPress={() => void controller.loadSchema()}
-        style={[styles.retry, working ? styles.dim : null]}
-      >
-        <ThemedText role="labelLarge" style={styles.underlined}>
-          Retry address options
-        </ThemedText>
-      </Pressable>
+        style={styles.retry}
+      />
     ) : undefined;
 
   return (
     <Frame navigation={navigation}>
       <ScrollView
         ref={scroll}
+        testID="checkout-list"
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         onLayout={(event) => {
@@ -298,7 +359,14 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
             <StepHeader header={header} />
           </_StepEntrance>
           {controller.checkoutError !== null ? (
-            <CommerceNotice warning icon="info" message={controller.checkoutError} action={retry} />
+            <View ref={notice} tabIndex={-1}>
+              <CommerceNotice
+                warning
+                icon="info"
+                message={controller.checkoutError}
+                action={retry}
+              />
+            </View>
           ) : null}
           {controller.busy ? <ThinProgress /> : null}
           <_StepEntrance key={`content-${identity}`}>

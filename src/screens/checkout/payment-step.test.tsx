@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+import { AccessibilityInfo } from 'react-native';
 
 import { isWebAddress } from '@/platform/web-links';
 
@@ -207,13 +208,19 @@ describe('the payment step', () => {
     expect(sent.body?.expected_total).toBe('12650');
   });
 
-  it('opens only http and https links', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openAtPayment();
+  it('opens only http and https links, in the in-app browser, and none while paying', async () => {
+    const open = jest
+      .spyOn(WebBrowser, 'openBrowserAsync')
+      .mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
+    const { shop } = await openAtPayment();
     press('Terms & conditions');
     press('Privacy policy');
     await settle();
     expect(open.mock.calls).toEqual([['https://shop.test/terms']]);
+    shop.once(ATTEMPTS, held().answer);
+    fireEvent.press(footer('Place order'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Terms & conditions' })).toBeDisabled();
     open.mockRestore();
   });
 
@@ -301,6 +308,19 @@ describe('what paying ends in', () => {
     } else {
       expect(footer('Resume original checkout')).toBeEnabled();
     }
+  });
+
+  it('announces a failure of the payment step', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { shop } = await openAtPayment();
+    shop.once(ATTEMPTS, {
+      status: 409,
+      json: { code: 'korvoapp_out_of_stock', message: 'Sorry, “Oat Throw” is no longer in stock.' },
+    });
+    fireEvent.press(footer('Place order'));
+    expect(await eventually.findByText('Sorry, “Oat Throw” is no longer in stock.')).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('Sorry, “Oat Throw” is no longer in stock.');
+    announce.mockRestore();
   });
 
   it('an abandoned card sheet keeps the attempt; resuming opens the sheet again and places the order', async () => {

@@ -168,7 +168,7 @@ function TermsRow({ controller, working }: StepProps) {
   );
 }
 
-function Links({ options }: { options: Record<string, unknown> }) {
+function Links({ options, working }: { options: Record<string, unknown>; working: boolean }) {
   const guarded = useGuarded();
   const links = [
     ['Terms & conditions', options.terms_url],
@@ -181,7 +181,7 @@ function Links({ options }: { options: Record<string, unknown> }) {
         <SmallTextButton
           key={label}
           label={label}
-          disabled={false}
+          disabled={working}
           onPress={() => void guarded(() => openWebLink(url))}
         />
       ))}
@@ -233,7 +233,7 @@ function Payment({ controller, working }: StepProps) {
       <OrderLines controller={controller} />
       <NoteTile controller={controller} working={working} />
       {controller.termsRequired ? <TermsRow controller={controller} working={working} /> : null}
-      <Links options={map(checkoutOptions)} />
+      <Links options={map(checkoutOptions)} working={working} />
     </View>
   );
 }
