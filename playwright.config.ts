@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     // The demo shop's certificate is made at start; only the test browser accepts it unasked.
     ignoreHTTPSErrors: true,
+    // The build's service worker would keep files between a journey's pages and answers; the
+    // offline journey allows it on its own.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

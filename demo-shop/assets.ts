@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 const MEDIA_ROOT = resolve(__dirname, 'media');

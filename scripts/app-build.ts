@@ -37,6 +37,7 @@ const INPUTS = [
   'scripts/web-head.ts',
   'scripts/fonts.ts',
   'scripts/web-page.ts',
+  'scripts/web-install.ts',
 ];
 export const STAMP = '.korvo-build.json';
 

@@ -8,8 +8,11 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import config from '../app.config';
 import { normalizeStoreUrl } from '../src/core/api';
 import { type WebFont, fontFaceCss, writeWebFonts } from './fonts';
+import { DESCRIPTION } from './web-head';
+import { installHead, writeInstallFiles, writeServiceWorker } from './web-install';
 
 /** Extensions of the files that get compressed copies (fonts and pictures are compressed already). */
 export const TEXT_ASSETS = new Set([
@@ -21,6 +24,7 @@ export const TEXT_ASSETS = new Set([
   '.map',
   '.txt',
   '.ttf',
+  '.webmanifest',
 ]);
 
 /**
@@ -199,8 +203,9 @@ export function inlineScripts(html: string): string[] {
 }
 
 /**
- * Finishes an export in `outDir`: fonts and the page's head, then `beforeCompress`
- * (given the page's inline scripts, to write the page policy), then compressed copies.
+ * Finishes an export in `outDir`: fonts and the page's head, the manifest and icons, then
+ * `beforeCompress` (given the page's inline scripts, to write the page policy), the service
+ * worker, then compressed copies.
  */
 export async function finishExport(
   outDir: string,
@@ -214,9 +219,17 @@ export async function finishExport(
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no empty root element.');
   const finished = deferSharedBundle(html, outDir)
-    .replace('</head>', `${headAdditions(fonts, storeUrl, earlyBundles(outDir))}\n</head>`)
+    .replace(
+      '</head>',
+      [headAdditions(fonts, storeUrl, earlyBundles(outDir)), ...installHead(), '</head>'].join(
+        '\n',
+      ),
+    )
     .replace(root, `<div id="root">${BOOT_MARKUP}</div>`);
   writeFileSync(page, finished);
+  writeInstallFiles(outDir, { name: config.web?.name ?? config.name, description: DESCRIPTION });
   beforeCompress(inlineScripts(finished));
+  // Last but the compressed copies: the worker names every file as it is finally written.
+  await writeServiceWorker(outDir);
   compressAssets(outDir);
 }
