@@ -1,4 +1,4 @@
-/** The root: theme from the shop's branding, the 560-wide column, notices and the navigation stack. */
+/** The root: theme from the shop's branding, the pages' columns, notices and the navigation stack. */
 import {
   DefaultTheme,
   type LinkingOptions,
@@ -12,7 +12,7 @@ import {
   createStackNavigator,
 } from '@react-navigation/stack';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { map } from './core/models';
@@ -21,7 +21,9 @@ import { useAnimatedBrand } from './design/animated-brand';
 import { useColorSchemeReady } from './design/color-scheme';
 import { useAppFonts } from './design/fonts';
 import { GestureRoot } from './design/gesture-root';
+import { columnWidth } from './design/layout';
 import { lazyNamed } from './design/lazy';
+import { type PageMeasure, PageColumn, SurroundProvider } from './design/page-column';
 import { installWebStyles } from './design/web-styles';
 import { basePageOptions, fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
@@ -55,6 +57,29 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The stack, for what the root itself opens (an order placed after its checkout page closed). */
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * How wide each page grows at wide widths: the app's column, a readable measure for the
+ * account's pages of text and forms, or the whole window for the photo viewer (on every
+ * width). Every page is in the 560 column below the wide breakpoint.
+ */
+const MEASURES: Record<keyof RootStackParamList, PageMeasure> = {
+  Shell: 'column',
+  Product: 'column',
+  Catalog: 'column',
+  Bag: 'column',
+  Checkout: 'column',
+  OrderResult: 'readable',
+  Auth: 'readable',
+  Reviews: 'readable',
+  GalleryViewer: 'window',
+  AccountForm: 'readable',
+  Orders: 'readable',
+  AddressBook: 'readable',
+  AddressEdit: 'readable',
+  Downloads: 'readable',
+  ComponentGallery: 'readable',
+};
 
 /** The platform's own page transition, for pages pushed the ordinary way (the address edit form). */
 const platformPage = {
@@ -206,9 +231,11 @@ const Pages = React.memo(function Pages({ theme }: { theme: AppTheme }) {
         initialRouteName="Shell"
         screenOptions={options}
         screenLayout={({ route, navigation, children }) => (
-          <PageGate route={route} navigation={navigation}>
-            {children}
-          </PageGate>
+          <PageColumn measure={MEASURES[route.name]}>
+            <PageGate route={route} navigation={navigation}>
+              {children}
+            </PageGate>
+          </PageColumn>
         )}
       >
         <Stack.Screen name="Shell" component={ShellPage} options={basePageOptions} />
@@ -271,23 +298,30 @@ function ThemedRoot({ store }: KorvoAppProps) {
   }, []);
   const ink = theme.scheme.primary;
   useEffect(() => installWebStyles(ink), [ink]);
+  const surround = store.loading ? LOADING_SURROUND : SURROUND;
+  const notices = columnWidth(useWindowDimensions().width);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
         <StoreProvider value={store}>
           <ThemeProvider value={theme}>
-            <View
-              testID="korvo-surround"
-              style={[
-                styles.surround,
-                { backgroundColor: store.loading ? LOADING_SURROUND : SURROUND },
-              ]}
-            >
-              <View style={styles.column} testID="korvo-column">
+            <SurroundProvider value={surround}>
+              <View
+                testID="korvo-surround"
+                style={[styles.surround, { backgroundColor: surround }]}
+              >
                 {fontsReady ? <Pages theme={theme} /> : null}
-                <NoticeHost />
+                {/* Notices sit at the foot of the column, whatever the page. */}
+                <View pointerEvents="box-none" style={styles.noticeLayer}>
+                  <View
+                    pointerEvents="box-none"
+                    style={[styles.noticeColumn, { maxWidth: notices }]}
+                  >
+                    <NoticeHost />
+                  </View>
+                </View>
               </View>
-            </View>
+            </SurroundProvider>
             {TestPaymentSheetHost ? <TestPaymentSheetHost /> : null}
           </ThemeProvider>
         </StoreProvider>
@@ -299,6 +333,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   booting: { alignItems: 'center', justifyContent: 'center', backgroundColor: LOADING_SURROUND },
-  surround: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 560, overflow: 'hidden' },
+  surround: { flex: 1 },
+  noticeLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  noticeColumn: { flex: 1, width: '100%' },
 });

@@ -26,10 +26,11 @@ import {
 } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { BagButton } from '@/design/storefront';
-import { gridCell, useLayoutWidth } from '@/design/layout';
+import { WIDE_FROM, gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
 import { NO_BROWSER_OUTLINE } from '@/design/web-styles';
 import { useTextScale } from '@/platform/motion';
+import { useFinePointer } from '@/platform/pointer';
 import { useStore } from '@/use-store';
 
 import { categoryOf, knownCategory } from './catalog-start';
@@ -87,6 +88,8 @@ export function CatalogScreen({
   const brand = useBrand();
   const card = useProductCard(store);
   const width = useLayoutWidth();
+  // Under a mouse the invitation speaks of clicking.
+  const mouse = useFinePointer();
   const textScale = useTextScale();
   const [search, setSearch] = useState(startQuery);
   const [categoryId, setCategoryId] = useState<number | null>(categoryOf(map(startCategory).id));
@@ -208,7 +211,7 @@ export function CatalogScreen({
       }}
     >
       {image !== '' ? (
-        <View style={styles.hero}>
+        <View style={[styles.hero, { aspectRatio: width >= WIDE_FROM ? 3 : 1.5 }]}>
           <Photo src={image} fit="cover" />
         </View>
       ) : null}
@@ -315,7 +318,11 @@ export function CatalogScreen({
           <EmptyState
             icon="heart"
             title="Keep what you love."
-            message="Tap the heart on a product to start your own little collection."
+            message={
+              mouse
+                ? 'Click the heart on a product to start your own little collection.'
+                : 'Tap the heart on a product to start your own little collection.'
+            }
           />
         ) : (
           <EmptyState
@@ -342,7 +349,9 @@ export function CatalogScreen({
     <FlatList
       testID="catalog-list"
       data={results}
-      numColumns={2}
+      // A list cannot change its number of columns in place: another count is another list.
+      key={`columns-${cell.columns}`}
+      numColumns={cell.columns}
       keyExtractor={(product, index) => `${product.id}-${index}`}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -423,7 +432,7 @@ const styles = StyleSheet.create({
   topSpacer: { width: 44 },
   content: { paddingBottom: 32 },
   header: { paddingHorizontal: 24, paddingTop: 12, gap: 14, marginBottom: 20 },
-  hero: { width: '100%', aspectRatio: 1.5, borderRadius: 24, overflow: 'hidden' },
+  hero: { width: '100%', borderRadius: 24, overflow: 'hidden' },
   eyebrowRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   search: {
     flexDirection: 'row',

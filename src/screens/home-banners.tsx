@@ -24,7 +24,7 @@ import {
 import { Icon } from '@/design/icons';
 import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
 import { lazyNamed } from '@/design/lazy';
-import { useLayoutWidth } from '@/design/layout';
+import { bannerAspect, useLayoutWidth } from '@/design/layout';
 import { BANNER_SHADE, editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 
@@ -269,6 +269,7 @@ function usePager(count: number, reduced: boolean, expectedWidth: number) {
 
 export function HomeBanners({ banners, active, onTap, expectedWidth = 0 }: HomeBannersProps) {
   const reduced = useReducedMotion();
+  const aspect = bannerAspect(useLayoutWidth());
   const { pager, current, width, onScroll, onLayout, slideTo, move } = usePager(
     banners.length,
     reduced,
@@ -278,7 +279,11 @@ export function HomeBanners({ banners, active, onTap, expectedWidth = 0 }: HomeB
 
   return (
     <View style={styles.carousel}>
-      <View style={styles.frame} onLayout={onLayout} testID="home-banners">
+      <View
+        style={[styles.frame, { aspectRatio: aspect }]}
+        onLayout={onLayout}
+        testID="home-banners"
+      >
         {width > 0 ? (
           <ScrollView
             ref={pager}
@@ -287,7 +292,7 @@ export function HomeBanners({ banners, active, onTap, expectedWidth = 0 }: HomeB
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             scrollEventThrottle={32}
-            style={{ width, height: width / 1.02 }}
+            style={{ width, height: width / aspect }}
             testID="home-banner-pager"
           >
             {banners.map((banner, index) => (
@@ -343,7 +348,6 @@ const styles = StyleSheet.create({
   carousel: { gap: 8 },
   frame: {
     width: '100%',
-    aspectRatio: 1.02,
     borderRadius: 28,
     overflow: 'hidden',
     backgroundColor: '#ECEDE6',

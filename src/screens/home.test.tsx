@@ -332,8 +332,22 @@ describe('HomeProductSection', () => {
   });
 
   it('sizes grid cells from the width and the text scale', () => {
-    expect(gridCell(390, 1)).toEqual({ width: 163, height: 163 / 0.84 + 132 });
+    expect(gridCell(390, 1)).toEqual({ width: 163, height: 163 / 0.84 + 132, columns: 2 });
     expect(gridCell(390, 1.5).height).toBeCloseTo(163 / 0.84 + 198, 6);
+  });
+
+  it.each([
+    // Phones and the 560 column keep two columns; wider pages add columns of cards as wide.
+    [560, 2, 248],
+    [767, 2, 351.5],
+    [820, 3, (820 - 48 - 32) / 3],
+    [1180, 4, (1180 - 48 - 48) / 4],
+    [1280, 5, (1280 - 48 - 64) / 5],
+  ])('a grid %i wide has %i columns of cells %f wide', (width, columns, cell) => {
+    const drawn = gridCell(width, 1);
+    expect(drawn.columns).toBe(columns);
+    expect(drawn.width).toBeCloseTo(cell, 6);
+    expect(drawn.height).toBeCloseTo(cell / 0.84 + 132, 6);
   });
 
   it('draws nothing for a section without products', () => {

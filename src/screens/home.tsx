@@ -27,7 +27,7 @@ import {
 import { Icon } from '@/design/icons';
 import { useDrawnInTurn } from '@/design/in-turn';
 import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
-import { useLayoutWidth } from '@/design/layout';
+import { bannerAspect, useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import { useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/routes';
@@ -203,7 +203,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
     tap.current = (banner) => heroTap(banner, first);
   });
   const branding = map(store.bootstrap.branding);
-  const heroExtent = (width - 40) / 1.02 + 110;
+  const heroExtent = (width - 40) / bannerAspect(width) + 110;
   const banners = usedBanners(store.homeSections, first);
   const byId = new Map(store.products.map((p) => [p.id, p]));
   const rails = usedRails(store.homeSections, store.products);

@@ -10,6 +10,7 @@ import { Icon, type IconName } from '@/design/icons';
 import { useDrawnInTurn } from '@/design/in-turn';
 import { lazyNamed } from '@/design/lazy';
 import { useNoticeClearance } from '@/design/notices';
+import { Measure } from '@/design/page-column';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
 
@@ -153,7 +154,15 @@ function TabShell({ store }: { store: Store }) {
     ),
     [store, baseUrl, favorites],
   );
-  const account = useMemo(() => <AccountScreen key="account" store={store} />, [store]);
+  // The account's pages keep a readable measure on a wide page.
+  const account = useMemo(
+    () => (
+      <Measure key="account" measure="readable">
+        <AccountScreen store={store} />
+      </Measure>
+    ),
+    [store],
+  );
   const pages = [home, catalog, saved, account];
   const tabs = useRef<(View | null)[]>([]);
   return (
