@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { startShop } from '../demo-shop';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { writeServiceWorker } from '../scripts/web-install';
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 // This journey is about the service worker: it runs with it (the others block it). The
@@ -60,6 +61,7 @@ test('a second start draws the app from its own files offline and loads the shop
   await page.goto(`${shop.url}/product/${product.id}`);
   await expect(page.getByTestId('korvo-unavailable')).toBeVisible();
   await expect(page.getByText('Store unavailable')).toBeVisible();
+  await expectNoSeriousViolations(page, 'offline start');
 
   await page.reload();
   await expect(page.getByText('Store unavailable')).toBeVisible();
