@@ -27,6 +27,8 @@ const FINAL_STATES = new Set(['confirmed', 'manual_review']);
 export const CHECKOUT_MESSAGES = {
   unconfirmed:
     'We couldn’t confirm whether this order went through. Check your orders and e-mail before you order again, then resume or cancel this checkout.',
+  cancelled:
+    'This checkout was cancelled, so nothing was ordered. Your bag is ready for a new order.',
   letGo:
     'We still couldn’t confirm this order, so this checkout is no longer saved here. Check your orders and e-mail before you order again.',
   /** Shown with an order that a cancel found already placed. */
@@ -216,6 +218,12 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
     host.notify();
     return attempt;
   }
+  if (attempt.state === 'cancelled') {
+    // Cancelled meanwhile (in another tab): it can never go through, so the bag is free again.
+    await clearRecord(host, api);
+    host.notify();
+    throw new ApiException(CHECKOUT_MESSAGES.cancelled);
+  }
   // Without the id a resume still names this attempt by its key, so a failed save only costs a replay.
   await api.savePending(record).catch(() => undefined);
 
@@ -253,7 +261,7 @@ export async function checkout(host: CheckoutHost, body: JsonMap): Promise<JsonM
  * and the shopper is told that the order could not be confirmed.
  */
 export async function cancelCheckout(host: CheckoutHost): Promise<JsonMap | null> {
-  const record = host.pendingCheckout;
+  const record = host.pendingCheckout ?? (await host.learnPending());
   const api = host.api;
   if (!record || !api) return null;
   try {

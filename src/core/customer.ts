@@ -79,7 +79,8 @@ export async function authenticate(
 /** Signs out after settling any pending checkout; returns the order it turned out to place, or null. */
 export async function logout(host: CustomerHost): Promise<JsonMap | null> {
   let placed: JsonMap | null = null;
-  if (host.pendingCheckout) {
+  // A checkout another tab left pending is settled too: no customer's saved checkout outlives them.
+  if (await host.learnPending()) {
     try {
       placed = await host.cancelCheckout();
     } catch (error) {

@@ -1,10 +1,12 @@
 /** Two tabs of the web build: two stores over one vault, as the browser's tabs share it. */
+import { CHECKOUT_MESSAGES } from './checkout';
 import { STORE_MESSAGES, type Store } from './store';
 import {
   TEST_ADDRESS as address,
   type TestShop,
   memoryVault,
   readyToOrder,
+  scriptedDevice,
   testShop,
 } from './testing';
 
@@ -104,5 +106,39 @@ describe('two tabs', () => {
     expect(await b.cancelCheckout()).toMatchObject({ state: 'confirmed', order_id: 1001 });
     expect(await b.api!.pending()).toEqual(second);
     expect(await b.learnPending()).toEqual(second);
+  });
+
+  /** A card attempt in tab A whose sheet the shopper closed: known to the shop, pending in the vault. */
+  async function cardPending(signIn: boolean): Promise<[Store, Store]> {
+    t = await testShop();
+    const device = scriptedDevice();
+    device.outcomes.push('cancel');
+    const vault = memoryVault();
+    const a = t.store(vault, undefined, device);
+    await a.initialize();
+    if (signIn) await a.authenticate('ada', 'correct horse battery', '', false);
+    const b = t.store(vault);
+    await b.initialize();
+    await readyToOrder(a);
+    await expect(a.checkout({ ...order(a), payment_method: 'stripe' })).rejects.toThrow('canceled');
+    return [a, b];
+  }
+
+  it('frees the bag of a tab whose attempt the other tab cancelled', async () => {
+    const [a, b] = await cardPending(false);
+    await b.learnPending();
+    expect(await a.cancelCheckout()).toBeNull();
+    await expect(b.checkout({})).rejects.toThrow(CHECKOUT_MESSAGES.cancelled);
+    expect(b.pendingCheckout).toBeNull();
+    expect(await b.api!.pending()).toBeNull();
+  });
+
+  it('settles the checkout the other tab left pending before signing out', async () => {
+    const [a, b] = await cardPending(true);
+    const id = String(a.pendingCheckout!.id);
+    expect(b.pendingCheckout).toBeNull();
+    await b.logout();
+    expect(t.shop.state.attemptById(id)!.state).toBe('cancelled');
+    expect(await b.api!.pending()).toBeNull();
   });
 });
