@@ -41,12 +41,18 @@ describe('the folders kept per set of build settings', () => {
     const when = new Date(Date.UTC(2026, 0, 1, 0, 6));
     utimesSync(join(parent, names[6]), when, when);
 
+    // Left half-written by a stopped build, and being written now.
+    const stale = `${names[7]}.building-${endedPid()}`;
+    mkdirSync(join(parent, stale));
+    mkdirSync(buildingFolder(join(parent, names[7])));
+
     const removed = prune(parent, 3);
     const left = readdirSync(parent)
       .filter((name) => !name.startsWith('.'))
       .sort();
-    expect(left).toEqual([names[0], names[5], names[6], names[7], 'not-a-build'].sort());
-    expect(removed.sort()).toEqual([names[1], names[2], names[3], names[4]]);
+    const writing = `${names[7]}.building-${process.pid}`;
+    expect(left).toEqual([names[0], names[5], names[6], names[7], writing, 'not-a-build'].sort());
+    expect(removed.sort()).toEqual([names[1], names[2], names[3], names[4], stale].sort());
     expect(readdirSync(join(parent, '.in-use'))).toEqual([`${names[0]}.${process.pid}`]);
   });
 

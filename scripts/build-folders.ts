@@ -79,13 +79,20 @@ function claimed(parent: string, name: string): boolean {
 
 /**
  * Removes the folders under `parent` named by build settings, oldest first,
- * until `keep` remain; claimed folders stay whatever their age.
+ * until `keep` remain; claimed folders stay whatever their age. Builds left
+ * half-written by a process that has gone go too.
  */
 export function prune(parent: string, keep: number): string[] {
   if (!existsSync(parent)) return [];
   const removed: string[] = [];
   const folders: { name: string; used: number }[] = [];
   for (const name of readdirSync(parent)) {
+    // A build its process left half-written (it was stopped mid-way).
+    const building = /^[0-9a-f]{16}\.building-(\d+)$/.exec(name);
+    if (building && !alive(Number(building[1]))) {
+      rmSync(join(parent, name), { recursive: true, force: true });
+      removed.push(name);
+    }
     if (!KEY.test(name)) continue;
     folders.push({ name, used: statSync(join(parent, name)).mtimeMs });
   }

@@ -8,6 +8,7 @@
  * demo build elsewhere. Each run serves a build of its own settings (in dist/<key>/), so runs
  * on two ports side by side each keep their own shop; the oldest builds are removed.
  */
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { normalizeStoreUrl } from '../src/core/api';
@@ -15,8 +16,8 @@ import { checkPortFree, startShop } from '../demo-shop';
 import { demoSeed } from '../demo-shop/choices';
 import { closeOnSignal, runMain } from '../demo-shop/process';
 import { writeCertificatePem } from '../demo-shop/tls';
-import { ROOT, buildSettings, settingsKey } from './app-build';
-import { claim, prune } from './build-folders';
+import { ROOT, STAMP, buildSettings, settingsKey } from './app-build';
+import { KEY, claim, prune } from './build-folders';
 import { checkLiveShop, startLiveProxy } from './live-shop';
 import { type StartOptions, startOptions } from './start-options';
 import { DEMO_BUILD, buildWeb } from './web-build';
@@ -29,6 +30,21 @@ const KEEP_RUNS = 4;
 const CERTIFICATE_NOTE =
   '(The local certificate is kept in your cache folder until it expires: accept it once in your browser.)';
 
+/** Removes the single build earlier versions wrote straight into dist/ (it is marked by its stamp). */
+function clearFlatBuild(): void {
+  if (!existsSync(join(RUNS, STAMP))) return;
+  for (const name of readdirSync(RUNS)) {
+    if (
+      !KEY.test(name) &&
+      !name.startsWith('.in-use') &&
+      !name.includes('.building-') &&
+      !name.includes('.old-')
+    ) {
+      rmSync(join(RUNS, name), { recursive: true, force: true });
+    }
+  }
+}
+
 /** Builds the web app for `storeUrl` into this run's own folder; gives the folder. */
 async function buildForRun(
   storeUrl: string,
@@ -37,6 +53,7 @@ async function buildForRun(
 ): Promise<string> {
   const name = settingsKey('web', buildSettings(storeUrl, env));
   claim(RUNS, name);
+  clearFlatBuild();
   prune(RUNS, KEEP_RUNS);
   const outDir = join(RUNS, name);
   await buildWeb({ storeUrl, outDir, env, maxWorkers: options.maxWorkers });
