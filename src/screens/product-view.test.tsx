@@ -111,7 +111,9 @@ describe('what the product page shows', () => {
       [variation(1, 's'), variation(2, 'm', { price: '13000', regular_price: '15000' })],
       { sale: false },
     ],
-    ['variations still loading', {}, null, { sale: true, shownRegular: '¥15,000' }],
+    // The product's lowest regular price may belong to another variation than its lowest price.
+    ['variations still loading', {}, null, { sale: false }],
+    ['no variations at all', {}, [], { sale: false }],
     ['the shop saying it is not on sale', { on_sale: false }, null, { sale: false }],
   ])(
     'before a choice, shows a sale only when one is real: %s',
