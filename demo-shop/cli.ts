@@ -1,8 +1,9 @@
 /**
  * Runs the demo shop from the command line:
- *   npm run shop -- [--port 8443] [--web dist-demo] [--branding alt] [--scenario no-banners]
+ *   npm run shop -- [--port 8443] [--web dist-demo] [--branding alt] [--scenario no-banners] [--http1]
  * Scenarios: default, no-banners, no-rails, one-banner, empty-catalogue, large-catalogue,
- * members-only (no guest checkout). Brandings: default, alt.
+ * members-only (no guest checkout), many-rails (40 product rails). Brandings: default, alt.
+ * --http1 serves HTTP/1.1 only (HTTP/2 to browsers otherwise), as a host without HTTP/2 does.
  */
 import { parseArgs } from 'node:util';
 
@@ -28,6 +29,7 @@ async function run() {
       branding: { type: 'string' },
       scenario: { type: 'string' },
       store: { type: 'string' },
+      http1: { type: 'boolean' },
     },
   });
   if (values.store !== undefined) {
@@ -40,6 +42,7 @@ async function run() {
   const shop = await startShop({
     port: portNamed(port, values.port !== undefined ? '--port' : 'PORT'),
     webRoot: values.web ?? null,
+    http1: values.http1 ?? false,
     settings: { logMail: true },
     seed: demoSeed(
       scenarioNamed(values.scenario ?? 'default', '--scenario'),

@@ -78,6 +78,25 @@ describe('HTTP/2, as a production host serves browsers', () => {
     }
   });
 
+  it('is off when the shop is told to speak HTTP/1.1 only, which still answers', async () => {
+    const shop = await startShop({ http1: true });
+    try {
+      const session = connect(shop.url, { ca: shop.ca });
+      const refused = await new Promise<boolean>((resolve) => {
+        session.once('connect', () => resolve(false));
+        session.once('error', () => resolve(true));
+      });
+      session.destroy();
+      expect(refused).toBe(true);
+      const answer = await trustingFetch(shop.ca)(
+        `${shop.url}/wp-json/wc/store/v1/products?per_page=1`,
+      );
+      expect(answer.status).toBe(200);
+    } finally {
+      await shop.close();
+    }
+  });
+
   it('answers over one session, with addresses of the authority asked for', async () => {
     const shop = await startShop();
     const session = connect(shop.url, { ca: shop.ca });

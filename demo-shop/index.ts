@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createSecureServer } from 'node:http2';
+import { createServer as createHttpsServer } from 'node:https';
 import {
   type AddressInfo,
   type Server,
@@ -58,6 +59,8 @@ export interface ShopOptions {
   secret?: string;
   /** Folder of the app's web build to serve at "/". */
   webRoot?: string | null;
+  /** HTTP/1.1 only, as a host without HTTP/2 serves a shop; HTTP/2 to browsers otherwise. */
+  http1?: boolean;
 }
 
 export interface RunningShop {
@@ -156,10 +159,13 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   });
   // HTTP/2 for browsers, as a production host serves a shop; HTTP/1.1 for every other client.
   // The handler reads and writes only what the two protocols' request and response share.
-  const server = createSecureServer(
-    { key: certificate.key, cert: certificate.cert, allowHTTP1: true },
-    handler as unknown as Parameters<typeof createSecureServer>[1],
-  );
+  const tls = { key: certificate.key, cert: certificate.cert };
+  const server = options.http1
+    ? createHttpsServer(tls, handler as unknown as Parameters<typeof createHttpsServer>[1])
+    : createSecureServer(
+        { ...tls, allowHTTP1: true },
+        handler as unknown as Parameters<typeof createSecureServer>[1],
+      );
   // Open connections (HTTP/2 sessions and idle keep-alive sockets) would otherwise hold close() open.
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
