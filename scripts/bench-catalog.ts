@@ -1,6 +1,6 @@
 /**
- * `npm run bench:catalog`: in Chromium, scroll a category of 1 000 products to
- * its end. The page scrolls itself, one step per animation frame, so the
+ * `npm run bench:catalog`: in Chromium at 4× CPU slowdown (BENCH_CPU to change it),
+ * scroll a category of 1 000 products to its end. The page scrolls itself, one step per animation frame, so the
  * harness adds no pauses of its own; it records every main-thread task over
  * 50 ms while scrolling and what each was attributed to. Prints the longest
  * tasks, the frames, and how many product cards the page holds at the end (the
@@ -11,6 +11,7 @@ import { runMain } from '../demo-shop/process';
 import { benchRig } from './bench-browser';
 
 const STEP_PX = 120;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 
 interface ScrollFigures {
   reached: boolean;
@@ -29,6 +30,8 @@ async function run() {
     const page = await context.newPage();
     // tsx names the functions it compiles through a helper the page does not have.
     await page.addInitScript('globalThis.__name = (f) => f;');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${rig.shop.url}/`);
     await page.getByRole('button', { name: 'Everything' }).click();
     const list = page.getByTestId('catalog-list').last();
@@ -72,11 +75,12 @@ async function run() {
     const cards = await page.locator('[data-testid="catalog-cell"]').count();
     const pages = rig.shop.state.requests.filter((r) => r.query.includes('category=90')).length;
     const longest = [...figures.tasks].sort((a, b) => b.duration - a.duration);
+    console.log(`CPU ${CPU_SLOWDOWN}× slower`);
     console.log(
       `reached the end: ${figures.reached ? 'yes' : 'no'} in ${(figures.ms / 1000).toFixed(1)} s, ${figures.frames} frames of ${STEP_PX} px (${pages} pages loaded)`,
     );
     console.log(
-      `tasks over 50 ms while scrolling: ${figures.tasks.length}; longest ${longest[0]?.duration.toFixed(0) ?? 0} ms`,
+      `tasks over 50 ms while scrolling: ${figures.tasks.length} (over 100 ms: ${figures.tasks.filter((t) => t.duration > 100).length}); longest ${longest[0]?.duration.toFixed(0) ?? 0} ms`,
     );
     for (const task of longest.slice(0, 5)) {
       console.log(

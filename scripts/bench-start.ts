@@ -1,18 +1,25 @@
 /**
- * `npm run bench:start`: the home screen on a slow phone network. Chromium adds
- * 150 ms to every answer (the page, scripts, fonts, pictures and the API alike)
- * and limits the download to 1.6 Mbps. The page itself reports when its first
+ * `npm run bench:start`: the home screen on a slow phone. Chromium adds 150 ms to
+ * every answer (the page, scripts, fonts, pictures and the API alike), limits the
+ * download to 1.6 Mbps and slows the CPU 4×. The page itself reports when its first
  * product card appears and what it fetched before that; the floor is what that
- * traffic costs at best: latency × the longest chain of requests that waited
- * for one another + bytes ÷ bandwidth. Figures only.
+ * traffic costs at best: latency × the longest chain of requests that waited for
+ * one another + bytes ÷ bandwidth. Rounds alternate with the reference app (the
+ * smallest react-native-web page drawing the same first screen from the same
+ * answers, `scripts/reference/app.tsx`), and the figure that matters is our first
+ * card's time ÷ the reference's. Figures only.
  */
+import type { Browser } from 'playwright-core';
+
 import { runMain } from '../demo-shop/process';
 import { firstLoad, kb } from './budget';
 import { benchRig } from './bench-browser';
+import { REFERENCE_PATH, buildReference } from './reference-app';
 
 const LATENCY = 150;
 const BANDWIDTH_BITS = 1.6e6;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CPU_SLOWDOWN = 4;
 
 export interface Fetched {
   name: string;
@@ -40,69 +47,96 @@ export function floorMs(rounds: number, bytes: number): number {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+interface Round {
+  time: number;
+  rounds: number;
+  bytes: number;
+  floor: number;
+}
+
+/** One cold load of `url` on the slow phone: when its first product card showed, and what it cost. */
+async function round(browser: Browser, url: string): Promise<Round> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY,
+      downloadThroughput: BANDWIDTH_BITS / 8,
+      uploadThroughput: BANDWIDTH_BITS / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const shown = await page.waitForFunction(
+      () => {
+        const card = Array.from(
+          document.querySelectorAll('[role="button"][aria-label^="View "]'),
+        ).find((el) => el.getBoundingClientRect().height > 0);
+        return card ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 180_000 },
+    );
+    const time = (await shown.jsonValue()) as number;
+    const fetched = await page.evaluate((until) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return entries
+        .filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
+        .map((e) => ({
+          name: e.name,
+          start: e.startTime,
+          end: e.responseEnd,
+          bytes: e.transferSize || e.encodedBodySize,
+        }));
+    }, time);
+    const rounds = sequentialRounds(fetched);
+    const bytes = fetched.reduce((sum, f) => sum + f.bytes, 0);
+    return { time, rounds, bytes, floor: floorMs(rounds, bytes) };
+  } finally {
+    await context.close();
+  }
+}
+
 async function run() {
   const rig = await benchRig();
   try {
-    const runs: { time: number; rounds: number; bytes: number; floor: number }[] = [];
+    await buildReference(rig.webRoot);
+    const app: Round[] = [];
+    const reference: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const context = await rig.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        ignoreHTTPSErrors: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: LATENCY,
-        downloadThroughput: BANDWIDTH_BITS / 8,
-        uploadThroughput: BANDWIDTH_BITS / 8,
-      });
-      await page.goto(`${rig.shop.url}/`, { waitUntil: 'commit' });
-      const shown = await page.waitForFunction(
-        () => {
-          const card = Array.from(
-            document.querySelectorAll('[role="button"][aria-label^="View "]'),
-          ).find((el) => el.getBoundingClientRect().height > 0);
-          return card ? performance.now() : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: 120_000 },
-      );
-      const time = (await shown.jsonValue()) as number;
-      const fetched = await page.evaluate((until) => {
-        const entries = [
-          ...performance.getEntriesByType('navigation'),
-          ...performance.getEntriesByType('resource'),
-        ] as PerformanceResourceTiming[];
-        return entries
-          .filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
-          .map((e) => ({
-            name: e.name,
-            start: e.startTime,
-            end: e.responseEnd,
-            bytes: e.transferSize || e.encodedBodySize,
-          }));
-      }, time);
-      const rounds = sequentialRounds(fetched);
-      const bytes = fetched.reduce((sum, f) => sum + f.bytes, 0);
-      runs.push({ time, rounds, bytes, floor: floorMs(rounds, bytes) });
-      await context.close();
+      // Alternating, so both meet the same moments of a shared machine.
+      app.push(await round(rig.browser, `${rig.shop.url}/`));
+      reference.push(await round(rig.browser, `${rig.shop.url}${REFERENCE_PATH}`));
     }
-    const time = median(runs.map((r) => r.time));
-    const floor = median(runs.map((r) => r.floor));
     const load = firstLoad(rig.webRoot);
     console.log(
-      `network: ${LATENCY} ms added to every answer, ${BANDWIDTH_BITS / 1e6} Mbps; runs: ${ROUNDS}`,
+      `network: ${LATENCY} ms added to every answer, ${BANDWIDTH_BITS / 1e6} Mbps; CPU ${CPU_SLOWDOWN}× slower; rounds: ${ROUNDS} each, alternating`,
     );
-    for (const r of runs) {
-      console.log(
-        `  first product card at ${r.time.toFixed(0)} ms; ${r.rounds} sequential rounds, ${kb(r.bytes)} fetched; floor ${r.floor.toFixed(0)} ms`,
-      );
+    for (const [name, runs] of [
+      ['app', app],
+      ['reference', reference],
+    ] as const) {
+      for (const r of runs) {
+        console.log(
+          `  ${name}: first product card at ${r.time.toFixed(0)} ms; ${r.rounds} sequential rounds, ${kb(r.bytes)} fetched; floor ${r.floor.toFixed(0)} ms`,
+        );
+      }
     }
+    const ours = median(app.map((r) => r.time));
+    const theirs = median(reference.map((r) => r.time));
+    const floor = median(app.map((r) => r.floor));
     console.log(
-      `navigation to first product card: median ${time.toFixed(0)} ms; floor median ${floor.toFixed(0)} ms; ${(time / floor).toFixed(2)} × the floor`,
+      `navigation to first product card: app median ${ours.toFixed(0)} ms (floor ${floor.toFixed(0)} ms, ${(ours / floor).toFixed(2)} × the floor); reference median ${theirs.toFixed(0)} ms`,
     );
+    console.log(`our first card ÷ the reference's: ${(ours / theirs).toFixed(2)}`);
     console.log(`initial JavaScript: ${kb(load.initialScriptGzip)} gzipped`);
   } finally {
     await rig.close();
