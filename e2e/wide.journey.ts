@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './axe';
+import { openCheckoutWith } from './checkout-steps';
 import { expect, test } from './fixtures';
 
 /** The widths every page of these journeys is looked at: phone, tablet portrait and landscape, desktop. */
@@ -107,3 +108,60 @@ test.describe('at 820 wide', () => {
     expect(box!.width).toBeCloseTo((820 - 48 - 32) / 3, 0);
   });
 });
+
+/** Whether `aside` stands to the right of `main`, side by side (not one under the other). */
+async function besideEachOther(main: Locator, aside: Locator): Promise<void> {
+  const left = (await main.boundingBox())!;
+  const right = (await aside.boundingBox())!;
+  expect(left.x + left.width).toBeLessThanOrEqual(right.x + 1);
+  expect(right.y).toBeLessThan(left.y + left.height);
+}
+
+for (const width of [1280, 820]) {
+  test.describe(`the purchase path at ${width} wide`, () => {
+    test.use({ viewport: { width, height: width === 820 ? 1180 : 900 } });
+
+    test('the product page in two columns, the bag and the checkout with their summary aside', async ({
+      page,
+      shop,
+    }, testInfo) => {
+      const product = shop.state.catalog.products.find((p) => p.seed.type === 'variable')!;
+      await page.goto(`${shop.url}/product/${product.seed.id}`);
+      const gallery = page.getByTestId('product-gallery-frame');
+      const details = page.getByTestId('product-details');
+      await expect(gallery).toBeVisible();
+      await besideEachOther(gallery, details);
+      // The purchase bar belongs to the details' column.
+      const bar = (await page.getByTestId('product-purchase-bar').boundingBox())!;
+      const column = (await details.boundingBox())!;
+      expect(bar.x).toBeGreaterThanOrEqual(column.x - 1);
+      expect(bar.width).toBeLessThanOrEqual(column.width + 1);
+      if (width === 1280) await atEveryWidth(page, testInfo, 'product', width);
+
+      await openCheckoutWith(page, shop, [101]);
+      await besideEachOther(
+        page.getByRole('heading', { name: /Where should/ }),
+        page.getByTestId('checkout-summary'),
+      );
+      await expect(
+        page.getByTestId('checkout-summary').getByRole('button', { name: 'Continue to delivery' }),
+      ).toBeVisible();
+      if (width === 1280) await atEveryWidth(page, testInfo, 'checkout', width);
+
+      await page.goto(`${shop.url}/bag`);
+      await expect(page.getByTestId('bag-line').first()).toBeVisible();
+      // Looked at every width first: the wide arrangement must also come back after a phone's.
+      if (width === 1280) await atEveryWidth(page, testInfo, 'bag', width);
+      await besideEachOther(page.getByTestId('bag-line').first(), page.getByTestId('bag-summary'));
+      // The lines keep the rest of the width, and the summary starts under the top bar.
+      const lines = (await page.getByTestId('bag-line').first().boundingBox())!;
+      expect(lines.width).toBeGreaterThan(width - 380 - 80);
+      const title = (await page.getByRole('heading', { name: /^Your bag/ }).boundingBox())!;
+      const summary = (await page.getByTestId('bag-summary').boundingBox())!;
+      expect(summary.y).toBeGreaterThanOrEqual(title.y + title.height);
+      await expect(
+        page.getByTestId('bag-summary').getByRole('button', { name: 'Continue to checkout' }),
+      ).toBeVisible();
+    });
+  });
+}

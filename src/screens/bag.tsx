@@ -37,6 +37,7 @@ import {
   openPage,
 } from '@/design/components';
 import { Icon } from '@/design/icons';
+import { useSidePanel } from '@/design/side-by-side';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
 import { pullToRefresh } from '@/platform/pull-refresh';
 import type { RootStackParamList } from '@/routes';
@@ -106,6 +107,8 @@ export function BagScreen({ store }: { store: Store }) {
   useStore(store);
   const theme = useAppTheme();
   const brand = useBrand();
+  // On a wide page the summary and the way to checkout stand beside the lines.
+  const side = useSidePanel('right', () => 380);
   const motion = useCommerceMotion();
   const navigation = useNavigation<Navigation>();
   const open = useOpen();
@@ -228,90 +231,107 @@ export function BagScreen({ store }: { store: Store }) {
     />
   );
 
+  const summary = (
+    <CommerceCard>
+      <OrderTotals store={store} estimate />
+    </CommerceCard>
+  );
+  const footer = (
+    <CommerceFooter
+      caption="ESTIMATED TOTAL"
+      amount={store.total('total_price')}
+      label={pending ? 'Resume checkout' : 'Continue to checkout'}
+      icon="arrowForward"
+      busy={footerBusy}
+      onPressed={footerBusy ? null : () => openPage(navigation, 'Checkout')}
+    />
+  );
   return (
     <SafeAreaView
       edges={['top', 'left', 'right']}
       style={[styles.page, { backgroundColor: brand.paper }]}
     >
       <TopBar count={count} onBack={back} refresh={refreshButton} />
-      <ScrollView
-        testID="bag-list"
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void reloadBag()}
-            tintColor={brand.ink}
-            colors={[brand.ink]}
+      {/* The margin of a wide page on a view of its own: on the web a scroll view with a
+          refresh control gives its style to the control's wrapper too. */}
+      <View style={[styles.list, side.rest]} onLayout={side.onMainLayout}>
+        <ScrollView
+          testID="bag-list"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void reloadBag()}
+              tintColor={brand.ink}
+              colors={[brand.ink]}
+            />
+          }
+        >
+          <Reveal>
+            <View style={styles.header}>
+              <Eyebrow text="YOUR EVERYDAY, EDITED" />
+              <Text style={editorial(theme, 37)}>{'Good finds.\nGreat together.'}</Text>
+              <ThemedText role="bodyMedium" color={brand.muted}>
+                {`${count} ${count === 1 ? 'piece' : 'pieces'} chosen for your everyday.`}
+              </ThemedText>
+            </View>
+          </Reveal>
+          {pending ? (
+            <CommerceNotice
+              icon="restore"
+              message="Your checkout is saved. Resume or cancel it before changing your bag."
+            />
+          ) : null}
+          {topError !== null ? <CommerceNotice warning icon="info" message={topError} /> : null}
+          <AnimatedHeight duration={motion}>
+            <View style={styles.lines}>
+              {items.map((item, index) => {
+                const key = text(item.key);
+                return (
+                  <_BagItem
+                    key={keys[index]}
+                    item={item}
+                    locked={locked}
+                    changing={changingKey === key}
+                    error={lineError !== null && lineError.key === key ? lineError.message : null}
+                    onQuantity={(quantity) => void changeItem(item, quantity)}
+                  />
+                );
+              })}
+            </View>
+          </AnimatedHeight>
+          <PromoBlock
+            coupons={maps(store.cart.coupons)}
+            open={promoOpen}
+            onToggle={() => setPromoOpen((was) => !was)}
+            code={couponInput}
+            onCode={setCouponInput}
+            locked={locked}
+            applying={applying}
+            error={couponError}
+            onApply={(code) => void promotion('apply-coupon', code)}
+            onRemove={(code) => void promotion('remove-coupon', code)}
           />
-        }
-      >
-        <Reveal>
-          <View style={styles.header}>
-            <Eyebrow text="YOUR EVERYDAY, EDITED" />
-            <Text style={editorial(theme, 37)}>{'Good finds.\nGreat together.'}</Text>
-            <ThemedText role="bodyMedium" color={brand.muted}>
-              {`${count} ${count === 1 ? 'piece' : 'pieces'} chosen for your everyday.`}
+          {side.split ? null : summary}
+          <View style={styles.closing}>
+            <Icon name="bag" color={brand.muted} size={16} />
+            <ThemedText role="bodySmall" color={brand.muted}>
+              A few good things. One easy checkout.
             </ThemedText>
           </View>
-        </Reveal>
-        {pending ? (
-          <CommerceNotice
-            icon="restore"
-            message="Your checkout is saved. Resume or cancel it before changing your bag."
-          />
-        ) : null}
-        {topError !== null ? <CommerceNotice warning icon="info" message={topError} /> : null}
-        <AnimatedHeight duration={motion}>
-          <View style={styles.lines}>
-            {items.map((item, index) => {
-              const key = text(item.key);
-              return (
-                <_BagItem
-                  key={keys[index]}
-                  item={item}
-                  locked={locked}
-                  changing={changingKey === key}
-                  error={lineError !== null && lineError.key === key ? lineError.message : null}
-                  onQuantity={(quantity) => void changeItem(item, quantity)}
-                />
-              );
-            })}
-          </View>
-        </AnimatedHeight>
-        <PromoBlock
-          coupons={maps(store.cart.coupons)}
-          open={promoOpen}
-          onToggle={() => setPromoOpen((was) => !was)}
-          code={couponInput}
-          onCode={setCouponInput}
-          locked={locked}
-          applying={applying}
-          error={couponError}
-          onApply={(code) => void promotion('apply-coupon', code)}
-          onRemove={(code) => void promotion('remove-coupon', code)}
-        />
-        <CommerceCard>
-          <OrderTotals store={store} estimate />
-        </CommerceCard>
-        <View style={styles.closing}>
-          <Icon name="bag" color={brand.muted} size={16} />
-          <ThemedText role="bodySmall" color={brand.muted}>
-            A few good things. One easy checkout.
-          </ThemedText>
+        </ScrollView>
+      </View>
+      {side.split ? (
+        <View style={side.panel} testID="bag-summary">
+          <ScrollView contentContainerStyle={styles.asideContent}>{summary}</ScrollView>
+          {footer}
         </View>
-      </ScrollView>
-      <CommerceFooter
-        caption="ESTIMATED TOTAL"
-        amount={store.total('total_price')}
-        label={pending ? 'Resume checkout' : 'Continue to checkout'}
-        icon="arrowForward"
-        busy={footerBusy}
-        onPressed={footerBusy ? null : () => openPage(navigation, 'Checkout')}
-      />
+      ) : (
+        footer
+      )}
     </SafeAreaView>
   );
 }
@@ -335,6 +355,7 @@ const styles = StyleSheet.create({
   refreshing: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, justifyContent: 'center', paddingBottom: 48 },
   list: { flex: 1 },
+  asideContent: { padding: 20 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 28, gap: 16 },
   header: { gap: 10, paddingBottom: 4 },
   lines: { gap: 12 },

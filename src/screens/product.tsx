@@ -34,6 +34,7 @@ import {
   useGuarded,
 } from '@/design/components';
 import { queueNotice } from '@/design/notices';
+import { useSidePanel } from '@/design/side-by-side';
 import { BagButton } from '@/design/storefront';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { lightTap } from '@/platform/haptics';
@@ -71,6 +72,9 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
   const guarded = useGuarded();
   const toggleFavorite = useFavoriteToggle(store);
   const motion = useMotionDuration(PRODUCT_MOTION_MS);
+  // On a wide page the gallery stands at the left, beside the details (which scroll on
+  // their own, the purchase bar at their foot); on a phone the details begin with it.
+  const wide = useSidePanel('left', (width) => width - Math.min(560, Math.max(360, width * 0.42)));
   const [state, setState] = useState<ProductPageState>(INITIAL_PAGE_STATE);
   // The option model's choice is edited in place; this redraws after each edit.
   const [, choiceChanged] = useReducer((n: number) => n + 1, 0);
@@ -174,22 +178,39 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
 
   const favorite = store.favorites.has(product.id);
   const badge = product.label !== '' ? product.label : view.sale ? SALE_BADGE : '';
+  const gallery = (
+    <ProductGallery
+      images={view.galleryImages}
+      title={product.name}
+      productId={product.id}
+      badge={badge}
+      action={
+        <RoundButton
+          icon={favorite ? 'heartFilled' : 'heart'}
+          tooltip="Save product"
+          color="#FFFFFF"
+          onPressed={() => toggleFavorite(product)}
+        />
+      }
+    />
+  );
   return (
     <SafeAreaView
       edges={['top', 'left', 'right']}
       style={[styles.page, { backgroundColor: brand.paper }]}
     >
-      <View style={styles.topBar}>
-<BackButton />
+      <View style={styles.topBar} onLayout={wide.onBarLayout}>
+        <BackButton />
         <ThemedText role="titleMedium" accessibilityRole="header" style={styles.topTitle}>
           A closer look
         </ThemedText>
         <BagButton store={store} />
       </View>
+      {wide.split ? <View style={[wide.panel, styles.wideGallery]}>{gallery}</View> : null}
       <ScrollView
         ref={scroll}
         testID="product-details"
-        style={styles.grow}
+        style={[styles.grow, wide.rest]}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         onScroll={onScroll}
@@ -199,20 +220,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
         }}
         onContentSizeChange={onContentSize}
       >
-        <ProductGallery
-          images={view.galleryImages}
-          title={product.name}
-          productId={product.id}
-          badge={badge}
-          action={
-            <RoundButton
-              icon={favorite ? 'heartFilled' : 'heart'}
-              tooltip="Save product"
-              color="#FFFFFF"
-              onPressed={() => toggleFavorite(product)}
-            />
-          }
-        />
+        {wide.split ? null : gallery}
         <View
           onLayout={(event) => {
             columnY.current = event.nativeEvent.layout.y;
@@ -294,13 +302,15 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
           </Reveal>
         </View>
       </ScrollView>
-      <PurchaseBar
-        view={view}
-        busy={store.cartBusy}
-        motion={motion}
-        onAdd={() => void add()}
-        onChoose={chooseOptions}
-      />
+      <View style={wide.rest}>
+        <PurchaseBar
+          view={view}
+          busy={store.cartBusy}
+          motion={motion}
+          onAdd={() => void add()}
+          onChoose={chooseOptions}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -425,6 +435,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
+  wideGallery: { paddingHorizontal: 24, paddingTop: 8 },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -38,6 +38,7 @@ import {
   deliveryUnavailable,
   useCommerceMotion,
 } from '@/design/commerce';
+import { useSidePanel } from '@/design/side-by-side';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useAppStore } from '@/store-context';
 
@@ -48,6 +49,7 @@ import { cartMoney, paymentName } from './order-model';
 import { type Navigation, Frame, ThinProgress } from './page-frame';
 import { _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
+import { _SummaryAside } from './summary-aside';
 import { signInParams } from '../sign-in-actions';
 
 const HEADERS = [
@@ -256,6 +258,8 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
     () => new CheckoutController(store, () => setRound((round) => round + 1)),
   );
   const scroll = useRef<ScrollView>(null);
+  // On a wide page the order's summary and the step's action stand beside the steps.
+  const side = useSidePanel('right', () => 380);
   const content = useRef<View>(null);
   const [form] = useState(() => new FormRegistry());
   const viewport = useRef(0);
@@ -345,7 +349,9 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
         keyboardShouldPersistTaps="handled"
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;
+          side.onMainLayout(event);
         }}
+        style={side.rest}
         contentContainerStyle={styles.list}
       >
         <View ref={content} style={styles.steps}>
@@ -382,7 +388,16 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
           </_StepEntrance>
         </View>
       </ScrollView>
-      <CommerceFooter {...footerFor(controller, amount)} />
+      {side.split ? (
+        <View style={side.panel} testID="checkout-summary">
+          <ScrollView contentContainerStyle={styles.aside}>
+            <_SummaryAside store={controller.store} estimate={controller.step === 0} />
+          </ScrollView>
+          <CommerceFooter {...footerFor(controller, amount)} />
+        </View>
+      ) : (
+        <CommerceFooter {...footerFor(controller, amount)} />
+      )}
     </Frame>
   );
 }
@@ -390,6 +405,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
 const styles = StyleSheet.create({
   centered: { flex: 1, justifyContent: 'center', paddingBottom: 40 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  aside: { padding: 16 },
   steps: { gap: 18 },
   header: { gap: 8 },
   resumeCard: { gap: 8 },
