@@ -510,6 +510,16 @@ export class Product {
   }
 
   /**
+   * Whether `formattedRegular` is a price the product was offered at beside
+   * `formattedPrice`. A variable product's answer gives the lowest price and
+   * the lowest regular price over its variations, which may be two different
+   * variations' prices, so it is no price to strike through.
+   */
+  get pairsRegular(): boolean {
+    return this.type !== 'variable';
+  }
+
+  /**
    * On sale: a regular price above the current one (a price that does not
    * parse counts as 0), unless the shop says the product is not on sale.
    */

@@ -27,6 +27,8 @@ describe('ProductCard', () => {
     ['on sale, even with a label', { ...onSale, ...labelled }, 'ON SALE', '$35.00'],
     ['labelled, not on sale', labelled, 'NEW COLOURS', null],
     ['neither', {}, null, null],
+    // Its lowest regular price may belong to another variation than its lowest price.
+    ['a variable product on sale', { ...onSale, type: 'variable', on_sale: true }, 'ON SALE', null],
   ])('when %s shows its badge and prices', (_case, extra, badge, regular) => {
     renderInApp(
       <ProductCard

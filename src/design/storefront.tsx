@@ -103,7 +103,7 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
             {product.formattedPrice}
           </ThemedText>
         ) : null}
-        {product.sale ? (
+        {product.sale && product.pairsRegular ? (
           <ThemedText
             role="bodyMedium"
             color={brand.muted}

@@ -75,19 +75,18 @@ export function specAttributes(product: Product): JsonMap[] {
 /**
  * The sale shown before a variation is chosen. A simple product's own prices
  * and its shop's word on whether it is on sale decide. A variable product's
- * answer gives its lowest price and its lowest regular price, which may belong
- * to different variations, so nothing is struck through until the variations
- * are known; then only a variation really sold below its regular price at the
+ * own regular price may be another variation's than its price
+ * (`pairsRegular`), so nothing is struck through until the variations are
+ * known; then only a variation really sold below its regular price at the
  * lowest price counts, and its regular price is the one struck through, so no
  * price is struck that nothing was ever sold at.
  */
 function productSale(
   product: Product,
-  isVariable: boolean,
   options: ProductOptions | null,
 ): { sale: boolean; regular: string } {
   const regular = product.formattedRegular;
-  if (!isVariable || !product.sale) return { sale: product.sale, regular };
+  if (product.pairsRegular || !product.sale) return { sale: product.sale, regular };
   if (!options || options.variations.length === 0) return { sale: false, regular };
   const priced = options.variations.map((v) => ({
     variation: v,
@@ -140,7 +139,7 @@ export function productView(product: Product, state: ProductPageState): ProductV
     : product.hasPrice
       ? product.formattedPrice
       : '';
-  const unchosen = variation ? null : productSale(product, isVariable, options);
+  const unchosen = variation ? null : productSale(product, options);
   const shownRegular = variation
     ? variationMoney(variation.regular_price, variation, product)
     : (unchosen?.regular ?? product.formattedRegular);
