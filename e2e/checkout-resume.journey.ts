@@ -1,16 +1,11 @@
 import { expect, test } from './fixtures';
-import { agreeToTerms, enterAddress, expectAccessible, openCheckoutWith } from './checkout-steps';
+import { abandonCardSheet, expectAccessible } from './checkout-steps';
 
 test('an abandoned card sheet leaves a saved checkout; resuming it pays, still one order', async ({
   page,
   shop,
 }) => {
-  await openCheckoutWith(page, shop, [113]);
-  await enterAddress(page);
-  await page.getByRole('radio', { name: 'Credit or debit card' }).click();
-  await agreeToTerms(page);
-  await page.getByRole('button', { name: 'Pay securely' }).click();
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await abandonCardSheet(page, shop, [113]);
 
   await expect(page.getByRole('heading', { name: 'Right where you left off.' })).toBeVisible();
   await expect(page.getByText('The payment was canceled.')).toBeVisible();

@@ -64,3 +64,13 @@ export async function agreeToTerms(page: Page) {
     .getByRole('checkbox', { name: 'I agree to the store’s terms and conditions.' })
     .check();
 }
+
+/** A card checkout for `ids` whose sheet the shopper closes: the page is left in resume mode. */
+export async function abandonCardSheet(page: Page, shop: RunningShop, ids: number[]) {
+  await openCheckoutWith(page, shop, ids);
+  await enterAddress(page);
+  await page.getByRole('radio', { name: 'Credit or debit card' }).click();
+  await agreeToTerms(page);
+  await page.getByRole('button', { name: 'Pay securely' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+}

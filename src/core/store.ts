@@ -479,7 +479,10 @@ export class Store implements SessionCommits {
     const saved = await api.pending().catch(() => null);
     if (!saved || this.pendingCheckout) return this.pendingCheckout;
     if ('customer' in saved && !sameCustomer(saved.customer, attempts.startedBy(this))) return null;
-    return this.commit(mark, (state) => (state.pendingCheckout = saved)) ? saved : null;
+    if (!this.commit(mark, (state) => (state.pendingCheckout = saved))) return null;
+    // The other tab changed the bag too: show it as the shop holds it, frozen with the checkout.
+    void this.loadCart().catch(() => undefined);
+    return saved;
   }
 
   /** The checkout options (payment methods, terms), refreshing the bag with them. */

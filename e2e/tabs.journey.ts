@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { abandonCardSheet, expectAccessible } from './checkout-steps';
+
+/** What the journeys reach of the app's store through the test hook. */
+type Hooked = {
+  korvoStore: {
+    ready: boolean;
+    signedIn: boolean;
+    pendingCheckout: unknown;
+    api: { session: Record<string, unknown> };
+    add(...args: unknown[]): Promise<unknown>;
+    authenticate(...args: unknown[]): Promise<void>;
+    loadWishlist(): Promise<void>;
+  };
+};
+
+async function ready(page: Page, url: string) {
+  await page.goto(url);
+  await page.waitForFunction(() => (globalThis as unknown as Hooked).korvoStore?.ready === true);
+}
+
+test('a second tab learns of the first one’s pending checkout before it changes the bag', async ({
+  page,
+  shop,
+}) => {
+  const other = await page.context().newPage();
+  await ready(other, `${shop.url}/`);
+
+  await abandonCardSheet(page, shop, [113]);
+  await expect(page.getByRole('heading', { name: 'Right where you left off.' })).toBeVisible();
+
+  const added = await other.evaluate(() =>
+    (globalThis as unknown as Hooked).korvoStore.add({ id: 101 }, [], null).then(
+      () => 'added',
+      (error: unknown) => String(error),
+    ),
+  );
+  expect(added).toBe('Finish or cancel your pending checkout before changing the bag.');
+  expect(
+    await other.evaluate(() => (globalThis as unknown as Hooked).korvoStore.pendingCheckout),
+  ).not.toBeNull();
+
+  // The second tab's bag now shows the first one's lines, frozen, and leads to the saved checkout.
+  await other.getByRole('button', { name: /bag/i }).first().click();
+  await expect(
+    other.getByText('Your checkout is saved. Resume or cancel it before changing your bag.'),
+  ).toBeVisible();
+  await other.getByRole('button', { name: 'Resume checkout' }).click();
+  await expect(other.getByRole('heading', { name: 'Right where you left off.' })).toBeVisible();
+  await expectAccessible(other);
+  await other.getByRole('button', { name: 'Resume original checkout' }).click();
+  await other.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(other.getByRole('heading', { name: /Good things/ })).toBeVisible();
+  expect(shop.state.orders).toHaveLength(1);
+  expect(shop.state.attempts.size).toBe(1);
+});
+
+test('two signed-in tabs renew an expired session once between them', async ({ page, shop }) => {
+  await ready(page, `${shop.url}/`);
+  await page.evaluate(() =>
+    (globalThis as unknown as Hooked).korvoStore.authenticate(
+      'ada',
+      'correct horse battery',
+      '',
+      false,
+    ),
+  );
+  const other = await page.context().newPage();
+  await ready(other, `${shop.url}/`);
+  expect(await other.evaluate(() => (globalThis as unknown as Hooked).korvoStore.signedIn)).toBe(
+    true,
+  );
+
+  const expire = (tab: Page) =>
+    tab.evaluate(() => {
+      (globalThis as unknown as Hooked).korvoStore.api.session.expires_at = 0;
+    });
+  await expire(page);
+  await expire(other);
+  shop.state.requests.length = 0;
+  const load = (tab: Page) =>
+    tab.evaluate(() => (globalThis as unknown as Hooked).korvoStore.loadWishlist());
+  await Promise.all([load(page), load(other)]);
+  expect(shop.state.requests.filter((r) => r.route === 'korvoapp/v1/auth/refresh')).toHaveLength(1);
+  for (const tab of [page, other])
+    expect(await tab.evaluate(() => (globalThis as unknown as Hooked).korvoStore.signedIn)).toBe(
+      true,
+    );
+});
