@@ -199,6 +199,16 @@ describe('the demo shop certificate', () => {
     expect(Date.parse(new X509Certificate(renewed.cert).validTo)).toBeGreaterThan(now + 59 * day);
   });
 
+  it('is one and the same for two first starts side by side', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvo-tls-'));
+    const [a, b] = await Promise.all([
+      cachedCertificate(folder, now),
+      cachedCertificate(folder, now),
+    ]);
+    expect(b.cert).toBe(a.cert);
+    expect(await cachedCertificate(folder, now)).toEqual(a);
+  });
+
   it.each([
     ['an unreadable file', () => 'not json'],
     [

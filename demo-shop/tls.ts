@@ -1,5 +1,14 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,15 +67,41 @@ function reusable(file: string, now: number): Certificate | null {
   }
 }
 
-function store(folder: string, file: string, certificate: Certificate): void {
+/**
+ * Keeps a new pair and gives the pair to use: when the cache had none and
+ * another process kept one meanwhile (two first starts side by side), theirs,
+ * so both serve the certificate the browser and the PEM file know.
+ */
+function store(
+  folder: string,
+  file: string,
+  certificate: Certificate,
+  now: number,
+  replacing: boolean,
+): Certificate {
   try {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
     const temp = `${file}.${process.pid}.tmp`;
     writeFileSync(temp, JSON.stringify(certificate), { mode: 0o600 });
     chmodSync(temp, 0o600);
-    renameSync(temp, file);
+    if (replacing) {
+      // Replaces one that expired or was spoilt.
+      renameSync(temp, file);
+      return certificate;
+    }
+    try {
+      // Only where there is none yet: the first process to keep one wins.
+      linkSync(temp, file);
+      return certificate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      return reusable(file, now) ?? certificate;
+    } finally {
+      rmSync(temp, { force: true });
+    }
   } catch {
     // A cache that cannot be written only means a new certificate next time.
+    return certificate;
   }
 }
 
@@ -83,9 +118,8 @@ export async function cachedCertificate(
   const file = join(folder, 'demo-shop-localhost.json');
   const found = reusable(file, now);
   if (found) return found;
-  const made = await make(now);
-  store(folder, file, made);
-  return made;
+  const replacing = existsSync(file);
+  return store(folder, file, await make(now), now, replacing);
 }
 
 /** The demo shop's certificate alone, as a PEM file that Node tools can trust (NODE_EXTRA_CA_CERTS). */
