@@ -505,8 +505,10 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
         }
         // Nothing left in flight: the step ends as usual.
       }
+      let signedOut = false;
       try {
         const order = orderOf(map(await running));
+        signedOut = action === 'logout';
         if (order) known.add(order);
         log.push(`step ${step}: ${action} ok${order ? ` (order ${order})` : ''}`);
       } catch (error) {
@@ -525,8 +527,9 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
         // Signed out, or the renewal failed: once every answer has landed, nothing of the customer stays.
         await quiet(t);
         await sleep(5);
-        const what = action === 'logout' ? 'sign-out' : 'a failed renewal';
-        check(step, what, leftBehind(t, tab, entries, email, action !== 'logout'));
+        // A sign-out refused because its settling failed can still end the session by a failed renewal.
+        const what = signedOut ? 'sign-out' : 'a failed renewal';
+        check(step, what, leftBehind(t, tab, entries, email, !signedOut));
       }
       if (action === 'sign in' && tab.signedIn !== wasSignedIn && foreignRecord(tab))
         check(step, 'sign-in', ['another shopper’s checkout in memory']);
