@@ -1,9 +1,25 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { altStore } from '../demo-shop';
+
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
+
+/** How many lines the text inside `target` takes on screen. */
+const linesOf = (target: Locator) =>
+  target.evaluate((root) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
 
 /** The card of the bag line showing `name`. */
 const line = (page: Page, name: string) =>
@@ -105,3 +121,27 @@ for (const way of ways) {
     });
   });
 }
+
+test.describe('on a phone, in another shop’s branding and font', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    shopOptions: { seed: { store: altStore() } },
+  });
+
+  test('a grouped product shows no price, and its button keeps its label on one line', async ({
+    page,
+    shop,
+  }) => {
+    const grouped = [...shop.state.catalog.byId.values()].find((p) => p.type === 'grouped')!;
+    await page.goto(`${shop.url}/product/${grouped.id}`);
+    await expect(page.getByRole('heading', { name: grouped.seed.name })).toBeVisible();
+    const purchase = page.getByTestId('product-purchase-bar');
+    const button = purchase.getByRole('button', { name: 'Unavailable in app' });
+    await expect(button).toBeDisabled();
+    await expect(purchase.getByTestId('purchase-price')).toHaveCount(0);
+    expect(await linesOf(button)).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});

@@ -100,24 +100,22 @@ export function PurchaseBar({ view, busy, motion, onAdd, onChoose }: PurchaseBar
         </View>
       ) : null}
       <View style={styles.row}>
-        <View style={styles.price}>
-          {/* A product without a price of its own (a grouped one) shows none. */}
-          {view.shownPrice !== '' ? (
-            <>
-              <ThemedText role="labelSmall" color={brand.muted}>
-                {view.caption}
-              </ThemedText>
-              <CrossFadeText
-                value={view.shownPrice}
-                motion={motion}
-                role="titleLarge"
-                weight="600"
-                numberOfLines={1}
-                testID="purchase-price"
-              />
-            </>
-          ) : null}
-        </View>
+        {/* A product without a price of its own (a grouped one) shows none, and its button takes the row. */}
+        {view.shownPrice !== '' ? (
+          <View style={styles.price}>
+            <ThemedText role="labelSmall" color={brand.muted}>
+              {view.caption}
+            </ThemedText>
+            <CrossFadeText
+              value={view.shownPrice}
+              motion={motion}
+              role="titleLarge"
+              weight="600"
+              numberOfLines={1}
+              testID="purchase-price"
+            />
+          </View>
+        ) : null}
         <View style={styles.button}>
           <AsyncButton label={view.label} onPressed={action} busy={busy} icon={view.icon} />
         </View>
