@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { type RunningShop, type ShopOptions, startShop } from './index';
 import { trustingFetch } from './trust';
 
@@ -274,5 +276,92 @@ describe('reviews', () => {
     const token = await signIn();
     const body = { review: '👍🏽'.repeat(5000), rating: 5 };
     expect((await send('korvoapp/v1/products/110/reviews', 'POST', body, token)).status).toBe(201);
+  });
+});
+
+describe('a careful shop', () => {
+  it('limits wrong passwords per account: past the limit even the right one waits, with Retry-After', async () => {
+    let now = Date.now();
+    await start({ clock: () => now });
+    const login = (password: string) =>
+      send('korvoapp/v1/auth/login', 'POST', { login: 'margaret', password });
+    for (let guess = 0; guess < 10; guess += 1) {
+      expect((await login(`wrong guess ${guess}`)).status).toBe(401);
+    }
+    const refused = await login('apollo guidance computer');
+    expect(refused.status).toBe(429);
+    expect(refused.body.code).toBe('korvoapp_too_many_attempts');
+    expect(refused.body.message).toMatch(/Too many attempts/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another account from the same client is not held up by margaret's guesser.
+    expect(
+      (
+        await send('korvoapp/v1/auth/login', 'POST', {
+          login: 'ada',
+          password: 'correct horse battery',
+        })
+      ).status,
+    ).toBe(200);
+
+    now += Number(refused.headers.get('retry-after')) * 1000;
+    expect((await login('apollo guidance computer')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'password reset requests',
+      'korvoapp/v1/auth/password/forgot',
+      { email: 'margaret@example.com' },
+      5,
+    ],
+    [
+      'password reset keys',
+      'korvoapp/v1/auth/password/reset',
+      { login: 'margaret', key: 'guess', password: 'a brand new passphrase' },
+      10,
+    ],
+  ])('limits %s per account', async (_case, path, body, allowed) => {
+    await start();
+    for (let attempt = 0; attempt < allowed; attempt += 1) {
+      expect((await send(path, 'POST', body)).status).not.toBe(429);
+    }
+    const refused = await send(path, 'POST', body);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
+  it('keeps only salted hashes of passwords, and a changed password is hashed too', async () => {
+    await start();
+    const token = await signIn();
+    const changed = await send(
+      'korvoapp/v1/me/password',
+      'POST',
+      { current_password: 'apollo guidance computer', password: 'a brand new passphrase' },
+      token,
+    );
+    expect(changed.status).toBe(200);
+    const stored = JSON.stringify(shop.state.customers);
+    for (const plain of [
+      'apollo guidance computer',
+      'correct horse battery',
+      'a brand new passphrase',
+    ])
+      expect(stored).not.toContain(plain);
+    expect(shop.state.customers.every((c) => /^scrypt\$/.test(c.passwordHash))).toBe(true);
+    await signIn('margaret', 'a brand new passphrase');
+  });
+
+  it('refuses a download link worked out from the customer and the file', async () => {
+    await start();
+    const token = await signIn();
+    const [entry] = (await send('korvoapp/v1/me/downloads', 'GET', undefined, token)).body.data as {
+      download_url: string;
+      file: { name: string };
+    }[];
+    const guessed = createHash('sha256').update(`9:${entry.file.name}`).digest('hex').slice(0, 32);
+    const forged = entry.download_url.replace(/key=\w+/, `key=${guessed}`);
+    expect(forged).not.toBe(entry.download_url);
+    expect((await call(forged)).status).toBe(403);
+    expect((await call(entry.download_url)).status).toBe(200);
   });
 });

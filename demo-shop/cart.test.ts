@@ -189,4 +189,27 @@ describe('merge', () => {
     };
     expect(guest.data.cart.items).toEqual([]);
   });
+
+  it('refuses a customer’s cart token: one customer’s bag never joins another’s', async () => {
+    const merge = (cartToken: string, accessToken: string) =>
+      send(`${shop.url}/wp-json/korvoapp/v1/cart/merge`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Cart-Token': cartToken,
+          Authorization: `Bearer ${accessToken}`,
+        },
+        body: '{}',
+      });
+    await add(153, 2);
+    const ada = shop.state.issueSession(7) as { access_token: string };
+    const adaToken = (await merge(token, ada.access_token)).headers.get('cart-token')!;
+    const grace = shop.state.issueSession(8) as { access_token: string };
+
+    const refused = await merge(adaToken, grace.access_token);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toMatchObject({ code: 'korvoapp_cart_not_guest' });
+    expect(shop.state.cartByKey('customer-8').lines).toEqual([]);
+    expect(shop.state.cartByKey('customer-7').lines.map((l) => l.quantity)).toEqual([2]);
+  });
 });

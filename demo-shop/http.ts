@@ -15,6 +15,8 @@ export interface ShopRequest {
   /** The public origin the request came in on, used to build absolute links. */
   origin: string;
   params: Record<string, string>;
+  /** The caller's network address, for per-client limits. */
+  client?: string;
 }
 
 /** What a handler answers: a status, a JSON body and extra headers. */
@@ -38,6 +40,9 @@ export class ShopError extends Error {
   ) {
     super(message);
   }
+
+  /** Headers the refusal carries (a 429's `Retry-After`). */
+  readonly headers: Record<string, string> = {};
 
   toBody(): Json {
     return {

@@ -5,7 +5,7 @@ import type { SeedCategory, SeedProduct } from './catalog';
 import type { JsonObject } from './http';
 import type { SeedCoupon, ShippingSeed } from './cart-model';
 import type { SeedOrder } from './order-history';
-import type { Customer, ShopSeed } from './state';
+import type { SeedCustomer, ShopSeed } from './state';
 
 const SEED_DIR = join(__dirname, 'seed');
 
@@ -20,7 +20,7 @@ export function defaultSeed(): ShopSeed {
     home: load<JsonObject>('home.json'),
     products: load<SeedProduct[]>('products.json'),
     categories: load<SeedCategory[]>('categories.json'),
-    customers: load<Customer[]>('customers.json'),
+    customers: load<SeedCustomer[]>('customers.json'),
     coupons: load<SeedCoupon[]>('coupons.json'),
     shipping: load<ShippingSeed>('shipping.json'),
     orders: load<SeedOrder[]>('orders.json'),

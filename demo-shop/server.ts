@@ -195,6 +195,7 @@ async function act(
     body: parseJsonBody(text, typeof contentType === 'string' ? contentType : undefined),
     origin: `https://${requestHost(req)}`,
     params: match.params,
+    client: req.socket.remoteAddress ?? 'unknown',
   };
   return match.handler(shopRequest, options.state);
 }
@@ -252,6 +253,7 @@ async function handleApi(
     if (error instanceof ShopError) {
       status = error.status;
       body = error.toBody();
+      headers = error.headers;
     } else {
       status = 500;
       body = {

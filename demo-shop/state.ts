@@ -5,13 +5,16 @@ import type { Attempt, Order, Payment } from './checkout-model';
 import { Catalog, type SeedCategory, type SeedProduct } from './catalog';
 import { type JsonObject, type ShopRequest, bearer, headerValue } from './http';
 import { type SeedOrder, seededOrders } from './order-history';
+import { seededHash } from './passwords';
+import { RateLimiter } from './rate-limits';
 import { TokenSigner, randomToken } from './tokens';
 
 export interface Customer {
   id: number;
   username: string;
   email: string;
-  password: string;
+  /** The password's salted hash (`passwords.ts`); the password itself is never kept. */
+  passwordHash: string;
   first_name: string;
   last_name: string;
   display_name: string;
@@ -22,6 +25,9 @@ export interface Customer {
   /** Files the customer may download, from past purchases. */
   downloads?: SeedDownload[];
 }
+
+/** A customer as the seed files give one: with a password, which the shop hashes as it starts. */
+export type SeedCustomer = Omit<Customer, 'passwordHash'> & { password: string };
 
 export interface SeedDownload {
   product_id: number;
@@ -56,7 +62,7 @@ export interface ShopSeed {
   home: JsonObject;
   products: SeedProduct[];
   categories: SeedCategory[];
-  customers: Customer[];
+  customers: SeedCustomer[];
   coupons: SeedCoupon[];
   shipping: ShippingSeed;
   /** Past orders of the seeded customers. */
@@ -125,6 +131,10 @@ export class ShopState {
   readonly shipping: ShippingSeed;
   readonly carts = new Map<string, Cart>();
   readonly requests: RequestRecord[] = [];
+  /** Attempts at the account endpoints, per account and per client. */
+  readonly limits = new RateLimiter(() => this.now());
+  /** Signs download links; known to this shop alone, and new at every start. */
+  readonly downloadSecret = randomBytes(32);
   /** Checkout attempts by idempotency key. */
   readonly attempts = new Map<string, Attempt>();
   readonly orders: Order[] = [];
@@ -148,7 +158,11 @@ export class ShopState {
     this.catalog = new Catalog(seed.products, seed.categories);
     this.store = seed.store;
     this.home = seed.home;
-    this.customers = seed.customers.map((c) => ({ ...c, wishlist: [...c.wishlist] }));
+    this.customers = seed.customers.map(({ password, ...c }) => ({
+      ...c,
+      passwordHash: seededHash(password),
+      wishlist: [...c.wishlist],
+    }));
     this.coupons = seed.coupons.map((c) => ({ ...c }));
     this.shipping = seed.shipping;
     this.signer = new TokenSigner(secret);

@@ -5,13 +5,14 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
   createNavigationContainerRef,
+  getStateFromPath,
 } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   TransitionPresets,
   createStackNavigator,
 } from '@react-navigation/stack';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,10 +31,11 @@ import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
 import { useReducedMotion } from './platform/motion';
 import { windowMetrics } from './platform/window-metrics';
-import type { RootStackParamList } from './routes';
+import { type RootStackParamList, SHELL_TABS, type ShellTab, ofYouTab } from './routes';
 import { knownCategory } from './screens/catalog-start';
 import { useOrderNotices } from './screens/order-notice';
 import { PageGate } from './screens/page-gate';
+import { useSessionNotice } from './screens/session-notice';
 import { ShopShell } from './screens/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
@@ -114,8 +116,19 @@ const ComponentGalleryPage =
     ? lazyNamed(() => import('./screens/component-gallery'), 'ComponentGalleryPage')
     : null;
 
-function ShellPage() {
-  return <ShopShell store={useAppStore()} />;
+function ShellPage({
+  route,
+  navigation,
+}: {
+  route: { params?: RootStackParamList['Shell'] };
+  navigation: { setParams(params: RootStackParamList['Shell']): void };
+}) {
+  // The address names the tab shown, so a reload stays on it.
+  const onTab = useCallback(
+    (tab: ShellTab) => navigation.setParams({ tab: tab === 'discover' ? undefined : tab }),
+    [navigation],
+  );
+  return <ShopShell store={useAppStore()} tab={route.params?.tab} onTab={onTab} />;
 }
 
 function CatalogPage({ route }: { route: { params?: RootStackParamList['Catalog'] } }) {
@@ -150,10 +163,22 @@ const omit = (): string => undefined as unknown as string;
  */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  // Below an account page opened by its address lies the You tab, where its back control leads.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    const routes = state?.routes;
+    if (!state || !routes || routes.length < 2 || routes[0].name !== 'Shell') return state;
+    const top = routes[routes.length - 1].name;
+    if (!ofYouTab(top)) return state;
+    return { ...state, routes: [{ ...routes[0], params: { tab: 'you' } }, ...routes.slice(1)] };
+  },
   config: {
     initialRouteName: 'Shell' as const,
     screens: {
-      Shell: '',
+      Shell: {
+        path: '',
+        parse: { tab: (tab: string) => (SHELL_TABS.includes(tab as ShellTab) ? tab : undefined) },
+      },
       Product: {
         path: 'product/:id',
         parse: { id: Number },
@@ -278,6 +303,7 @@ export function KorvoApp({ store }: KorvoAppProps) {
 function ThemedRoot({ store }: KorvoAppProps) {
   useStore(store);
   useOrderNotices(store, navigationRef);
+  useSessionNotice(store);
   const fontsReady = useAppFonts();
   // Read once: the provider follows the window by itself afterwards.
   const [metrics] = useState(windowMetrics);

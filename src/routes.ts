@@ -18,8 +18,28 @@ export type AccountFormKind =
 
 export type AddressKind = 'billing' | 'shipping';
 
+/** The shell's tabs as web addresses name them (`/?tab=you`), in the bar's order. */
+export const SHELL_TABS = ['discover', 'explore', 'saved', 'you'] as const;
+export type ShellTab = (typeof SHELL_TABS)[number];
+
+/** Pages only a signed-in customer can see: signed out, each shows the sign-in page first. */
+export const CUSTOMER_PAGES: ReadonlySet<string> = new Set([
+  'Orders',
+  'AddressBook',
+  'AddressEdit',
+  'Downloads',
+]);
+/** Pages opened from the You tab, where their back control leads when nothing lies below. */
+export function ofYouTab(name: string): boolean {
+  return CUSTOMER_PAGES.has(name) || name === 'AccountForm' || name === 'Auth';
+}
+
+/** The account forms a signed-out shopper can use (the password reset). */
+export const GUEST_FORMS: ReadonlySet<string> = new Set(['forgotPassword', 'resetPassword']);
+
 export type RootStackParamList = {
-  Shell: undefined;
+  /** The shop's first page; `tab` names the tab shown (Discover when none). */
+  Shell: { tab?: ShellTab } | undefined;
   Product: { id: number; product?: Product };
   Catalog: {
     startCategory?: JsonMap | null;

@@ -6,6 +6,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { type ShopRequest, type ShopResponse, ShopError, bodyObject, envelope } from '../http';
+import { hashPassword, verifyPassword } from '../passwords';
 import type { Route } from '../router';
 import type { Customer, ShopState } from '../state';
 import { randomToken } from '../tokens';
@@ -78,7 +79,7 @@ function checkPassword(customer: Customer, given: string): void {
   if (given === '') {
     throw new ShopError(400, 'korvoapp_missing_password', 'Enter your current password.');
   }
-  if (given !== customer.password) {
+  if (!verifyPassword(customer.passwordHash, given)) {
     throw new ShopError(
       403,
       'korvoapp_incorrect_password',
@@ -92,6 +93,7 @@ function forgot(req: ShopRequest, state: ShopState): ShopResponse {
   if (!EMAIL.test(email)) {
     throw new ShopError(400, 'korvoapp_invalid_email', 'Enter a valid email address.');
   }
+  state.limits.attempt('resetRequest', req, email.toLowerCase());
   const customer = state.customers.find((c) => c.email.toLowerCase() === email.toLowerCase());
   // The same answer either way, so nobody learns which addresses have accounts.
   if (customer) {
@@ -121,7 +123,9 @@ function reset(req: ShopRequest, state: ShopState): ShopResponse {
     (c) => c.username.toLowerCase() === login || c.email.toLowerCase() === login,
   );
   const resets = desk(state).resets;
+  state.limits.check('resetKey', req, login);
   if (!customer || key === '' || !matches(resets.get(customer.id), key, state.now())) {
+    state.limits.count('resetKey', req, login);
     throw new ShopError(
       400,
       'invalid_key',
@@ -130,7 +134,7 @@ function reset(req: ShopRequest, state: ShopState): ShopResponse {
   }
   if (password.length < MIN_PASSWORD) throw weakPassword();
   resets.delete(customer.id);
-  customer.password = password;
+  customer.passwordHash = hashPassword(password);
   state.revokeCustomer(customer.id);
   return envelope({ reset: true });
 }
@@ -164,7 +168,7 @@ function password(req: ShopRequest, state: ShopState): ShopResponse {
   checkPassword(customer, textField(body, 'current_password'));
   const next = textField(body, 'password');
   if (next.length < MIN_PASSWORD) throw weakPassword();
-  customer.password = next;
+  customer.passwordHash = hashPassword(next);
   // A new password ends every session, this one included.
   state.revokeCustomer(customer.id);
   return envelope({ updated: true });
@@ -208,6 +212,8 @@ function changeEmail(req: ShopRequest, state: ShopState): ShopResponse {
 function verifyEmail(req: ShopRequest, state: ShopState): ShopResponse {
   const customer = requireCustomer(req, state);
   const token = textField(bodyObject(req.body), 'token').trim();
+  const account = String(customer.id);
+  state.limits.check('emailCode', req, account);
   const changes = desk(state).emailChanges;
   const pending = changes.get(customer.id);
   if (!pending || pending.expiresAt <= state.now()) {
@@ -219,6 +225,7 @@ function verifyEmail(req: ShopRequest, state: ShopState): ShopResponse {
     );
   }
   if (!matches(pending, token, state.now())) {
+    state.limits.count('emailCode', req, account);
     pending.tries += 1;
     if (pending.tries >= CODE_TRIES) changes.delete(customer.id);
     throw new ShopError(400, 'korvoapp_invalid_code', 'That confirmation code is not right.');

@@ -7,6 +7,7 @@ import {
   envelope,
 } from '../http';
 import type { Route } from '../router';
+import { hashPassword, verifyPassword } from '../passwords';
 import type { Customer, ShopState } from '../state';
 
 export function customerJson(customer: Customer) {
@@ -31,10 +32,13 @@ function login(req: ShopRequest, state: ShopState): ShopResponse {
       'Enter your e-mail or user name and your password.',
     );
   }
+  // Past the limit even the right password is refused, so guessing gains nothing.
+  state.limits.check('signIn', req, login);
   const customer = state.customers.find(
     (c) => c.email.toLowerCase() === login || c.username.toLowerCase() === login,
   );
-  if (!customer || customer.password !== password) {
+  if (!customer || !verifyPassword(customer.passwordHash, password)) {
+    state.limits.count('signIn', req, login);
     throw new ShopError(
       401,
       'korvoapp_invalid_credentials',
@@ -51,6 +55,7 @@ function register(req: ShopRequest, state: ShopState): ShopResponse {
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   const firstName = typeof body.first_name === 'string' ? body.first_name.trim() : '';
+  state.limits.attempt('register', req, email.toLowerCase());
   if (!EMAIL.test(email)) {
     throw new ShopError(
       400,
@@ -81,7 +86,7 @@ function register(req: ShopRequest, state: ShopState): ShopResponse {
         .toLowerCase()
         .replace(/[^a-z0-9]/g, '') + id,
     email,
-    password,
+    passwordHash: hashPassword(password),
     first_name: firstName,
     last_name: '',
     display_name: firstName || email.split('@')[0],

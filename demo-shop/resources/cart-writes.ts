@@ -366,7 +366,13 @@ function merge(req: ShopRequest, state: ShopState): ShopResponse {
   if (!customer)
     throw new ShopError(401, 'korvoapp_not_signed_in', 'You must be signed in to do that.');
   const target = state.cartByKey(`customer-${customer.id}`);
-  const guest = state.guestCartFromToken(headerValue(req, 'cart-token'));
+  const token = headerValue(req, 'cart-token');
+  const key = state.cartKeyOf(token);
+  // Only a guest's bag joins a customer's: never another customer's bag, nor the customer's own.
+  if (key !== null && !key.startsWith('guest-')) {
+    throw new ShopError(403, 'korvoapp_cart_not_guest', 'Only a guest bag can be merged.');
+  }
+  const guest = state.guestCartFromToken(token);
   if (guest && guest !== target) {
     for (const line of guest.lines) {
       const found = resolveLine(state.catalog, line);

@@ -1,5 +1,5 @@
 /** The downloadable files of the customer's purchases, and the files behind their links. */
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import { type ShopRequest, type ShopResponse, envelope } from '../http';
@@ -7,16 +7,23 @@ import type { Route } from '../router';
 import type { Customer, ShopState } from '../state';
 import { requireCustomer } from './me';
 
-/** The key a link carries: tied to the customer and the file, as real shops hand them out. */
-function linkKey(customer: Customer, file: string): string {
-  return createHash('sha256').update(`${customer.id}:${file}`).digest('hex').slice(0, 32);
+/**
+ * The key a link carries: tied to the customer and the file, and signed with
+ * the shop's own secret, so nobody can work one out from what a link shows
+ * (a real shop's plug-in must hand out keys that cannot be guessed too).
+ */
+function linkKey(state: ShopState, customer: Customer, file: string): string {
+  return createHmac('sha256', state.downloadSecret)
+    .update(`${customer.id}:${file}`)
+    .digest('hex')
+    .slice(0, 32);
 }
 
 function downloads(req: ShopRequest, state: ShopState): ShopResponse {
   const customer = requireCustomer(req, state);
   const list = (customer.downloads ?? []).map((entry, index) => {
     const product = state.catalog.byId.get(entry.product_id);
-    const key = linkKey(customer, entry.file);
+    const key = linkKey(state, customer, entry.file);
     return {
       download_id: `${customer.id}-${index + 1}`,
       download_url: `${req.origin}/?download_file=${entry.product_id}&order=wc_order_${customer.id}&key=${key}`,
@@ -66,7 +73,7 @@ export function serveDownload(state: ShopState, query: URLSearchParams, res: Ser
   const customer = state.customers.find((c) => c.id === customerId);
   const entry = customer?.downloads?.find((d) => {
     if (d.product_id !== productId) return false;
-    const key = Buffer.from(linkKey(customer, d.file));
+    const key = Buffer.from(linkKey(state, customer, d.file));
     return key.length === given.length && timingSafeEqual(key, given);
   });
   if (!customer || !entry) {

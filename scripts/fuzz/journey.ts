@@ -6,7 +6,7 @@
 import { type RawAnswer, type RunningShop, startShop } from '../../demo-shop';
 import { ApiException, SecureVault, memoryVaultBackend } from '../../src/core/api';
 import type { JsonMap } from '../../src/core/models';
-import { Store, failureText } from '../../src/core/store';
+import { Store, UNEXPECTED_FAILURE, failureText } from '../../src/core/store';
 import { TEST_ADDRESS as ADDRESS, scriptedDevice } from '../../src/core/testing';
 import { type Rng, mutateAnswer } from './mutate';
 import { nodeHttpsClient } from '../../src/core/testing-https';
@@ -186,6 +186,10 @@ export async function runStep(step: Step, store: Store, hangMs: number): Promise
   } catch (error) {
     // What a screen would show for the failure.
     const shown = failureText(error);
+    // A program error reaches the shopper as the fixed sentence; for the fuzz it is a crash.
+    if (shown === UNEXPECTED_FAILURE) {
+      return { step: step.name, outcome: 'crash', detail: describe(error) };
+    }
     if (shopperFacing(shown)) return { step: step.name, outcome: 'refused', detail: shown };
     if (error instanceof ApiException) {
       return { step: step.name, outcome: 'silent', detail: JSON.stringify(shown.slice(0, 120)) };

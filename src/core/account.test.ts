@@ -100,6 +100,42 @@ describe('authenticate', () => {
     expect(store.version).toBe(versions);
   });
 
+  it('refuses a sign-in while a customer is signed in, sending nothing and changing nothing', async () => {
+    const store = await readyStore();
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    await addProduct(store, 153);
+    const { cart, customer } = store;
+    t.shop.state.requests.length = 0;
+
+    await expect(store.authenticate('grace', 'correct horse battery', '', false)).rejects.toThrow(
+      STORE_MESSAGES.signedInAlready,
+    );
+    expect(t.shop.state.requests).toEqual([]);
+    expect(store.customer).toBe(customer);
+    expect(store.cart).toBe(cart);
+    expect(t.shop.state.cartByKey('customer-7').lines).toHaveLength(1);
+  });
+
+  it('keeps the guest bag when the merge fails and merges it at the next reload', async () => {
+    const vault = memoryVault();
+    const store = await readyStore(vault);
+    await addProduct(store, 153);
+    const guestToken = store.api!.cartToken;
+    t.shop.faults.add({ path: 'korvoapp/v1/cart/merge', status: 500, times: 1 });
+
+    await expect(store.authenticate('ada', 'correct horse battery', '', false)).rejects.toThrow();
+    expect(store.signedIn).toBe(true);
+    // Her own bag meanwhile, under her own token; the guest's lines wait on the shop.
+    expect(t.shop.state.cartKeyOf(store.api!.cartToken)).toBe('customer-7');
+    expect(t.shop.state.guestCartFromToken(guestToken)!.lines).toHaveLength(1);
+    expect(await store.api!.unmerged()).toBe(guestToken);
+
+    const restarted = t.store(vault);
+    await restarted.initialize();
+    expect(restarted.items.map((item) => item.id)).toEqual([153]);
+    expect(await restarted.api!.unmerged()).toBeNull();
+  });
+
   it('stays signed in and announces when the merge fails, raising the failure', async () => {
     const store = await readyStore();
     await addProduct(store, 153);
@@ -225,6 +261,8 @@ describe('logout', () => {
     store.api!.session.expires_at = 0;
     t.shop.faults.add({ path: 'korvoapp/v1/auth/refresh', status: 500 });
     await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
+    // The session has already ended here, with its own guest bag.
+    await store.sessionEnding;
     t.shop.state.requests.length = 0;
     await store.logout();
     expect(routes()).toEqual(['korvoapp/v1/cart']);
@@ -371,5 +409,114 @@ describe('favourites', () => {
       'That product could not be found.',
     );
     expect([...store.favorites]).toEqual(favorites);
+  });
+});
+
+describe('a session the shop ends', () => {
+  /** Ada, signed in with favourites and a line in the bag, whose session the shop then revokes. */
+  async function revokedCustomer(vault = memoryVault(), device = scriptedDevice()) {
+    const store = t.store(vault, undefined, device);
+    await store.initialize();
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    await addProduct(store, 153);
+    return store;
+  }
+  const revoke = () => t.shop.state.revokeCustomer(7);
+
+  /** A card checkout whose sheet the shopper closed: the attempt stays pending. */
+  async function abandonCardCheckout(store: Store, device: ReturnType<typeof scriptedDevice>) {
+    await store.cartAction('update-customer', {
+      billing_address: address,
+      shipping_address: address,
+    });
+    device.outcomes.push('cancel');
+    const body = {
+      payment_method: 'stripe',
+      billing_address: address,
+      shipping_address: address,
+      expected_total: String((store.cart.totals as JsonMap).total_price),
+      terms_accepted: true,
+    };
+    await expect(store.checkout(body)).rejects.toMatchObject({ code: 'Canceled' });
+  }
+
+  it('ends like a sign-out: no customer, no favourites, a guest bag, told once', async () => {
+    const vault = memoryVault();
+    const store = await revokedCustomer(vault);
+    expect(store.favorites.size).toBeGreaterThan(0);
+    revoke();
+
+    await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
+    await store.sessionEnding;
+    expect(store).toMatchObject({ signedIn: false, customer: {}, pendingCheckout: null });
+    expect(store.favorites.size).toBe(0);
+    expect(store.items).toEqual([]);
+    expect(t.shop.state.cartKeyOf(store.api!.cartToken)).toMatch(/^guest-/);
+    expect(store.takeSessionNotice()).toBe(MESSAGES.freshSignIn);
+    expect(store.takeSessionNotice()).toBeNull();
+    const saved = JSON.parse((await vault.read(`korvoapp:${t.shop.url}`))!);
+    expect(saved).toEqual({ session: {}, cart_token: store.api!.cartToken });
+  });
+
+  it('settles a pending checkout first, as sign-out does', async () => {
+    const device = scriptedDevice();
+    const store = await revokedCustomer(memoryVault(), device);
+    await abandonCardCheckout(store, device);
+    const id = String(store.pendingCheckout!.id);
+    revoke();
+
+    await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
+    await store.sessionEnding;
+    expect(t.shop.state.attemptById(id)!.state).toBe('cancelled');
+    expect(store.pendingCheckout).toBeNull();
+    expect(await store.api!.pending()).toBeNull();
+  });
+
+  it('keeps a checkout it cannot settle for its customer: never the guest’s, hers again at sign-in', async () => {
+    const vault = memoryVault();
+    const device = scriptedDevice();
+    const store = await revokedCustomer(vault, device);
+    await abandonCardCheckout(store, device);
+    const record = store.pendingCheckout!;
+    revoke();
+    t.shop.faults.add({ path: /\/cancel$/, drop: 'before' });
+
+    await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
+    await store.sessionEnding;
+    expect(store.pendingCheckout).toBeNull();
+    expect(store.customer).toEqual({});
+
+    const guest = t.store(vault);
+    await guest.initialize();
+    expect(guest.ready).toBe(true);
+    expect(guest.pendingCheckout).toBeNull();
+    await guest.authenticate('ada', 'correct horse battery', '', false);
+    expect(guest.pendingCheckout).toEqual(record);
+  });
+
+  it('hides a customer’s record left behind on the device from the guest who starts next', async () => {
+    const vault = memoryVault();
+    const api = t.api(vault);
+    await api.savePending({ key: 'k'.repeat(48), body: {}, cart_token: 'gone', customer: 7 });
+    const store = t.store(vault);
+    await store.initialize();
+    expect(store.pendingCheckout).toBeNull();
+    await store.authenticate('ada', 'correct horse battery', '', false);
+    expect(store.pendingCheckout).toMatchObject({ customer: 7 });
+  });
+
+  it('starts the shop as a guest when the saved session is refused at start', async () => {
+    const vault = memoryVault();
+    const first = await revokedCustomer(vault);
+    first.api!.session.expires_at = 0;
+    await first.api!.persist();
+    revoke();
+
+    const store = t.store(vault);
+    await store.initialize();
+    await store.sessionEnding;
+    expect(store).toMatchObject({ ready: true, error: null, signedIn: false, customer: {} });
+    expect(store.products.length).toBeGreaterThan(0);
+    expect(store.takeSessionNotice()).toBe(MESSAGES.freshSignIn);
   });
 });

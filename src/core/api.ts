@@ -191,6 +191,8 @@ export class KorvoApi {
    * session that has ended.
    */
   generation = 0;
+  /** Told when the shop refuses a renewal: the session has ended on its own. */
+  onSessionEnded: (() => void) | null = null;
   /** While a renewal runs, the session stays off the device (see `persist`). */
   private renewing = false;
   private readonly timeoutMs: number;
@@ -397,6 +399,7 @@ export class KorvoApi {
         this.session = {};
         this.cartToken = null;
         this.generation += 1;
+        this.onSessionEnded?.();
         throw new ApiException(MESSAGES.freshSignIn, { status: 401 });
       }
     } finally {
@@ -592,6 +595,48 @@ export class KorvoApi {
     } catch {
       await this.vault.write(`${this._key}:checkout`, ENDED).catch(() => undefined);
     }
+  }
+
+  /** A guest bag's token kept until it has been merged into the customer's bag (null: none). */
+  async unmerged(): Promise<string | null> {
+    return this.vault.read(`${this._key}:merge`).catch(() => null);
+  }
+
+  keepUnmerged(token: string | null): Promise<void> {
+    return this.vault.write(`${this._key}:merge`, token);
+  }
+
+  private get _heldKey(): string {
+    return `${this._key}:held`;
+  }
+
+  /**
+   * Checkouts kept aside for the customers who started them, whose sessions
+   * ended before they could be settled: none is shown to anyone else, and each
+   * comes back when its customer signs in again.
+   */
+  async held(): Promise<JsonMap[]> {
+    const saved = await this.vault.read(this._heldKey).catch(() => null);
+    if (saved === null) return [];
+    try {
+      const list: unknown = JSON.parse(saved);
+      return Array.isArray(list) ? list.map(map).filter((entry) => 'key' in entry) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Moves `record` from the pending entry to the customer's held ones. */
+  async hold(record: JsonMap): Promise<void> {
+    const others = (await this.held()).filter((entry) => entry.key !== record.key);
+    await this.vault.write(this._heldKey, JSON.stringify([...others, record]));
+    await this.savePending(null);
+  }
+
+  /** Takes the held record of `record.key` back out of the held ones. */
+  async release(record: JsonMap): Promise<void> {
+    const others = (await this.held()).filter((entry) => entry.key !== record.key);
+    await this.vault.write(this._heldKey, others.length === 0 ? null : JSON.stringify(others));
   }
 
   async pending(): Promise<JsonMap | null> {

@@ -4,6 +4,7 @@
  * outlives their session.
  */
 import { ApiException, type KorvoApi } from './api';
+import { startedBy } from './checkout';
 import { PAGE, allPages } from './lists';
 import { type JsonMap, map, maps } from './models';
 import { type SessionCommits, emptyShopper } from './session';
@@ -13,6 +14,7 @@ export const CUSTOMER_MESSAGES = {
   signOutPending:
     'We couldn’t cancel your pending checkout, so you’re still signed in. Resume it or try again.',
   signInPending: 'Finish or cancel your pending checkout before signing in.',
+  signedInAlready: 'You’re already signed in. Sign out first to use another account.',
 } as const;
 
 /** How the app names itself to the shop when a customer signs in. */
@@ -22,6 +24,7 @@ const DEVICE = 'KorvoApp mobile';
 export interface CustomerHost extends SessionCommits {
   readonly api: KorvoApi | null;
   readonly signedIn: boolean;
+  readonly customer: JsonMap;
   readonly favorites: ReadonlySet<number>;
   readonly pendingCheckout: JsonMap | null;
   learnPending(): Promise<JsonMap | null>;
@@ -39,6 +42,8 @@ export async function authenticate(
   firstName: string,
   register: boolean,
 ): Promise<void> {
+  // Only a guest's bag is ever merged: one customer's bag and details never pass to another.
+  if (host.signedIn) throw new ApiException(CUSTOMER_MESSAGES.signedInAlready);
   // The pending attempt (this tab's or another's) belongs to the shopper as they are now; a new
   // identity would lose sight of it.
   if (await host.learnPending()) throw new ApiException(CUSTOMER_MESSAGES.signInPending);
@@ -58,18 +63,20 @@ export async function authenticate(
     if (guestToken === null) {
       await host.loadCart();
     } else {
-      const merged = await api.custom('cart/merge', { method: 'POST', cart: true, body: {} });
-      const landed = host.commit(
-        mark,
-        (state) => {
-          api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
-          state.cart = map(merged.cart);
-        },
-        { announce: false },
-      );
-      if (!landed) return;
-      await api.persist();
+      // Kept until the merge succeeds, so a failed one can be tried again and the guest's lines are not lost.
+      await api.keepUnmerged(guestToken);
+      try {
+        if (!(await merge(host, api, mark, guestToken))) return;
+      } catch (error) {
+        // Meanwhile the customer has her own bag, not the guest's under her name.
+        if (host.commit(mark, () => (api.cartToken = null), { announce: false })) {
+          await host.loadCart().catch(() => undefined);
+          await loadWishlist(host).catch(() => undefined);
+        }
+        throw error;
+      }
     }
+    await recallHeld(host, api, mark);
     await loadWishlist(host);
   } finally {
     host.notify();
@@ -98,6 +105,33 @@ export async function logout(host: CustomerHost): Promise<JsonMap | null> {
     await api.revoke();
     await api.forget();
   }
+  return startGuest(host, placed);
+}
+
+/**
+ * The shop refused the session's renewal: it has ended, and ends on this
+ * device as a sign-out does. A pending checkout is settled first when it can
+ * be (an order it turns out to have placed is returned, to be shown); when it
+ * cannot, it is kept aside for its customer, who finds it again at her next
+ * sign-in, and the guest who follows never sees it.
+ */
+export async function sessionEnded(host: CustomerHost): Promise<JsonMap | null> {
+  const api = host.api;
+  let placed: JsonMap | null = null;
+  const record = host.pendingCheckout;
+  if (record && api) {
+    try {
+      placed = await host.cancelCheckout();
+    } catch {
+      if (host.pendingCheckout === record) await api.hold(record).catch(() => undefined);
+    }
+  }
+  return startGuest(host, placed);
+}
+
+/** Clears the customer's data (the session has already ended) and loads a fresh guest bag. */
+async function startGuest(host: CustomerHost, placed: JsonMap | null): Promise<JsonMap | null> {
+  await host.api?.keepUnmerged(null).catch(() => undefined);
   // The session has just changed, so this mark is the signed-out one.
   host.commit(host.mark(), (state) => Object.assign(state, emptyShopper()), { announce: false });
   try {
@@ -109,6 +143,63 @@ export async function logout(host: CustomerHost): Promise<JsonMap | null> {
     host.notify();
   }
   return placed;
+}
+
+/**
+ * Merges the guest bag of `guestToken` into the signed-in customer's and takes
+ * the merged bag; false when the session changed meanwhile (nothing taken).
+ */
+async function merge(
+  host: CustomerHost,
+  api: KorvoApi,
+  mark: ReturnType<CustomerHost['mark']>,
+  guestToken: string,
+): Promise<boolean> {
+  const merged = await api.custom('cart/merge', {
+    method: 'POST',
+    cart: true,
+    cartToken: guestToken,
+    body: {},
+  });
+  const landed = host.commit(
+    mark,
+    (state) => {
+      api.cartToken = typeof merged.cart_token === 'string' ? merged.cart_token : null;
+      state.cart = map(merged.cart);
+    },
+    { announce: false },
+  );
+  if (!landed) return false;
+  await api.persist();
+  await api.keepUnmerged(null).catch(() => undefined);
+  return true;
+}
+
+/**
+ * Tries again a merge that failed at sign-in (on a start or reload while
+ * signed in). A failure keeps the token for the next try and changes nothing.
+ */
+export async function retryMerge(host: CustomerHost): Promise<void> {
+  const api = host.api;
+  if (!api || !host.signedIn) return;
+  const token = await api.unmerged();
+  if (token === null) return;
+  await merge(host, api, host.mark(), token).catch(() => undefined);
+}
+
+/** Brings back a checkout kept aside for the customer now signed in, if there is one. */
+async function recallHeld(
+  host: CustomerHost,
+  api: KorvoApi,
+  mark: ReturnType<CustomerHost['mark']>,
+): Promise<void> {
+  if (host.pendingCheckout) return;
+  const who = startedBy(host);
+  const record = (await api.held()).find((entry) => who !== '' && entry.customer === who);
+  if (!record) return;
+  await api.savePending(record);
+  if (host.commit(mark, (state) => (state.pendingCheckout = record), { announce: false }))
+    await api.release(record);
 }
 
 /** Saves or unsaves a product on the wish list; the heart changes once the server agrees. */

@@ -1,8 +1,11 @@
 import { defaultSeed } from '../../demo-shop';
 import type { Json, JsonObject } from '../../demo-shop/http';
 
+import { PaymentStepError } from '@/platform/payments-types';
+
 import { ApiException, MESSAGES } from './api';
-import { STORE_MESSAGES, Store, railIds } from './store';
+import { DataError } from './models';
+import { STORE_MESSAGES, Store, UNEXPECTED_FAILURE, failureText, railIds } from './store';
 import { TEST_ADDRESS, type TestShop, memoryVault, readyToOrder, testShop } from './testing';
 
 let t: TestShop;
@@ -426,5 +429,30 @@ describe('totals', () => {
       currency_code: 'JPY',
       currency_minor_unit: 0,
     });
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [
+      'the shop’s own words',
+      new ApiException('That coupon has expired.'),
+      'That coupon has expired.',
+    ],
+    [
+      'a program error',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      UNEXPECTED_FAILURE,
+    ],
+    ['data the app could not read', new DataError(), new DataError().message],
+    [
+      'a payment sheet closed',
+      new PaymentStepError('Canceled', 'The payment was canceled.'),
+      'The payment was canceled.',
+    ],
+    ['a thrown text', 'boom', UNEXPECTED_FAILURE],
+    ['nothing at all', undefined, UNEXPECTED_FAILURE],
+  ])('shows %s as a sentence for the shopper', (_case, error, shown) => {
+    expect(failureText(error)).toBe(shown);
   });
 });

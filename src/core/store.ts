@@ -3,10 +3,17 @@
  * that load and change it. Screens subscribe and redraw on every announcement.
  */
 import { cardSheet } from '@/platform/card-sheet';
-import type { DevicePayments } from '@/platform/payments-types';
+import { type DevicePayments, PaymentStepError } from '@/platform/payments-types';
 import { wallet } from '@/platform/wallet';
 
-import { type ApiOptions, ApiException, KorvoApi, SecureVault, normalizeStoreUrl } from './api';
+import {
+  type ApiOptions,
+  ApiException,
+  KorvoApi,
+  MESSAGES,
+  SecureVault,
+  normalizeStoreUrl,
+} from './api';
 import * as bag from './bag';
 import { BAG_MESSAGES } from './bag';
 import * as attempts from './checkout';
@@ -16,7 +23,7 @@ import { CUSTOMER_MESSAGES } from './customer';
 import { buildStoreUrl } from './config';
 import { canComplete } from '@/platform/payment-capability';
 import { PAGE, allPages, productList, railIds } from './lists';
-import { type JsonMap, Product, map, maps, money, plain } from './models';
+import { DataError, type JsonMap, Product, map, maps, money, plain } from './models';
 import type { VariationCatalog } from './product-options';
 import {
   type CommitOptions,
@@ -64,9 +71,26 @@ type Listener = () => void;
 export { railIds } from './lists';
 
 const RAIL_SLICE = 100;
-/** The text shown for a failure: an `ApiException`'s message, or the failure's own text form. */
+/** What a shopper reads for a failure of the app itself: something they can act on. */
+export const UNEXPECTED_FAILURE = 'Something went wrong on our side. Please try again.';
+
+/**
+ * The text shown for a failure: an `ApiException`'s message (the shop's or
+ * the client's words for the shopper). Any other failure is the program's
+ * own; its text means nothing to a shopper, so they read a sentence they can
+ * act on, and development builds keep the detail in the console.
+ */
 export function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
+  // The app's own failures written for the shopper: the shop's refusal, data it could not
+  // read, a payment sheet closed or unavailable.
+  if (
+    error instanceof ApiException ||
+    error instanceof DataError ||
+    error instanceof PaymentStepError
+  )
+    return error.message;
+  if (process.env.NODE_ENV === 'development') console.error(error);
+  return UNEXPECTED_FAILURE;
 }
 
 function sameCustomer(a: unknown, b: unknown): boolean {
@@ -94,6 +118,10 @@ export class Store implements SessionCommits {
   unshownOrder: OrderOutcome | null = null;
   /** Where an unfinished checkout stood: its step, address, payment choice and note. */
   checkoutProgress: JsonMap | null = null;
+  /** A line to tell the shopper once (`takeSessionNotice`): the shop ended the session on its own. */
+  sessionNotice: string | null = null;
+  /** How the last session ended: the shopper signed out, or the shop ended it (null: none since start or sign-in). */
+  sessionEnd: 'signedOut' | 'ended' | null = null;
 
   readonly devicePayments: DevicePayments;
   private readonly payable: (id: string) => boolean;
@@ -223,7 +251,9 @@ export class Store implements SessionCommits {
       try {
         const baseUrl = normalizeStoreUrl(this.storeUrl);
         this.api?.dispose();
-        this.api = new KorvoApi(baseUrl, this.vault, this.apiOptions);
+        const api = new KorvoApi(baseUrl, this.vault, this.apiOptions);
+        this.api = api;
+        api.onSessionEnded = () => this.sessionEnded(api, api.generation);
         // A sign-out the shop missed goes first, so the old session ends before anything else is sent.
         await this.api.sendRevocation();
         const bootstrap = await this.api.custom('bootstrap');
@@ -233,10 +263,25 @@ export class Store implements SessionCommits {
         await this.api.restore();
         this.applyBootstrap(bootstrap);
         const mark = this.mark();
-        const pending = await this.api.pending();
+        let pending = await api.pending();
+        if (
+          pending &&
+          !this.signedIn &&
+          pending.customer !== undefined &&
+          pending.customer !== null
+        ) {
+          // A customer's checkout left behind by a session that ended: hers alone, not a guest's.
+          await api.hold(pending);
+          pending = null;
+        }
         this.commit(mark, (state) => (state.pendingCheckout = pending), { announce: false });
         await this.recallCheckout(baseUrl);
-        await this.reload({ refreshBranding: false });
+        await this.reload({ refreshBranding: false }).catch(async (error: unknown) => {
+          // A session the shop ended while the app was away: the shop still opens, for a guest.
+          if (mark.generation === api.generation || this.signedIn) throw error;
+          await this.sessionEnding;
+          await this.reload({ refreshBranding: false });
+        });
         this.ready = true;
       } catch {
         this.clearShopData();
@@ -303,8 +348,9 @@ export class Store implements SessionCommits {
       }
 
       if (this.signedIn) {
-        const customer = await api.custom('me');
-        this.commit(mark, (state) => (state.customer = customer), { announce: false });
+        const me = await api.custom('me');
+        this.commit(mark, (state) => (state.customer = me), { announce: false });
+        await customer.retryMerge(this);
         await this.loadWishlist();
       }
       await this.loadCart();
@@ -410,6 +456,43 @@ export class Store implements SessionCommits {
     this.notify();
   }
 
+  // ---- a session the shop ended ----
+
+  private ending: Promise<void> = Promise.resolve();
+  private signingOut = false;
+
+  /**
+   * The shop refused to renew the session: it ends here exactly as a sign-out
+   * does (the pending checkout settled or kept aside for its customer, the
+   * customer's data cleared, a guest bag), and the shopper is told once.
+   */
+  private sessionEnded(api: KorvoApi, generation: number): void {
+    const run = async () => {
+      // A sign-in since then, or a sign-out under way, has already moved on.
+      if (this.api !== api || api.generation !== generation || this.signingOut) return;
+      this.sessionNotice = MESSAGES.freshSignIn;
+      this.sessionEnd = 'ended';
+      this.notify();
+      await customer.sessionEnded(this).catch(() => undefined);
+      this.forgetCheckouts();
+      this.notify();
+    };
+    // After the failing request has let go of the renewal.
+    this.ending = Promise.resolve().then(run);
+  }
+
+  /** Settles once the latest session the shop ended has ended here too (customer data cleared, guest bag). */
+  get sessionEnding(): Promise<void> {
+    return this.ending;
+  }
+
+  /** The line about an ended session, once: the next call gives null. */
+  takeSessionNotice(): string | null {
+    const notice = this.sessionNotice;
+    this.sessionNotice = null;
+    return notice;
+  }
+
   // ---- checkout ----
 
   /** Reads what the device kept of earlier checkouts; a record that cannot be read counts as none. */
@@ -513,7 +596,9 @@ export class Store implements SessionCommits {
     firstName: string,
     register: boolean,
   ): Promise<void> {
-    return customer.authenticate(this, login, password, firstName, register);
+    return customer.authenticate(this, login, password, firstName, register).finally(() => {
+      if (this.signedIn) this.sessionEnd = null;
+    });
   }
 
   /**
@@ -527,9 +612,15 @@ export class Store implements SessionCommits {
    * not then either when an order is returned).
    */
   async logout(): Promise<JsonMap | null> {
-    const placed = await customer.logout(this);
-    this.forgetCheckouts();
-    return placed;
+    this.signingOut = true;
+    try {
+      const placed = await customer.logout(this);
+      this.sessionEnd = 'signedOut';
+      this.forgetCheckouts();
+      return placed;
+    } finally {
+      this.signingOut = false;
+    }
   }
 
   // ---- favourites ----

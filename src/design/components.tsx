@@ -29,7 +29,7 @@ import {
 } from 'react-native';
 
 import { failureText } from '@/core/store';
-import type { RootStackParamList, RouteName } from '@/routes';
+import { type RootStackParamList, type RouteName, ofYouTab } from '@/routes';
 import { useReducedMotion } from '@/platform/motion';
 
 import { Icon, type IconName } from './icons';
@@ -433,7 +433,16 @@ export function replacePage<Name extends RouteName>(
 export interface LeavingNavigator {
   canGoBack(): boolean;
   goBack(): void;
-  reset(state: { index: number; routes: { name: RouteName }[] }): void;
+  reset(state: {
+    index: number;
+    routes: { name: RouteName; params?: RootStackParamList['Shell'] }[];
+  }): void;
+  getState?(): { routes: readonly { name: string }[]; index: number } | undefined;
+}
+
+/** The shop's page to leave `from` for: the You tab for the account's pages, else Discover. */
+function shellFor(from: string | undefined): RootStackParamList['Shell'] {
+  return from !== undefined && ofYouTab(from) ? { tab: 'you' } : undefined;
 }
 
 /**
@@ -442,8 +451,13 @@ export interface LeavingNavigator {
  */
 export function leavePage(navigation: LeavingNavigator): void {
   hideNotice();
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
+  if (navigation.canGoBack()) {
+    navigation.goBack();
+    return;
+  }
+  const state = navigation.getState?.();
+  const from = state ? state.routes[state.index]?.name : undefined;
+  navigation.reset({ index: 0, routes: [{ name: 'Shell', params: shellFor(from) }] });
 }
 
 /** Every page's back button: the page below, or the shop when there is none. */

@@ -11,19 +11,22 @@ export const ABOUT = {
   legal: 'Fonts licensed under the SIL Open Font License.',
 } as const;
 
+const NAME = `About ${ABOUT.name}`;
+
 export function AboutBox({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
   const brand = useBrand();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // On the web the modal itself is the dialog, so the name goes on it.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={NAME}
+    >
       <View style={styles.scrim}>
-        <View
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={`About ${ABOUT.name}`}
-          style={[styles.box, { backgroundColor: brand.paper }]}
-        >
+        <View accessibilityViewIsModal style={[styles.box, { backgroundColor: brand.paper }]}>
           <Text accessibilityRole="header" style={editorial(theme, 32)}>
             {ABOUT.name}
           </Text>

@@ -12,6 +12,7 @@ import { AsyncButton, ThemedText } from '@/design/components';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 
 import { AccountField } from './account-field';
+import { type Outcome, ResultLine } from './result-line';
 import { TopBarPage } from './top-bar-page';
 
 export const SIGNED_OUT_MESSAGE = 'Updated. Please sign in again.';
@@ -117,7 +118,7 @@ export function AccountForm({
   const brand = useBrand();
   const [values, setValues] = useState(() => startValues(fields, initial));
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<Outcome | null>(null);
   const sending = useRef(false);
   const shown = useRef(true);
   const [inputs] = useState(() => [...fields.keys()].map(() => createRef<TextInput>()));
@@ -140,7 +141,7 @@ export function AccountForm({
         values,
       );
       if (shown.current) {
-        setMessage(outcome);
+        setMessage({ text: outcome, failed: false });
         setValues((current) => {
           const next = { ...current };
           for (const key of fields.keys()) if (isSecret(key)) next[key] = '';
@@ -148,7 +149,7 @@ export function AccountForm({
         });
       }
     } catch (error) {
-      if (shown.current) setMessage(failureText(error));
+      if (shown.current) setMessage({ text: failureText(error), failed: true });
     } finally {
       sending.current = false;
       if (shown.current) setBusy(false);
@@ -183,11 +184,7 @@ export function AccountForm({
           />
         );
       })}
-      {message !== null ? (
-        <ThemedText role="bodyLarge" accessibilityLiveRegion="polite" testID="account-form-message">
-          {message}
-        </ThemedText>
-      ) : null}
+      {message !== null ? <ResultLine outcome={message} testID="account-form-message" /> : null}
       <AsyncButton label="Continue" busy={busy} onPressed={() => void submit()} />
     </TopBarPage>
   );

@@ -3,12 +3,18 @@ import React, { useState } from 'react';
 
 import { type JsonMap, map } from '@/core/models';
 import type { Store } from '@/core/store';
-import type { AccountFormKind, AddressKind, RootStackParamList } from '@/routes';
+import {
+  type AccountFormKind,
+  type AddressKind,
+  GUEST_FORMS,
+  type RootStackParamList,
+} from '@/routes';
 import { useAppStore } from '@/store-context';
 
 import { AccountForm, type AccountFormConfig } from './account-form';
 import { Pending, TryAgain, useRequest } from './address-book';
-import { TopBarPage, useCustomerPage, useLeaveUnless } from './top-bar-page';
+import { useSignInFirst } from './customer-page';
+import { TopBarPage, useLeaveUnless } from './top-bar-page';
 
 const SAVED = 'Saved successfully.';
 
@@ -128,10 +134,22 @@ export function AccountFormPage({
     : null;
   useLeaveUnless(config !== null);
   // The two reset forms are for shoppers who cannot sign in; every other form is the customer's own.
-  const shown = useCustomerPage(form !== 'forgotPassword' && form !== 'resetPassword');
-  // The details form starts from the profile as it was when the page opened.
+  const signIn = useSignInFirst(!GUEST_FORMS.has(form));
+  if (!config) return null;
+  return signIn ?? <ShownAccountForm store={store} form={form} config={config} />;
+}
+
+function ShownAccountForm({
+  store,
+  form,
+  config,
+}: {
+  store: Store;
+  form: AccountFormKind;
+  config: AccountFormConfig;
+}) {
+  // The details form starts from the profile as it was when the form first showed.
   const [initial] = useState(() => (form === 'personal' ? { ...store.customer } : null));
-  if (!config || !shown) return null;
   return <AccountForm store={store} {...config} initial={initial} />;
 }
 
@@ -167,8 +185,9 @@ export function AddressEditPage({
   const { kind, initial } = route.params ?? {};
   const known = kind === 'billing' || kind === 'shipping';
   useLeaveUnless(known);
-  const shown = useCustomerPage();
-  if (!known || !shown) return null;
+  const signIn = useSignInFirst();
+  if (!known) return null;
+  if (signIn) return signIn;
   if (typeof initial === 'object' && initial !== null && !Array.isArray(initial)) {
     return <AccountForm store={store} {...addressForm(kind, initial)} />;
   }

@@ -158,7 +158,6 @@ describe('an account form page opened by its web address', () => {
   it.each([
     ['a reset form, signed out', 'forgotPassword', false, 'Reset your password'],
     ['a customer’s own form, signed in', 'password', true, 'Change password'],
-    ['a customer’s own form, signed out', 'password', false, null],
     ['an unknown form', 'constructor', true, null],
   ])('shows %s, or goes back to the shop', async (_case, form, signedIn, heading) => {
     const shop = scriptedShop();
@@ -176,6 +175,24 @@ describe('an account form page opened by its web address', () => {
       expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     }
+  });
+});
+
+describe('a customer’s page reached signed out', () => {
+  it('shows the sign-in page in its place, then the page asked for once signed in', async () => {
+    const shop = scriptedShop();
+    renderInApp(<AccountFormPage route={{ params: { form: 'password' } }} />, {
+      store: shop.store,
+    });
+    await settle();
+    expect(screen.getByText('Welcome\nback.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+
+    await act(() => shop.signIn());
+    await settle();
+    expect(screen.getAllByText('Change password').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });
 });
 

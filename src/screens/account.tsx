@@ -4,7 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { map, textOr } from '@/core/models';
+import { textOr } from '@/core/models';
 import type { Store } from '@/core/store';
 import { AsyncButton, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
@@ -13,6 +13,7 @@ import type { AccountFormKind, RootStackParamList } from '@/routes';
 import { useStore } from '@/use-store';
 
 import { AboutBox } from './about-box';
+import { signOut } from './sign-out';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -100,21 +101,6 @@ const TASKS: {
 export function greetingName(customer: Record<string, unknown>): string {
   const first = textOr(customer.first_name, '');
   return first === '' ? 'you' : first;
-}
-
-/**
- * Signs out. Sign-out first settles a pending checkout; when that shows the
- * order went through, the shopper sees the order, not just a signed-out tab.
- */
-async function signOut(store: Store, navigation: Navigation): Promise<void> {
-  const minor = map(map(store.cart).totals).currency_minor_unit;
-  const placed = await store.logout();
-  if (placed) {
-    openPage(navigation, 'OrderResult', {
-      result: placed,
-      minorUnit: Number.isInteger(minor) ? (minor as number) : null,
-    });
-  }
 }
 
 export function AccountScreen({ store }: { store: Store }) {

@@ -12,7 +12,8 @@ import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { AddressKind, RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
-import { TopBarPage, useCustomerPage } from './top-bar-page';
+import { useSignInFirst } from './customer-page';
+import { TopBarPage } from './top-bar-page';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -148,7 +149,7 @@ export function AddressBookScreen({ store }: { store: Store }) {
 
 export function AddressBookPage() {
   const store = useAppStore();
-  return useCustomerPage() ? <AddressBookScreen store={store} /> : null;
+  return useSignInFirst() ?? <AddressBookScreen store={store} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,15 +4,25 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { map } from '@/core/models';
+import { map, textOr } from '@/core/models';
 import { failureText } from '@/core/store';
-import { AsyncButton, Eyebrow, ThemedText, openPage } from '@/design/components';
+import {
+  AsyncButton,
+  Eyebrow,
+  ThemedText,
+  leavePage,
+  openPage,
+  useGuarded,
+} from '@/design/components';
+import { queueNotice } from '@/design/notices';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/routes';
 import { useAppStore } from '@/store-context';
 
 import { AccountField } from './account-field';
 import { forgetSignInAction, signInAction } from './sign-in-actions';
+import { ResultLine } from './result-line';
+import { signOut } from './sign-out';
 import { TopBarPage } from './top-bar-page';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -72,12 +82,57 @@ function TextLink({
   );
 }
 
-export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth'] } }) {
+/** Who is signed in, and the way to sign out before signing in as someone else. */
+function SignedInPanel() {
+  const store = useAppStore();
+  const theme = useAppTheme();
+  const brand = useBrand();
+  const navigation = useNavigation<Navigation>();
+  const guarded = useGuarded();
+  const who = textOr(store.customer.email, '') || textOr(store.customer.first_name, '');
+  return (
+    <TopBarPage title="Your account">
+      <Eyebrow text="IT’S GOOD TO SEE YOU" />
+      <Text accessibilityRole="header" style={editorial(theme, 49)}>
+        {'You’re\nsigned in.'}
+      </Text>
+      <ThemedText role="bodyLarge">
+        {who === '' ? 'You’re signed in on this device.' : `Signed in as ${who}.`}
+      </ThemedText>
+      <ThemedText role="bodyLarge" color={brand.muted}>
+        To use another account, sign out first.
+      </ThemedText>
+      <AsyncButton label="Sign out" onPressed={() => guarded(() => signOut(store, navigation))} />
+    </TopBarPage>
+  );
+}
+
+export interface AuthPageProps {
+  route: { params?: RootStackParamList['Auth'] };
+  /**
+   * Drawn in place of a page that needs a customer: once signed in, that page
+   * shows itself, so this one closes nothing.
+   */
+  inPlace?: boolean;
+}
+
+export function AuthPage({ route, inPlace = false }: AuthPageProps) {
+  const store = useAppStore();
+  const [entering, setEntering] = useState(false);
+  // Reached while signed in (and not by signing in here): say who, and offer to sign out.
+  if (store.signedIn && !entering && !inPlace) return <SignedInPanel />;
+  return <AuthForm route={route} inPlace={inPlace} onEntering={setEntering} />;
+}
+
+function AuthForm({
+  route,
+  inPlace,
+  onEntering,
+}: AuthPageProps & { onEntering: (entering: boolean) => void }) {
   const store = useAppStore();
   const then = route.params?.then;
   const navigation = useNavigation<Navigation>();
   const theme = useAppTheme();
-  const brand = useBrand();
   const [registering, setRegistering] = useState(false);
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
@@ -107,16 +162,27 @@ export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth
     setErrors(found);
     if (found.login || found.password) return;
     sending.current = true;
+    onEntering(true);
     setBusy(true);
     setErrorText(null);
+    const done = () => {
+      signInAction(then)?.();
+      if (!inPlace) leavePage(navigation);
+    };
     try {
       await store.authenticate(login.trim(), password, firstName.trim(), asRegistration);
-      if (shown.current) {
-        signInAction(then)?.();
-        navigation.goBack();
-      }
+      if (shown.current) done();
     } catch (error) {
-      if (shown.current) setErrorText(failureText(error));
+      if (!shown.current) return;
+      if (store.signedIn) {
+        // Signed in although a later step failed (the bag could not be merged yet): the page
+        // has done its work, and the failure is told where the shopper goes next.
+        done();
+        queueNotice(failureText(error));
+      } else {
+        setErrorText(failureText(error));
+        onEntering(false);
+      }
     } finally {
       sending.current = false;
       if (shown.current) setBusy(false);
@@ -168,11 +234,7 @@ export function AuthPage({ route }: { route: { params?: RootStackParamList['Auth
           onSubmitEditing={() => void submit()}
         />
       </View>
-      {errorText !== null ? (
-        <ThemedText role="bodyLarge" color={brand.clay} accessibilityLiveRegion="polite">
-          {errorText}
-        </ThemedText>
-      ) : null}
+      {errorText !== null ? <ResultLine outcome={{ text: errorText, failed: true }} /> : null}
       <AsyncButton
         label={asRegistration ? 'Create account' : 'Sign in'}
         icon="arrowForward"

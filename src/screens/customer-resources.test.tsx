@@ -84,7 +84,8 @@ describe('the order history', () => {
     shop.on('GET korvoapp/v1/me/orders', () => ({ status: 503, body: 'down' }));
     renderInApp(<OrdersScreen store={shop.store} />, { store: shop.store });
     const retry = await screen.findByRole('button', { name: /· Retry$/ });
-    expect(screen.getByText('Your first find awaits.')).toBeTruthy();
+    // A list that failed to load is not an empty one.
+    expect(screen.queryByText('Your first find awaits.')).toBeNull();
     shop.on('GET korvoapp/v1/me/orders', () => ({ body: { data: [order(1)] } }));
     fireEvent.press(retry);
     expect(await screen.findByText('Order #1')).toBeTruthy();

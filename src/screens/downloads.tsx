@@ -12,7 +12,8 @@ import { openOutside } from '@/platform/launcher';
 import { useAppStore } from '@/store-context';
 
 import { Pending, TryAgain, useRequest } from './address-book';
-import { TopBarPage, useCustomerPage } from './top-bar-page';
+import { useSignInFirst } from './customer-page';
+import { TopBarPage } from './top-bar-page';
 
 /** Opens a download's link when it is an http or https address; any other link does nothing. */
 export async function openDownload(download: JsonMap): Promise<void> {
@@ -66,7 +67,7 @@ export function DownloadsScreen({ store }: { store: Store }) {
 
 export function DownloadsPage() {
   const store = useAppStore();
-  return useCustomerPage() ? <DownloadsScreen store={store} /> : null;
+  return useSignInFirst() ?? <DownloadsScreen store={store} />;
 }
 
 const styles = StyleSheet.create({

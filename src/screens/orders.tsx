@@ -10,7 +10,8 @@ import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useAppStore } from '@/store-context';
 
 import { RetryLine, usePagedList } from './resource-state';
-import { TopBarPage, useCustomerPage } from './top-bar-page';
+import { useSignInFirst } from './customer-page';
+import { TopBarPage } from './top-bar-page';
 
 const PER_PAGE = 20;
 
@@ -29,6 +30,7 @@ function OrderCard({ order }: { order: JsonMap }) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={styles.tile}
       >
@@ -82,7 +84,8 @@ export function OrdersScreen({ store }: { store: Store }) {
         <ActivityIndicator color={brand.ink} accessibilityLabel="Loading" style={styles.spinner} />
       ) : null}
       {loadError !== null ? <RetryLine error={loadError} onRetry={list.retry} /> : null}
-      {!loadingPage && items.length === 0 ? (
+      {/* "No orders" only when the list really is empty, never for a list that failed to load. */}
+      {!loadingPage && loadError === null && items.length === 0 ? (
         <EmptyState
           icon="parcel"
           title="Your first find awaits."
@@ -101,7 +104,7 @@ export function OrdersScreen({ store }: { store: Store }) {
 
 export function OrdersPage() {
   const store = useAppStore();
-  return useCustomerPage() ? <OrdersScreen store={store} /> : null;
+  return useSignInFirst() ?? <OrdersScreen store={store} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
+import { SHELL_TABS, type ShellTab } from '@/routes';
 import { AsyncButton, EmptyState, ThemedText, useToggleMotion } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
 import { useDrawnInTurn } from '@/design/in-turn';
@@ -110,10 +111,37 @@ function NavItem({
   );
 }
 
-function TabShell({ store }: { store: Store }) {
+/** The tab a web address names, by its place in the bar (Discover when it names none). */
+function tabIndex(name: ShellTab | undefined): number {
+  const index = name === undefined ? -1 : SHELL_TABS.indexOf(name);
+  return index < 0 ? 0 : index;
+}
+
+interface ShellProps {
+  store: Store;
+  /** The tab to show first (a reloaded address); Discover when none. */
+  tab?: ShellTab;
+  /** Told of each tab chosen, so the address can name it. */
+  onTab?: (tab: ShellTab) => void;
+}
+
+function TabShell({ store, tab: startTab, onTab }: ShellProps) {
   const brand = useBrand();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const [tab, setTabIndex] = useState(() => tabIndex(startTab));
+  const setTab = useCallback(
+    (index: number) => {
+      setTabIndex(index);
+      onTab?.(SHELL_TABS[index]);
+    },
+    [onTab],
+  );
+  // An address naming another tab (the back control of a reloaded account page) turns to it.
+  const [named, setNamed] = useState(startTab);
+  if (named !== startTab) {
+    setNamed(startTab);
+    if (startTab !== undefined) setTabIndex(tabIndex(startTab));
+  }
   const [barHeight, setBarHeight] = useState(0);
   // The first tab is drawn alone; each other follows once the one before it is painted. Their
   // lists still start loading before they are visited, but the first screen waits for none.
@@ -128,7 +156,7 @@ function TabShell({ store }: { store: Store }) {
   const favorites = [...store.favorites].join(',');
   const home = useMemo(
     () => <HomeScreen key="home" store={store} onExplore={() => setTab(1)} active={active} />,
-    [store, active],
+    [store, active, setTab],
   );
   const catalog = useMemo(
     () => (
@@ -236,14 +264,14 @@ function SkipToTabs({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function ShopShell({ store }: { store: Store }) {
+export function ShopShell({ store, tab, onTab }: ShellProps) {
   useStore(store);
   return (
     <View style={styles.fill} testID="korvo-shell">
       {store.loading ? (
         <LoadingPage />
       ) : store.ready ? (
-        <TabShell store={store} />
+        <TabShell store={store} tab={tab} onTab={onTab} />
       ) : (
         <UnavailablePage store={store} />
       )}

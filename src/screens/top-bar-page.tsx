@@ -1,14 +1,13 @@
 /** A pushed page with a top bar (back control and title) over a scrolling column. */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton, ThemedText } from '@/design/components';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/routes';
-import { useAppStore } from '@/store-context';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -18,19 +17,6 @@ export function useLeaveUnless(allowed: boolean) {
   useEffect(() => {
     if (!allowed) navigation.reset({ index: 0, routes: [{ name: 'Shell' }] });
   }, [allowed, navigation]);
-}
-
-/**
- * For the customer's own pages: whether the page may be shown, that is whether a
- * customer was signed in when it opened (a reloaded address while signed out
- * goes back to the shop). Signing out on the page itself, as a password change
- * does, keeps it shown. `needed` false: a page for anyone.
- */
-export function useCustomerPage(needed = true): boolean {
-  const store = useAppStore();
-  const [signedIn] = useState(() => store.signedIn);
-  useLeaveUnless(signedIn || !needed);
-  return signedIn || !needed;
 }
 
 export interface TopBarPageProps {
