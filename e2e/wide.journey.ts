@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './axe';
-import { openCheckoutWith } from './checkout-steps';
+import { enterAddress, openCheckoutWith } from './checkout-steps';
 import { expect, test } from './fixtures';
 
 /** The widths every page of these journeys is looked at: phone, tablet portrait and landscape, desktop. */
@@ -147,6 +147,15 @@ for (const width of [1280, 820]) {
         page.getByTestId('checkout-summary').getByRole('button', { name: 'Continue to delivery' }),
       ).toBeVisible();
       if (width === 1280) await atEveryWidth(page, testInfo, 'checkout', width);
+      // Through the steps to payment: the order's lines and totals only in the summary beside them.
+      await enterAddress(page);
+      const order = page.getByTestId('checkout-summary');
+      await expect(order.getByText('YOUR GOOD FINDS')).toBeVisible();
+      await expect(page.getByText('YOUR GOOD FINDS').filter({ visible: true })).toHaveCount(1);
+      await expect(
+        order.getByRole('button', { name: /^(Place order|Pay securely)/ }),
+      ).toBeVisible();
+      if (width === 1280) await atEveryWidth(page, testInfo, 'payment', width);
 
       await page.goto(`${shop.url}/bag`);
       await expect(page.getByTestId('bag-line').first()).toBeVisible();

@@ -9,9 +9,11 @@ import { CheckoutChoice, CommerceCard, CommerceNotice, OrderTotals } from '@/des
 import { _AddressSummary } from './address-step';
 import type { CheckoutController } from './controller';
 import { rateChoice } from './order-model';
+import { useSummaryBeside } from './summary-beside';
 
 function Delivery({ controller, working }: { controller: CheckoutController; working: boolean }) {
   const { store } = controller;
+  const beside = useSummaryBeside();
   const cart = store.cart;
   const packages = maps(cart.shipping_rates);
   return (
@@ -61,9 +63,11 @@ function Delivery({ controller, working }: { controller: CheckoutController; wor
           message="Delivery could not be calculated. Check your address and try again."
         />
       ) : null}
-      <CommerceCard>
-        <OrderTotals store={store} estimate={false} />
-      </CommerceCard>
+      {beside ? null : (
+        <CommerceCard>
+          <OrderTotals store={store} estimate={false} />
+        </CommerceCard>
+      )}
     </View>
   );
 }

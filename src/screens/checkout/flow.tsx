@@ -47,9 +47,9 @@ import { CheckoutController } from './controller';
 import { _Delivery } from './delivery-step';
 import { cartMoney, paymentName } from './order-model';
 import { type Navigation, Frame, ThinProgress } from './page-frame';
-import { _Payment } from './payment-step';
+import { _OrderLines, _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
-import { _SummaryAside } from './summary-aside';
+import { SummaryBeside } from './summary-beside';
 import { signInParams } from '../sign-in-actions';
 
 const HEADERS = [
@@ -354,44 +354,46 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
         style={side.rest}
         contentContainerStyle={styles.list}
       >
-        <View ref={content} style={styles.steps}>
-          {!resuming ? (
-            <_CheckoutProgress
-              currentStep={controller.step}
-              onStep={working ? null : (target) => controller.go(target)}
-            />
-          ) : null}
-          <_StepEntrance key={`header-${identity}`}>
-            <StepHeader header={header} />
-          </_StepEntrance>
-          {controller.checkoutError !== null ? (
-            <View ref={notice} tabIndex={-1}>
-              <CommerceNotice
-                warning
-                icon="info"
-                message={controller.checkoutError}
-                action={retry}
+        <SummaryBeside.Provider value={side.split}>
+          <View ref={content} style={styles.steps}>
+            {!resuming ? (
+              <_CheckoutProgress
+                currentStep={controller.step}
+                onStep={working ? null : (target) => controller.go(target)}
               />
-            </View>
-          ) : null}
-          {controller.busy ? <ThinProgress /> : null}
-          <_StepEntrance key={`content-${identity}`}>
-            {resuming ? (
-              <ResumePanel controller={controller} amount={amount} />
-            ) : controller.step === 0 ? (
-              <_AddressForm controller={controller} working={working} form={form} />
-            ) : controller.step === 1 ? (
-              <_Delivery controller={controller} working={working} />
-            ) : (
-              <_Payment controller={controller} working={working} />
-            )}
-          </_StepEntrance>
-        </View>
+            ) : null}
+            <_StepEntrance key={`header-${identity}`}>
+              <StepHeader header={header} />
+            </_StepEntrance>
+            {controller.checkoutError !== null ? (
+              <View ref={notice} tabIndex={-1}>
+                <CommerceNotice
+                  warning
+                  icon="info"
+                  message={controller.checkoutError}
+                  action={retry}
+                />
+              </View>
+            ) : null}
+            {controller.busy ? <ThinProgress /> : null}
+            <_StepEntrance key={`content-${identity}`}>
+              {resuming ? (
+                <ResumePanel controller={controller} amount={amount} />
+              ) : controller.step === 0 ? (
+                <_AddressForm controller={controller} working={working} form={form} />
+              ) : controller.step === 1 ? (
+                <_Delivery controller={controller} working={working} />
+              ) : (
+                <_Payment controller={controller} working={working} />
+              )}
+            </_StepEntrance>
+          </View>
+        </SummaryBeside.Provider>
       </ScrollView>
       {side.split ? (
         <View style={side.panel} testID="checkout-summary">
           <ScrollView contentContainerStyle={styles.aside}>
-            <_SummaryAside store={controller.store} estimate={controller.step === 0} />
+            <_OrderLines controller={controller} estimate={controller.step === 0} />
           </ScrollView>
           <CommerceFooter {...footerFor(controller, amount)} />
         </View>

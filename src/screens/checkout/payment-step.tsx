@@ -14,6 +14,7 @@ import { SmallTextButton, _AddressSummary } from './address-step';
 import type { CheckoutController } from './controller';
 import { _StepEntrance } from './progress';
 import { chosenRates, hasUnofferedMethods, lineDetail, methodChoice } from './order-model';
+import { useSummaryBeside } from './summary-beside';
 
 export const NOTE_LIMIT = 2000;
 export const TERMS_TEXT = 'I agree to the store’s terms and conditions.';
@@ -48,7 +49,14 @@ function DeliveryCard({ controller, working }: StepProps) {
   );
 }
 
-function OrderLines({ controller }: { controller: CheckoutController }) {
+function OrderLines({
+  controller,
+  estimate = false,
+}: {
+  controller: CheckoutController;
+  /** Totals before the delivery is known (the summary beside the address step). */
+  estimate?: boolean;
+}) {
   const brand = useBrand();
   const { store } = controller;
   const count = store.count;
@@ -84,7 +92,7 @@ function OrderLines({ controller }: { controller: CheckoutController }) {
           );
         })}
         <View style={[styles.divider, { backgroundColor: brand.line }]} />
-        <OrderTotals store={store} estimate={false} />
+        <OrderTotals store={store} estimate={estimate} />
       </View>
     </CommerceCard>
   );
@@ -191,6 +199,7 @@ function Links({ options, working }: { options: Record<string, unknown>; working
 
 function Payment({ controller, working }: StepProps) {
   const { checkoutOptions, store } = controller;
+  const beside = useSummaryBeside();
   const offered = controller.offered.map(methodChoice);
   return (
     <View style={styles.step}>
@@ -230,7 +239,7 @@ function Payment({ controller, working }: StepProps) {
           message="Some payment options are available in the mobile app."
         />
       ) : null}
-      <OrderLines controller={controller} />
+      {beside ? null : <OrderLines controller={controller} />}
       <NoteTile controller={controller} working={working} />
       {controller.termsRequired ? <TermsRow controller={controller} working={working} /> : null}
       <Links options={map(checkoutOptions)} working={working} />
@@ -240,6 +249,7 @@ function Payment({ controller, working }: StepProps) {
 
 // The names the rest of the checkout knows these parts by.
 export const _Payment = Payment;
+export const _OrderLines = OrderLines;
 
 const styles = StyleSheet.create({
   step: { gap: 16 },
