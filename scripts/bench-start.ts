@@ -7,7 +7,8 @@
  * one another + bytes ÷ bandwidth. Rounds alternate with the reference app (the
  * smallest react-native-web page drawing the same first screen from the same
  * answers, `scripts/reference/app.tsx`), and the figure that matters is our first
- * card's time ÷ the reference's. Figures only.
+ * card's time ÷ the reference's. BENCH_NETWORK=none leaves the network as it is, so
+ * that only the CPU's work separates the two. Figures only.
  */
 import type { Browser } from 'playwright-core';
 
@@ -20,6 +21,7 @@ const LATENCY = 150;
 const BANDWIDTH_BITS = 1.6e6;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
+const SLOW_NETWORK = process.env.BENCH_NETWORK !== 'none';
 
 export interface Fetched {
   name: string;
@@ -63,13 +65,15 @@ async function round(browser: Browser, url: string): Promise<Round> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY,
-      downloadThroughput: BANDWIDTH_BITS / 8,
-      uploadThroughput: BANDWIDTH_BITS / 8,
-    });
+    if (SLOW_NETWORK) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY,
+        downloadThroughput: BANDWIDTH_BITS / 8,
+        uploadThroughput: BANDWIDTH_BITS / 8,
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
@@ -117,8 +121,11 @@ async function run() {
       reference.push(await round(rig.browser, `${rig.shop.url}${REFERENCE_PATH}`));
     }
     const load = firstLoad(rig.webRoot);
+    const network = SLOW_NETWORK
+      ? `${LATENCY} ms added to every answer, ${BANDWIDTH_BITS / 1e6} Mbps`
+      : 'as it is (loopback)';
     console.log(
-      `network: ${LATENCY} ms added to every answer, ${BANDWIDTH_BITS / 1e6} Mbps; CPU ${CPU_SLOWDOWN}× slower; rounds: ${ROUNDS} each, alternating`,
+      `network: ${network}; CPU ${CPU_SLOWDOWN}× slower; rounds: ${ROUNDS} each, alternating`,
     );
     for (const [name, runs] of [
       ['app', app],
@@ -126,15 +133,19 @@ async function run() {
     ] as const) {
       for (const r of runs) {
         console.log(
-          `  ${name}: first product card at ${r.time.toFixed(0)} ms; ${r.rounds} sequential rounds, ${kb(r.bytes)} fetched; floor ${r.floor.toFixed(0)} ms`,
+          `  ${name}: first product card at ${r.time.toFixed(0)} ms; ${r.rounds} sequential rounds, ${kb(r.bytes)} fetched${SLOW_NETWORK ? `; floor ${r.floor.toFixed(0)} ms` : ''}`,
         );
       }
     }
     const ours = median(app.map((r) => r.time));
     const theirs = median(reference.map((r) => r.time));
     const floor = median(app.map((r) => r.floor));
+    // The floor counts the slow network's cost; without it there is none to compare with.
+    const floorText = SLOW_NETWORK
+      ? ` (floor ${floor.toFixed(0)} ms, ${(ours / floor).toFixed(2)} × the floor)`
+      : '';
     console.log(
-      `navigation to first product card: app median ${ours.toFixed(0)} ms (floor ${floor.toFixed(0)} ms, ${(ours / floor).toFixed(2)} × the floor); reference median ${theirs.toFixed(0)} ms`,
+      `navigation to first product card: app median ${ours.toFixed(0)} ms${floorText}; reference median ${theirs.toFixed(0)} ms`,
     );
     console.log(`our first card ÷ the reference's: ${(ours / theirs).toFixed(2)}`);
     console.log(`initial JavaScript: ${kb(load.initialScriptGzip)} gzipped`);
