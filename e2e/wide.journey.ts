@@ -49,6 +49,12 @@ test.describe('at 1280 wide', () => {
     const search = explore.getByLabel('Search for something good');
     await search.fill('a');
     await expect.poll(() => firstRow(cells)).toBe(5);
+    // Under the mouse a card's picture answers before it is pressed.
+    const picture = cells.first().getByRole('button', { name: /^View / });
+    await picture.hover();
+    await expect(picture).toHaveCSS('opacity', '0.88');
+    await page.mouse.move(0, 0);
+    await expect(picture).toHaveCSS('opacity', '1');
     await atEveryWidth(page, testInfo, 'catalogue');
 
     // From a phone's width to a desktop's and back: the same tab, its search and its cards.

@@ -20,6 +20,7 @@ import { Eyebrow, Photo, ThemedText, openPage, useToggleMotion, useWebTitle } fr
 import { useMouseDragScroll } from './drag-scroll';
 import { Icon } from './icons';
 import { Picture } from './picture';
+import { isHovered } from './press-feedback';
 import { resolved, useAppTheme, useBrand, withAlpha } from './theme';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
@@ -62,7 +63,8 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
           accessibilityRole="button"
           accessibilityLabel={`View ${product.name}`}
           onPress={onOpen}
-          style={[styles.fill, styles.rounded]}
+          // Under a mouse the picture dims a little: the card is live before it is pressed.
+          style={(state) => [styles.fill, styles.rounded, isHovered(state) ? styles.hovered : null]}
         >
           <Photo src={product.image} fit="cover" style={styles.rounded} />
         </Pressable>
@@ -287,6 +289,7 @@ const styles = StyleSheet.create({
   },
   fill: { width: '100%', height: '100%' },
   rounded: { borderRadius: 22 },
+  hovered: { opacity: 0.88 },
   badge: {
     position: 'absolute',
     top: 10,

@@ -11,6 +11,7 @@ import { Icon, type IconName } from '@/design/icons';
 import { useDrawnInTurn } from '@/design/in-turn';
 import { lazyNamed } from '@/design/lazy';
 import { useNoticeClearance } from '@/design/notices';
+import { pressFeedback } from '@/design/press-feedback';
 import { Measure } from '@/design/page-column';
 import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/use-store';
@@ -84,7 +85,11 @@ function NavItem({
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      style={styles.navItem}
+      // A faint wash under the mouse on the tabs not chosen.
+      style={(state) => [
+        styles.navItem,
+        selected ? null : pressFeedback(state, brand.brandColors.ink, true),
+      ]}
     >
       <Animated.View
         style={[
