@@ -85,7 +85,8 @@ test('the mouse drags the banners and rails on a desktop', async ({ page, shop }
   // A drag is not a tap on what it started over.
   await expect(page.getByRole('heading', { name: 'Kitchen & Table' })).toHaveCount(0);
 
-  const rail = page.getByTestId('category-rail');
+  // A product carousel: at this width the categories all fit, with nothing to drag.
+  const rail = page.locator('[data-testid^="carousel-"]').first();
   await rail.scrollIntoViewIfNeeded();
   const railBox = (await rail.boundingBox())!;
   await page.mouse.move(railBox.x + railBox.width * 0.8, railBox.y + railBox.height / 2);
