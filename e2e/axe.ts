@@ -1,8 +1,10 @@
 /**
  * The accessibility gate of the browser journeys: axe-core over what the page
- * shows once it has come to rest, failing on any serious or critical
- * violation. Journeys call it on each screen they reach, once that screen has
- * finished loading.
+ * shows once it has come to rest, at a phone's size and at a desktop's,
+ * failing on any serious or critical violation. Beside axe's default rules it
+ * checks target sizes and that a control's name holds its visible text.
+ * Journeys call it on each step they reach, each dialog and sheet they open,
+ * once that has finished loading.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -10,6 +12,15 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 const BLOCKING = new Set(['serious', 'critical']);
+
+/** Rules axe leaves off by default that the gate turns on. */
+const EXTRA_RULES = ['target-size', 'label-content-name-mismatch'];
+
+/** The sizes every check runs at: a phone (the journeys' own) and a desktop browser. */
+export const GATE_SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 900 },
+] as const;
 
 /** How long a page may keep moving before it is checked as it stands. */
 const SETTLE_LIMIT_MS = 4_000;
@@ -61,11 +72,41 @@ function describe(violation: Violation): string {
   return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes}${more}`;
 }
 
-/** Every serious or critical violation on the page once it has come to rest, one readable entry each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+async function violationsAsShown(page: Page): Promise<string[]> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
+    .analyze();
   return results.violations.filter((v) => BLOCKING.has(v.impact ?? '')).map(describe);
+}
+
+/**
+ * Every serious or critical violation on the page once it has come to rest, one
+ * readable entry each (named by the width it was seen at). A page at a phone's
+ * or a desktop's gate size is checked at both; a page a journey has put at some
+ * other width on purpose is checked as it stands. The page is left at its size.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const own = page.viewportSize();
+  const atGateSize = own === null || GATE_SIZES.some((size) => size.width === own.width);
+  const sizes = atGateSize ? GATE_SIZES : [own];
+  const same = (
+    a: { width: number; height: number } | null,
+    b: { width: number; height: number },
+  ) => a !== null && a.width === b.width && a.height === b.height;
+  const found: string[] = [];
+  try {
+    for (const size of sizes) {
+      if (!same(page.viewportSize(), size)) await page.setViewportSize(size);
+      for (const entry of await violationsAsShown(page)) found.push(`at ${size.width}: ${entry}`);
+    }
+  } finally {
+    if (own && !same(page.viewportSize(), own)) {
+      await page.setViewportSize(own);
+      await settle(page);
+    }
+  }
+  return found;
 }
 
 /** Runs axe on `page` and fails with every serious or critical violation found on `screen`. */

@@ -111,3 +111,20 @@ test('the terms open in a new tab and the checkout stays as it was', async ({ pa
   await expect(placeOrder(page)).toBeEnabled();
   await expectAccessible(page);
 });
+
+test('a failed check moves focus to the first failing field, which names its problem', async ({
+  page,
+  shop,
+}) => {
+  await openCheckoutWith(page, shop, [101]);
+  await page.getByLabel('First name *').fill('Rosa');
+  await page.getByRole('button', { name: 'Continue to delivery' }).click();
+  const last = page.getByLabel('Last name *');
+  await expect(last).toBeFocused();
+  await expect(last).toHaveAttribute('aria-invalid', 'true');
+  await expect(last).toHaveAccessibleDescription('Enter your last name');
+  await expect(page.getByLabel('First name *')).not.toHaveAttribute('aria-invalid', 'true');
+  await expectAccessible(page);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expect(page.getByRole('tab', { name: 'Payment' })).toHaveText('Payment');
+});

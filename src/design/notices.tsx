@@ -16,6 +16,8 @@ interface Notice {
   id: number;
   message: string;
   action?: NoticeAction;
+  /** Stays, across pages, until its action or "Dismiss" is pressed (news the shopper must not miss). */
+  sticky?: boolean;
 }
 
 type Change = (queue: (current: Notice[]) => Notice[]) => void;
@@ -23,15 +25,15 @@ type Change = (queue: (current: Notice[]) => Notice[]) => void;
 let host: Change | null = null;
 let counter = 0;
 
-function next(message: string, action?: NoticeAction): Notice {
+function next(message: string, action?: NoticeAction, sticky = false): Notice {
   counter += 1;
-  return { id: counter, message, action };
+  return { id: counter, message, action, ...(sticky ? { sticky } : {}) };
 }
 
-/** Shows a short notice, replacing the one on screen. */
+/** Shows a short notice, replacing the one on screen (a sticky one waits behind it instead). */
 export function toast(message: string, action?: NoticeAction): void {
   const notice = next(message, action);
-  host?.((queue) => [notice, ...queue.slice(1)]);
+  host?.((queue) => [notice, ...(queue[0]?.sticky ? queue : queue.slice(1))]);
 }
 
 /** Shows a notice after the one on screen (at once when there is none). */
@@ -40,9 +42,15 @@ export function queueNotice(message: string, action?: NoticeAction): void {
   host?.((queue) => [...queue, notice]);
 }
 
-/** Hides the current notice, and any waiting after it, at once (opening a page does). */
+/** Shows a notice that stays until the shopper acts on it or dismisses it, wherever they go meanwhile. */
+export function stickyNotice(message: string, action: NoticeAction): void {
+  const notice = next(message, action, true);
+  host?.((queue) => [...queue, notice]);
+}
+
+/** Hides the current notice, and any waiting after it, at once (opening a page does); sticky ones stay. */
 export function hideNotice(): void {
-  host?.(() => []);
+  host?.((queue) => (queue.some((notice) => notice.sticky) ? queue.filter((n) => n.sticky) : []));
 }
 
 /** The height of the bar notices must stay above (the shell's tab bar while it is shown). */
@@ -88,7 +96,7 @@ export function NoticeHost() {
     };
   }, []);
   useEffect(() => {
-    if (!notice) return;
+    if (!notice || notice.sticky) return;
     const timer = setTimeout(
       () => setQueue((current) => (current[0]?.id === notice.id ? current.slice(1) : current)),
       NOTICE_MS,
@@ -122,6 +130,17 @@ export function NoticeHost() {
             <Text style={[label, styles.actionLabel, { color: theme.scheme.secondary }]}>
               {notice.action.label}
             </Text>
+          </Pressable>
+        ) : null}
+        {notice.sticky ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() =>
+              setQueue((current) => (current[0]?.id === notice.id ? current.slice(1) : current))
+            }
+            style={styles.action}
+          >
+            <Text style={[label, styles.actionLabel, { color: style.text }]}>Dismiss</Text>
           </Pressable>
         ) : null}
       </View>

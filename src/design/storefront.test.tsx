@@ -141,6 +141,7 @@ describe('BagButton', () => {
     const view = renderInApp(<BagButton store={store} />);
     expect(screen.getByTestId('bag-count')).toBeTruthy();
     expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Shopping bag, 5 items' })).toBeTruthy();
     view.unmount();
     renderInApp(<BagButton store={memoryStore()} />);
     expect(screen.getByRole('button', { name: 'Shopping bag' })).toBeTruthy();

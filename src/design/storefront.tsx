@@ -206,8 +206,10 @@ export function BagButton({ store }: { store: Store }) {
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel="Shopping bag"
-      accessibilityHint={count > 0 ? `${count} in your bag` : undefined}
+      // The name holds the badge's number, so what is read is what is shown.
+      accessibilityLabel={
+        count >= 1 ? `Shopping bag, ${count} ${count === 1 ? 'item' : 'items'}` : 'Shopping bag'
+      }
       onPress={() => openPage(navigation, 'Bag')}
       style={styles.bagButton}
     >

@@ -2,7 +2,8 @@
  * An order is always shown to the shopper, wherever they are: the checkout
  * page shows its own order as soon as its wait ends; an order whose page had
  * closed by then (the shopper went back while it was placed) is announced
- * with a notice whose "View order" opens its result page.
+ * with a notice that stays, wherever the shopper goes, until its "View order"
+ * opens the result page or the shopper dismisses it.
  */
 import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
@@ -10,7 +11,7 @@ import { useEffect } from 'react';
 import type { OrderOutcome } from '@/core/checkout-memory';
 import { text } from '@/core/models';
 import type { Store } from '@/core/store';
-import { queueNotice } from '@/design/notices';
+import { stickyNotice } from '@/design/notices';
 import type { RootStackParamList } from '@/routes';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -38,7 +39,7 @@ export function useOrderNotices(
     // A checkout page still open claims its order as soon as its wait ends, before this runs.
     const timer = setTimeout(() => {
       if (store.unshownOrder !== outcome) return;
-      queueNotice(orderNoticeText(outcome), {
+      stickyNotice(orderNoticeText(outcome), {
         label: 'View order',
         onPress: () => {
           store.orderShown(outcome);

@@ -1,7 +1,7 @@
 /** The address step: contact and address cards built from the country's schema, and the address summary. */
 import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ThemedText } from '@/design/components';
 import { CommerceCard, CommerceNotice } from '@/design/commerce';
@@ -48,6 +48,22 @@ export class FormRegistry {
   focus(key: FieldKey): void {
     this.inputs.get(key)?.focus();
   }
+
+  /** Moves focus to an entry that failed its check: its text field, or its box (a list, the country). */
+  focusEntry(key: FormKey): void {
+    // After the press that ran the check has finished with the focus.
+    setTimeout(() => {
+      const input = key === 'country' ? undefined : this.inputs.get(key);
+      if (input) {
+        input.focus();
+        return;
+      }
+      const box = this.boxes.get(key) as unknown as {
+        querySelector?: (selector: string) => { focus(): void } | null;
+      };
+      box?.querySelector?.('select, [role="button"]')?.focus();
+    }, 0);
+  }
 }
 
 /** Names sit side by side from this inner card width. */
@@ -73,10 +89,19 @@ interface FieldProps {
   form: FormRegistry;
 }
 
-function ErrorLine({ message }: { message: string | undefined }) {
+/** The id of an entry's error line, which names the field's problem to assistive technology. */
+const errorId = (key: FormKey) => `checkout-${key}-error`;
+
+/** On the web, a failing field says it is invalid and which line describes why. */
+function invalidProps(key: FormKey, message: string | undefined): object {
+  if (Platform.OS !== 'web' || !message) return {};
+  return { 'aria-invalid': true, 'aria-describedby': errorId(key) };
+}
+
+function ErrorLine({ field, message }: { field: FormKey; message: string | undefined }) {
   const brand = useBrand();
   return message ? (
-    <ThemedText role="bodySmall" color={brand.clay}>
+    <ThemedText role="bodySmall" color={brand.clay} nativeID={errorId(field)}>
       {message}
     </ThemedText>
   ) : null;
@@ -127,7 +152,13 @@ function Field({ controller, field, working, form }: FieldProps) {
               if (code !== NO_STATE) controller.setValue('state', code);
             }}
             accessibilityLabel={label}
-            style={[styles.picker, resolved(theme.text.bodyLarge)]}
+            {...invalidProps(field, error)}
+            style={[
+              styles.picker,
+              resolved(theme.text.bodyLarge),
+              { color: brand.ink },
+              working ? styles.disabled : null,
+            ]}
           >
             {chosen === NO_STATE ? <Picker.Item label="Choose…" value={NO_STATE} /> : null}
             {states.map(([code, name]) => (
@@ -135,7 +166,7 @@ function Field({ controller, field, working, form }: FieldProps) {
             ))}
           </Picker>
         </View>
-        <ErrorLine message={error} />
+        <ErrorLine field={field} message={error} />
       </View>
     );
   }
@@ -150,6 +181,7 @@ function Field({ controller, field, working, form }: FieldProps) {
         editable={!working}
         accessibilityLabel={label}
         aria-disabled={working}
+        {...invalidProps(field, error)}
         autoComplete={settings.autoComplete}
         textContentType={settings.textContentType}
         keyboardType={settings.keyboardType}
@@ -168,7 +200,7 @@ function Field({ controller, field, working, form }: FieldProps) {
           working ? styles.disabled : null,
         ]}
       />
-      <ErrorLine message={error} />
+      <ErrorLine field={field} message={error} />
     </View>
   );
 }
@@ -189,6 +221,7 @@ function CountryField({ controller, working, form }: Omit<FieldProps, 'field'>) 
         accessibilityRole="button"
         accessibilityLabel={`${COUNTRY_LABEL} ${name}`}
         aria-disabled={!tappable}
+        {...(Platform.OS === 'web' && error ? { 'aria-describedby': errorId('country') } : {})}
         disabled={!tappable}
         onPress={() => setPicking(true)}
         style={[
@@ -203,7 +236,7 @@ function CountryField({ controller, working, form }: Omit<FieldProps, 'field'>) 
         </ThemedText>
         <Icon name="expandMore" color={brand.muted} size={22} />
       </Pressable>
-      <ErrorLine message={error} />
+      <ErrorLine field="country" message={error} />
       {picking ? (
         <_CountryPicker
           visible
@@ -353,7 +386,8 @@ const styles = StyleSheet.create({
   field: { gap: 6 },
   box: { borderWidth: 1, borderRadius: 14, backgroundColor: '#FFFFFF', minHeight: 50 },
   input: { paddingHorizontal: 14, paddingVertical: 12 },
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 10 },
+  // The state list reads like the country field beside it: same height, inset and ink.
+  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 14 },
   countryBox: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   disabled: { opacity: 0.6 },
   grow: { flex: 1 },

@@ -169,6 +169,8 @@ function ResumePanel({ controller, amount }: { controller: CheckoutController; a
   );
 }
 
+export const TERMS_NOTE = 'Agree to the store’s terms above to place your order.';
+
 export const CONFIRMING_NOTE = 'Payment approved. Confirming it with the store…';
 
 /** What the purchase bar says and does for the page's mode. */
@@ -207,12 +209,12 @@ function modeFooter(controller: CheckoutController, amount: string): CommerceFoo
     };
   }
   const cash = controller.selectedPayment === 'cod';
+  // The terms box may be far above: a bar disabled only for it says so.
+  const awaitingTerms = controller.termsRequired && !controller.termsAgreed;
   return {
     caption: 'ORDER TOTAL',
     label: cash ? 'Place order' : 'Pay securely',
-    note: cash
-      ? 'Pay on delivery. No online payment now.'
-      : 'Complete payment with your selected provider.',
+    note: `${cash ? 'Pay on delivery. No online payment now.' : 'Complete payment with your selected provider.'}${awaitingTerms ? `\n${TERMS_NOTE}` : ''}`,
     icon: 'lock',
     amount,
     busy: working,
@@ -274,6 +276,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
     controller.attach({
       scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: false }),
       scrollToField: (key) => {
+        form.focusEntry(key);
         const box = form.boxOf(key);
         const inner = content.current;
         if (!box || !inner) return;
@@ -345,7 +348,8 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
       <ScrollView
         ref={scroll}
         testID="checkout-list"
-        keyboardDismissMode="on-drag"
+        // On the web every scroll counts as a drag, and would take the focus from the field in use.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;

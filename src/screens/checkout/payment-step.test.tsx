@@ -178,7 +178,13 @@ describe('the payment step', () => {
   it('holds the footer until the terms are agreed, then sends that they were', async () => {
     const { shop } = await openAtPayment({ termsRequired: true });
     expect(footer('Place order')).toBeDisabled();
+    expect(
+      screen.getByText(
+        'Pay on delivery. No online payment now.\nAgree to the store’s terms above to place your order.',
+      ),
+    ).toBeTruthy();
     fireEvent(screen.getByRole('checkbox'), 'valueChange', true);
+    expect(screen.getByText('Pay on delivery. No online payment now.')).toBeTruthy();
     fireEvent.press(footer('Place order'));
     await eventually.findByText('Good things\nare coming.');
     expect(shop.seen(ATTEMPTS)[0].body).toMatchObject({
