@@ -144,4 +144,35 @@ test.describe('on a phone, in another shop’s branding and font', () => {
     expect(await linesOf(button)).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  test('a bag changed in another tab is read again when this tab comes back to the front', async ({
+    page,
+    context,
+    shop,
+  }) => {
+    await page.goto(`${shop.url}/product/101`);
+    const purchase = page.getByTestId('product-purchase-bar');
+    await purchase.getByRole('button', { name: 'Add to bag' }).tap();
+    await expect(page.getByTestId('bag-count').last()).toHaveText('1');
+    await page.goto(`${shop.url}/bag`);
+    await expect(page.getByLabel('Quantity 1')).toBeVisible();
+
+    const other = await context.newPage();
+    await other.goto(`${shop.url}/bag`);
+    await other.getByRole('button', { name: 'Increase quantity' }).tap();
+    await expect(other.getByLabel('Quantity 2')).toBeVisible();
+    await other.close();
+
+    // This tab is hidden and shown again, as when the shopper switches back to it.
+    await page.bringToFront();
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect(page.getByLabel('Quantity 2')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your bag (2)' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
 });

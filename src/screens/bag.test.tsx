@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Pressable, Text } from 'react-native';
+import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 
 import type { SeedProduct } from '../../demo-shop/catalog';
 import { defaultSeed } from '../../demo-shop';
@@ -371,6 +371,31 @@ describe('the bag page', () => {
       await act(async () => pull());
       await until(() => expect(screen.queryByText(HICCUP)).toBeNull());
       expect(sent('korvoapp/v1/cart')).toHaveLength(2);
+    });
+
+    it('reads the bag again when the app comes back to the front, so a change made in another tab shows', async () => {
+      const listen = jest.spyOn(AppState, 'addEventListener');
+      try {
+        const store = await bagWith([[101, 1]]);
+        await showBag(store);
+        // The same shopper raises the line in another tab.
+        await store.requireApi().request('cart/update-item', {
+          method: 'POST',
+          store: true,
+          cart: true,
+          body: { key: store.items[0].key, quantity: 3 },
+        });
+        const back = listen.mock.calls
+          .filter(([type]) => type === 'change')
+          .map(([, handler]) => handler as (state: AppStateStatus) => void);
+        act(() => back.forEach((handler) => handler('background')));
+        expect(screen.getByLabelText('Quantity 1')).toBeTruthy();
+        act(() => back.forEach((handler) => handler('active')));
+        expect(await until(() => screen.getByLabelText('Quantity 3'))).toBeTruthy();
+        expect(screen.getByRole('header', { name: 'Your bag (3)' })).toBeTruthy();
+      } finally {
+        listen.mockRestore();
+      }
     });
 
     it('shows the line’s progress ring while its change runs', async () => {

@@ -4,11 +4,12 @@
  * Store's cart; this page keeps only which of its own actions is running and
  * what last failed.
  */
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   Keyboard,
   RefreshControl,
   ScrollView,
@@ -127,8 +128,7 @@ export function BagScreen({ store }: { store: Store }) {
   // The page's own work and a pending checkout; the store's lock on bag
   // changes is its own, and it says when it ignored one.
   const pageLocked = useCallback(
-    () =>
-      running.current.applying || running.current.refreshing || store.pendingCheckout !== null,
+    () => running.current.applying || running.current.refreshing || store.pendingCheckout !== null,
     [store],
   );
   const isLocked = useCallback(() => pageLocked() || store.cartBusy, [pageLocked, store]);
@@ -181,6 +181,22 @@ export function BagScreen({ store }: { store: Store }) {
     }
   };
 
+  // Back in front, the bag may have changed in another tab or on another
+  // device meanwhile: the shown bag is read again from the shop.
+  const shown = useIsFocused();
+  const latestReload = useRef(reloadBag);
+  useEffect(() => {
+    latestReload.current = reloadBag;
+  });
+  useEffect(() => {
+    if (!shown) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void latestReload.current();
+    });
+    // Without a page visibility to follow (react-native-web outside a browser) there is no subscription.
+    return () => (subscription as typeof subscription | undefined)?.remove();
+  }, [shown]);
+
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Shell');
@@ -212,7 +228,9 @@ export function BagScreen({ store }: { store: Store }) {
   const keys = lineKeys(items);
   // A line's failure stays beside it; should the line have gone, it shows at the top.
   const lineError =
-    bagError !== null && bagError.key !== null && items.some((item) => text(item.key) === bagError.key)
+    bagError !== null &&
+    bagError.key !== null &&
+    items.some((item) => text(item.key) === bagError.key)
       ? bagError
       : null;
   const topError = bagError !== null && lineError === null ? bagError.message : null;
