@@ -144,6 +144,12 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     stripePublishableKey: 'pk_test_korvo_demo',
     reviewsNeedApproval: true,
     logMail: false,
+    logSecrets: false,
+    requestLogLimit: 5_000,
+    allowedOrigins: (process.env.DEMO_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
     ...options.settings,
   };
   const seed = { ...defaultSeed(), ...options.seed };

@@ -34,9 +34,16 @@ export interface HandlerOptions {
 // A fault's delay does not keep the process alive: a closed shop's held answers just lapse.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/**
+ * Browsers may call the shop, with credentials, only from the app's own
+ * origins: the shop's own and those its settings name (a development
+ * server). Any other page gets no CORS headers, so its browser refuses it.
+ */
+function corsHeaders(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== 'string') return {};
+  if (origin !== `https://${requestHost(req)}` && !allowed.includes(origin))
+    return { Vary: 'Origin' };
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
@@ -208,7 +215,7 @@ async function handleApi(
   url: URL,
 ) {
   const method = req.method ?? 'GET';
-  const cors = corsHeaders(req);
+  const cors = corsHeaders(req, options.state.settings.allowedOrigins);
   if (method === 'OPTIONS') {
     res.writeHead(204, {
       ...cors,
@@ -230,7 +237,7 @@ async function handleApi(
     record.ended = options.state.tick();
   });
   const text = await readBody(req);
-  record.body = text === '' ? null : safeJson(text);
+  options.state.recordBody(record, text === '' ? null : safeJson(text));
   const fault = options.faults.take(method, route);
   if (fault?.latencyMs) await sleep(fault.latencyMs);
   if (fault?.drop === 'before') return drop(res);

@@ -233,7 +233,13 @@ describe('the storefront', () => {
     }
   });
 
-  it('answers CORS preflights and exposes the cart token', async () => {
+  it('answers CORS preflights and exposes the cart token to the origins it allows', async () => {
+    await shop.close();
+    shop = await startShop({
+      clock: () => now,
+      settings: { allowedOrigins: ['https://app.test'] },
+    });
+    get = trustingFetch(shop.ca);
     const res = await get(`${shop.url}/wp-json/korvoapp/v1/cart`, {
       method: 'OPTIONS',
       headers: { Origin: 'https://app.test', 'Access-Control-Request-Headers': 'cart-token' },
@@ -246,6 +252,39 @@ describe('the storefront', () => {
     });
     expect(cart.headers.get('access-control-expose-headers')).toContain('Cart-Token');
     expect(cart.headers.get('vary')?.split(/,\s*/)).toContain('Origin');
+  });
+
+  it('gives another site no CORS headers, and its own pages all they need', async () => {
+    const foreign = await get(`${shop.url}/wp-json/korvoapp/v1/cart`, {
+      headers: { Origin: 'https://evil.test' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(foreign.headers.get('access-control-allow-credentials')).toBeNull();
+    const own = await get(`${shop.url}/wp-json/korvoapp/v1/cart`, {
+      headers: { Origin: shop.url },
+    });
+    expect(own.headers.get('access-control-allow-origin')).toBe(shop.url);
+  });
+
+  it('keeps a bounded request log with no token, password or code in it', async () => {
+    await shop.close();
+    shop = await startShop({ clock: () => now, settings: { requestLogLimit: 3 } });
+    get = trustingFetch(shop.ca);
+    for (let n = 0; n < 4; n += 1) await json('korvoapp/v1/bootstrap');
+    await json('korvoapp/v1/auth/login', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Cart-Token': 'a-cart-token',
+        Authorization: 'Bearer an-access-token',
+      },
+      body: JSON.stringify({ login: 'ada', password: 'correct horse battery' }),
+    });
+    expect(shop.state.requests).toHaveLength(3);
+    const log = JSON.stringify(shop.state.requests);
+    for (const secret of ['correct horse battery', 'a-cart-token', 'an-access-token'])
+      expect(log).not.toContain(secret);
+    expect(shop.state.requests[2].body).toEqual({ login: 'ada', password: '[redacted]' });
   });
 
   it('keeps requests for files inside the web build', async () => {

@@ -29,6 +29,22 @@ export interface Customer {
 /** A customer as the seed files give one: with a password, which the shop hashes as it starts. */
 export type SeedCustomer = Omit<Customer, 'passwordHash'> & { password: string };
 
+const SECRET_HEADERS = new Set(['authorization', 'cart-token', 'cookie']);
+const SECRET_FIELDS = /password|token|^key$|^code$/i;
+const REDACTED = '[redacted]';
+
+/** A copy of request headers or a JSON body with every token, password and code replaced. */
+function withoutSecrets<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withoutSecrets) as T;
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    const secret = SECRET_HEADERS.has(key.toLowerCase()) || SECRET_FIELDS.test(key);
+    out[key] = secret && entry !== null && entry !== undefined ? REDACTED : withoutSecrets(entry);
+  }
+  return out as T;
+}
+
 export interface SeedDownload {
   product_id: number;
   download_name: string;
@@ -105,6 +121,12 @@ export interface ShopSettings {
   reviewsNeedApproval: boolean;
   /** Print the e-mails the shop sends (reset keys, codes) to the console, as a real shop would send them. */
   logMail: boolean;
+  /** Keep tokens, passwords and codes in the request log (tests that check what was sent); off by default. */
+  logSecrets: boolean;
+  /** How many requests the log keeps, the latest ones. */
+  requestLogLimit: number;
+  /** Origins besides the shop's own that browsers may call it from (a development server). */
+  allowedOrigins: string[];
 }
 
 interface AccessGrant {
@@ -337,8 +359,17 @@ export class ShopState {
     query: string;
     headers: Record<string, string>;
   }): RequestRecord {
-    const record: RequestRecord = { ...req, at: this.now(), began: this.tick() };
+    const headers = this.settings.logSecrets ? req.headers : withoutSecrets(req.headers);
+    const record: RequestRecord = { ...req, headers, at: this.now(), began: this.tick() };
     this.requests.push(record);
+    // Bounded: a shop under load keeps its latest requests, not every one since it started.
+    const over = this.requests.length - this.settings.requestLogLimit;
+    if (over > 0) this.requests.splice(0, over);
     return record;
+  }
+
+  /** Adds the request's body to its record, secrets left out unless the log keeps them. */
+  recordBody(record: RequestRecord, body: unknown): void {
+    record.body = this.settings.logSecrets ? body : withoutSecrets(body);
   }
 }

@@ -20,6 +20,8 @@ export const test = base.extend<ShopFixtures>({
   shop: async ({ shopOptions }, use) => {
     const shop = await startShop({
       ...shopOptions,
+      // Journeys check the tokens the app keeps and sends, so their shops log them.
+      settings: { logSecrets: true, ...shopOptions.settings },
       port: Number(requiredEnv('E2E_PORT')),
       webRoot: requiredEnv('E2E_WEB_ROOT'),
     });

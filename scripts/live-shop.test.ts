@@ -12,7 +12,7 @@ let proxy: LiveProxy;
 let send: typeof fetch;
 
 beforeEach(async () => {
-  live = await startShop({ seed: { store: altStore() } });
+  live = await startShop({ seed: { store: altStore() }, settings: { logSecrets: true } });
   const webRoot = mkdtempSync(join(tmpdir(), 'korvo-live-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   proxy = await startLiveProxy({ storeUrl: live.url, webRoot, ca: live.ca });

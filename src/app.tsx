@@ -34,6 +34,7 @@ import { windowMetrics } from './platform/window-metrics';
 import { type RootStackParamList, SHELL_TABS, type ShellTab, ofYouTab } from './routes';
 import { knownCategory } from './screens/catalog-start';
 import { useOrderNotices } from './screens/order-notice';
+import { PageBoundary } from './screens/page-boundary';
 import { PageGate } from './screens/page-gate';
 import { useSessionNotice } from './screens/session-notice';
 import { ShopShell } from './screens/shell';
@@ -257,9 +258,11 @@ const Pages = React.memo(function Pages({ theme }: { theme: AppTheme }) {
         screenOptions={options}
         screenLayout={({ route, navigation, children }) => (
           <PageColumn measure={MEASURES[route.name]}>
-            <PageGate route={route} navigation={navigation}>
-              {children}
-            </PageGate>
+            <PageBoundary navigation={navigation}>
+              <PageGate route={route} navigation={navigation}>
+                {children}
+              </PageGate>
+            </PageBoundary>
           </PageColumn>
         )}
       >
@@ -336,7 +339,11 @@ function ThemedRoot({ store }: KorvoAppProps) {
                 testID="korvo-surround"
                 style={[styles.surround, { backgroundColor: surround }]}
               >
-                {fontsReady ? <Pages theme={theme} /> : null}
+                {fontsReady ? (
+                  <PageBoundary>
+                    <Pages theme={theme} />
+                  </PageBoundary>
+                ) : null}
                 {/* Notices sit at the foot of the column, whatever the page. */}
                 <View pointerEvents="box-none" style={styles.noticeLayer}>
                   <View

@@ -64,7 +64,8 @@ export async function testShop(
   options: ShopOptions = {},
   apiDefaults: ApiOptions = {},
 ): Promise<TestShop> {
-  const shop = await startShop(options);
+  // Tests check the tokens and passwords the app sends, so their shops log them.
+  const shop = await startShop({ ...options, settings: { logSecrets: true, ...options.settings } });
   const trusted = trustingFetch(shop.ca);
   const httpClient: HttpClientFactory = () => fetchHttpClient(trusted);
   const apiOptions = (extra?: ApiOptions): ApiOptions => ({
