@@ -403,10 +403,11 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
     terms_accepted: true,
   };
 
-  /** A record anywhere: in a tab's memory, or in the vault (kept for a customer who is signed out). */
+  /** A record anywhere: in a tab's memory, or in the vault (pending, or held for a customer who is signed out). */
   const pendingAnywhere = async () =>
     tabs.some((tab) => tab.pendingCheckout !== null) ||
-    (await tabs[0].api!.pending().catch(() => null)) !== null;
+    (await tabs[0].api!.pending().catch(() => null)) !== null ||
+    (await tabs[0].api!.held().catch(() => [])).length > 0;
 
   const known = new Set<string>();
   let outOfStep = 0;
@@ -522,6 +523,12 @@ export async function oneRun(t: TestShop, next: Next, index: number): Promise<Ru
         release?.();
       }
       if (late) await late.catch(() => undefined);
+      // A session the shop ended ends in the background; what it settled is shown from the store.
+      for (const each of tabs) {
+        await each.sessionEnding;
+        const order = orderOf(map(each.unshownOrder?.result ?? null));
+        if (order) known.add(order);
+      }
 
       if (wasSignedIn && !tab.signedIn) {
         // Signed out, or the renewal failed: once every answer has landed, nothing of the customer stays.

@@ -188,7 +188,7 @@ export async function retryMerge(host: CustomerHost): Promise<void> {
 }
 
 /** Brings back a checkout kept aside for the customer now signed in, if there is one. */
-async function recallHeld(
+export async function recallHeld(
   host: CustomerHost,
   api: KorvoApi,
   mark: ReturnType<CustomerHost['mark']>,

@@ -473,8 +473,9 @@ export class Store implements SessionCommits {
       this.sessionNotice = MESSAGES.freshSignIn;
       this.sessionEnd = 'ended';
       this.notify();
-      await customer.sessionEnded(this).catch(() => undefined);
+      // Forgotten first: an order that settling the pending checkout finds placed is still shown.
       this.forgetCheckouts();
+      await customer.sessionEnded(this).catch(() => undefined);
       this.notify();
     };
     // After the failing request has let go of the renewal.
@@ -560,6 +561,11 @@ export class Store implements SessionCommits {
     if (this.pendingCheckout || !api) return this.pendingCheckout;
     const mark = this.mark();
     const saved = await api.pending().catch(() => null);
+    if (!saved && !this.pendingCheckout && this.signedIn) {
+      // One kept aside for this customer when another tab's session ended.
+      await customer.recallHeld(this, api, mark).catch(() => undefined);
+      if (this.pendingCheckout) void this.loadCart().catch(() => undefined);
+    }
     if (!saved || this.pendingCheckout) return this.pendingCheckout;
     if ('customer' in saved && !sameCustomer(saved.customer, attempts.startedBy(this))) return null;
     if (!this.commit(mark, (state) => (state.pendingCheckout = saved))) return null;
