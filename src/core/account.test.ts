@@ -472,6 +472,30 @@ describe('a session the shop ends', () => {
     expect(await store.api!.pending()).toBeNull();
   });
 
+  it('shows an order that settling the pending checkout finds placed', async () => {
+    const store = await revokedCustomer();
+    await store.cartAction('update-customer', {
+      billing_address: address,
+      shipping_address: address,
+    });
+    await store.options();
+    t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'after', times: 1 });
+    const body = {
+      payment_method: 'cod',
+      billing_address: address,
+      shipping_address: address,
+      expected_total: String((store.cart.totals as JsonMap).total_price),
+      terms_accepted: true,
+    };
+    await expect(store.checkout(body)).rejects.toThrow(MESSAGES.connection);
+    revoke();
+
+    await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
+    await store.sessionEnding;
+    expect(store.signedIn).toBe(false);
+    expect(store.unshownOrder?.result).toMatchObject({ order_id: 1001 });
+  });
+
   it('keeps a checkout it cannot settle for its customer: never the guest’s, hers again at sign-in', async () => {
     const vault = memoryVault();
     const device = scriptedDevice();

@@ -141,4 +141,21 @@ describe('two tabs', () => {
     expect(t.shop.state.attemptById(id)!.state).toBe('cancelled');
     expect(await b.api!.pending()).toBeNull();
   });
+
+  it('a signed-in tab takes up the checkout kept for its customer when the other tab’s session ended', async () => {
+    const [a, b] = await cardPending(true);
+    const record = a.pendingCheckout!;
+    // Tab A's renewal fails and its checkout cannot be cancelled: it is kept aside for the customer.
+    a.api!.session.expires_at = 0;
+    t.shop.faults.add({ path: 'korvoapp/v1/auth/refresh', status: 500, times: 1 });
+    t.shop.faults.add({ path: /\/cancel$/, drop: 'before', times: 1 });
+    await expect(a.loadWishlist()).rejects.toThrow();
+    await a.sessionEnding;
+    expect([a.signedIn, a.pendingCheckout]).toEqual([false, null]);
+
+    await expect(b.add({ id: 101 }, [], null)).rejects.toThrow(STORE_MESSAGES.bagLocked);
+    expect(b.pendingCheckout).toMatchObject({ key: record.key });
+    expect(await b.checkout({})).toMatchObject({ state: 'confirmed' });
+    expect(t.shop.state.orders).toHaveLength(1);
+  });
 });
