@@ -423,6 +423,14 @@ describe('a session the shop ends', () => {
   }
   const revoke = () => t.shop.state.revokeCustomer(7);
 
+  const orderBody = (store: Store, method: string) => ({
+    payment_method: method,
+    billing_address: address,
+    shipping_address: address,
+    expected_total: String((store.cart.totals as JsonMap).total_price),
+    terms_accepted: true,
+  });
+
   /** A card checkout whose sheet the shopper closed: the attempt stays pending. */
   async function abandonCardCheckout(store: Store, device: ReturnType<typeof scriptedDevice>) {
     await store.cartAction('update-customer', {
@@ -430,14 +438,9 @@ describe('a session the shop ends', () => {
       shipping_address: address,
     });
     device.outcomes.push('cancel');
-    const body = {
-      payment_method: 'stripe',
-      billing_address: address,
-      shipping_address: address,
-      expected_total: String((store.cart.totals as JsonMap).total_price),
-      terms_accepted: true,
-    };
-    await expect(store.checkout(body)).rejects.toMatchObject({ code: 'Canceled' });
+    await expect(store.checkout(orderBody(store, 'stripe'))).rejects.toMatchObject({
+      code: 'Canceled',
+    });
   }
 
   it('ends like a sign-out: no customer, no favourites, a guest bag, told once', async () => {
@@ -480,14 +483,7 @@ describe('a session the shop ends', () => {
     });
     await store.options();
     t.shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', drop: 'after', times: 1 });
-    const body = {
-      payment_method: 'cod',
-      billing_address: address,
-      shipping_address: address,
-      expected_total: String((store.cart.totals as JsonMap).total_price),
-      terms_accepted: true,
-    };
-    await expect(store.checkout(body)).rejects.toThrow(MESSAGES.connection);
+    await expect(store.checkout(orderBody(store, 'cod'))).rejects.toThrow(MESSAGES.connection);
     revoke();
 
     await expect(store.loadWishlist()).rejects.toThrow(MESSAGES.freshSignIn);
