@@ -48,6 +48,8 @@ async function shop(): Promise<TestShop> {
   const t = await testShop({ seed: { products } });
   t.shop.state.settings.authorizeAtConfirm = false;
   t.shop.state.settings.keepBagAfterOrder = true;
+  // Every signed-in run registers a customer of its own, far more than a shop lets one client try.
+  t.shop.state.limits.check = () => undefined;
   return t;
 }
 
