@@ -11,9 +11,11 @@ test('a card order through the test payment sheet', async ({ page, shop }) => {
     page.getByText('Some payment options are available in the mobile app.'),
   ).toBeVisible();
   await agreeToTerms(page);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Pay securely' }).click();
 
   await expect(page.getByText('TEST PAYMENT')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
 
   await expect(

@@ -18,10 +18,14 @@ test('an abandoned card sheet leaves a saved checkout; resuming it pays, still o
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Right where you left off.' })).toBeVisible();
   await expect(page.getByText('Credit or debit card')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Resume original checkout' }).click();
+  await expect(page.getByText('TEST PAYMENT')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: /Good things/ })).toBeVisible();
+  await expectAccessible(page);
   expect(shop.state.orders).toHaveLength(1);
   expect(shop.state.attempts.size).toBe(1);
   const keys = shop.state.requests

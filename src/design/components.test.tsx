@@ -19,7 +19,7 @@ import {
   useGuarded,
   useToggleMotion,
 } from './components';
-import { NOTICE_MS } from './notices';
+import { NOTICE_MS, hideNotice, stickyNotice } from './notices';
 import { renderInApp } from './test-utils';
 
 describe('Photo', () => {
@@ -173,6 +173,24 @@ describe('notices', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View bag' }));
     expect(view).toHaveBeenCalled();
     expect(screen.queryByText('Added to your bag')).toBeNull();
+  });
+
+  it('keeps a sticky notice past the usual time and a page change, behind a newer short one, until dismissed', () => {
+    const view = jest.fn();
+    renderInApp(<Text>page</Text>);
+    act(() =>
+      stickyNotice('Your order #7 has been placed.', { label: 'View order', onPress: view }),
+    );
+    act(() => jest.advanceTimersByTime(NOTICE_MS * 3));
+    act(() => hideNotice());
+    expect(screen.getByText('Your order #7 has been placed.')).toBeTruthy();
+    act(() => toast('Saved'));
+    expect(screen.queryByText('Your order #7 has been placed.')).toBeNull();
+    act(() => jest.advanceTimersByTime(NOTICE_MS + 10));
+    expect(screen.getByText('Your order #7 has been placed.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('Your order #7 has been placed.')).toBeNull();
+    expect(view).not.toHaveBeenCalled();
   });
 });
 
