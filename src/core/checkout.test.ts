@@ -426,7 +426,8 @@ describe('a pending checkout’s identity', () => {
   it('takes a replay the shop will not show for an unknown outcome, never for a cancel', async () => {
     const store = await placedUnanswered();
     const record = { ...store.pendingCheckout };
-    t.shop.faults.add(notFound);
+    // The shop will not show it, to the replay and to the second look that follows it.
+    t.shop.faults.add({ ...notFound, times: 2 });
     await expect(store.cancelCheckout()).rejects.toThrow(CHECKOUT_MESSAGES.unconfirmed);
     expect(store.pendingCheckout).toMatchObject(record);
     expect(await store.api!.pending()).toEqual(store.pendingCheckout);
@@ -440,7 +441,7 @@ describe('a pending checkout’s identity', () => {
 
   it('lets an unconfirmed checkout go only when asked again, saying it could not be confirmed', async () => {
     const store = await placedUnanswered();
-    t.shop.faults.add({ ...notFound, times: 2 });
+    t.shop.faults.add({ ...notFound, times: 4 });
     await expect(store.cancelCheckout()).rejects.toThrow(CHECKOUT_MESSAGES.unconfirmed);
     await expect(store.cancelCheckout()).rejects.toThrow(CHECKOUT_MESSAGES.letGo);
     expect(store.pendingCheckout).toBeNull();
@@ -514,5 +515,23 @@ describe('what checkout keeps beyond the attempt', () => {
     expect((await store.checkout(body(store, 'stripe'))).state).toBe('confirmed');
     expect(seen).toContain(true);
     expect(store.confirmingPayment).toBe(false);
+  });
+});
+
+describe('a cancel the shop will not find by its id', () => {
+  it('looks the attempt up by its key, and shows the order it became', async () => {
+    const store = await setUp();
+    device.outcomes.push('complete');
+    t.shop.faults.add({ path: /\/confirm$/, drop: 'before', times: 1 });
+    await expect(store.checkout(body(store, 'stripe'))).rejects.toThrow(MESSAGES.connection);
+    const id = String(store.pendingCheckout!.id);
+    t.shop.faults.add({
+      path: `korvoapp/v1/checkout/attempts/${id}/cancel`,
+      status: 404,
+      rawBody: JSON.stringify({ code: 'korvoapp_attempt_not_found', message: 'Not found.' }),
+      times: 1,
+    });
+    expect(await store.cancelCheckout()).toMatchObject({ state: 'confirmed', order_id: 1001 });
+    expect(store.pendingCheckout).toBeNull();
   });
 });

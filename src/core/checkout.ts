@@ -284,8 +284,9 @@ export async function cancelCheckout(host: CheckoutHost): Promise<JsonMap | null
     }
     await attemptCall(api, record, `checkout/attempts/${text(id)}/cancel`, { body: {} });
   } catch (error) {
-    // The shop refused the cancel: the attempt may have become an order meanwhile.
-    if (error instanceof ApiException && error.status !== 0 && !notFound(error)) {
+    // The shop refused the cancel, or would not show the attempt by its id: the attempt may have
+    // become an order meanwhile, and a replay by its key is what tells.
+    if (error instanceof ApiException && error.status !== 0) {
       const placed = await replayed(api, record);
       if (placed) return await placedAfterAll(host, api, placed);
     }
