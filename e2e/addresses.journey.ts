@@ -15,11 +15,14 @@ async function backToTheShop(page: Page, origin: string) {
 
 test('a product’s address carries its id and survives a reload', async ({ page, shop }) => {
   await page.goto(`${shop.url}/`);
-  const board = shop.state.catalog.products.find((p) => p.seed.name === 'Walnut Serving Board')!;
-  await page.getByRole('button', { name: 'View Walnut Serving Board' }).first().click();
-  await expect(page).toHaveURL(`${shop.url}/product/${board.id}`);
+  // Whichever product card the home draws first: carousels draw the cards near the screen only.
+  const card = page.getByRole('button', { name: /^View / }).first();
+  const name = (await card.getAttribute('aria-label'))!.replace(/^View /, '');
+  const product = shop.state.catalog.products.find((p) => p.seed.name === name)!;
+  await card.click();
+  await expect(page).toHaveURL(`${shop.url}/product/${product.id}`);
   await page.reload();
-  await expect(page).toHaveURL(`${shop.url}/product/${board.id}`);
+  await expect(page).toHaveURL(`${shop.url}/product/${product.id}`);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await backToTheShop(page, shop.url);
 });

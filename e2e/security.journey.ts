@@ -107,6 +107,8 @@ test('a cold load prints nothing and the page carries its policy, icon and descr
 }) => {
   const printed: string[] = [];
   page.on('console', (message) => {
+    // The journeys' browser blocks service workers (playwright.config.ts) and says so in the console.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
     if (message.type() === 'error' || message.type() === 'warning') printed.push(message.text());
   });
   page.on('pageerror', (error) => printed.push(String(error)));
