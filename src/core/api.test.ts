@@ -54,6 +54,20 @@ describe('request', () => {
     expect(customer.headers.Authorization).toBe(`Bearer ${String(api.session.access_token)}`);
   });
 
+  it.each(['tok\u0000en', 'line\r\nX-Evil: 1', 'ünïcode', '\u202Eevil'])(
+    'leaves out a cart token or access token no header can carry (%j), rather than fail',
+    async (odd) => {
+      const api = t.api();
+      await signIn(api, 3600);
+      api.cartToken = odd;
+      api.session.access_token = odd;
+      await expect(api.request('products', { store: true, cart: true })).resolves.toBeDefined();
+      const [sent] = requestsTo('wc/store/v1/products');
+      expect(sent.headers['Cart-Token']).toBeUndefined();
+      expect(sent.headers.Authorization).toBeUndefined();
+    },
+  );
+
   it('carries the bearer token on Store API calls too', async () => {
     const api = t.api();
     await signIn(api, 3600);

@@ -173,6 +173,11 @@ function defaultPort(url: URL): string {
   return url.port || (url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '');
 }
 
+/** Whether a value the shop sent can go in a request header as it is (printable ASCII). */
+function headerSafe(value: string): boolean {
+  return /^[\x20-\x7e]*$/.test(value);
+}
+
 /** The shop was not reached, or failed on its side: a request worth sending again later. */
 function unreached(error: unknown): boolean {
   return !(error instanceof ApiException) || error.status === 0 || error.status >= 500;
@@ -252,12 +257,14 @@ export class KorvoApi {
       ['Accept', 'application/json'],
       ['Content-Type', 'application/json'],
     ];
-    if (this.authenticated)
-      headers.push(['Authorization', `Bearer ${text(this.session.access_token)}`]);
+    const bearer = `Bearer ${text(this.session.access_token)}`;
+    if (this.authenticated && headerSafe(bearer)) headers.push(['Authorization', bearer]);
     const given = options.cartToken;
     const ownToken = given === undefined || given === null || given === this.cartToken;
     const sentToken = ownToken ? this.cartToken : given;
-    if (cart && sentToken !== null) headers.push(['Cart-Token', sentToken]);
+    // A token the shop sent with characters no header can carry names no cart: it is not sent.
+    if (cart && sentToken !== null && headerSafe(sentToken))
+      headers.push(['Cart-Token', sentToken]);
     if (idempotencyKey !== null) headers.push(['Idempotency-Key', idempotencyKey]);
 
     let response;
