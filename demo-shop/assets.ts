@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { decodeHTML } from 'entities';
+
 import { bannerSvg, categorySvg, logoSvg, productSvg } from './images';
 import type { ShopState } from './state';
 import { cacheControl, sendStatic } from './static-files';
@@ -27,8 +29,9 @@ const TYPES: Record<string, string> = {
 
 const MEDIA_ROOT = resolve(__dirname, 'media');
 
+/** A seed's name as plain text: its character references ("&amp;", "&#8217;") decoded. */
 function plainName(text: string): string {
-  return text.replace(/&[a-z]+;/g, '&');
+  return decodeHTML(text);
 }
 
 function sendText(

@@ -12,10 +12,12 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
+/** Plain text (references already decoded) as SVG character data. */
 function escape(text: string): string {
-  return text
-    .replace(/&[a-z]+;/g, ' ')
-    .replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
+  return text.replace(
+    /[<>&"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c,
+  );
 }
 
 export function productSvg(name: string, label: string): string {
@@ -58,10 +60,30 @@ export function bannerSvg(name: string): string {
 </svg>`;
 }
 
+/** Where the logo's name may run: right of the mark, clear of the drawing's right edge. */
+export const LOGO_TEXT = { x: 300, width: 860, canvasWidth: 1200, canvasHeight: 300 } as const;
+
+/** A generous advance of a serif character, in ems: few faces set a name wider than this. */
+const SERIF_ADVANCE = 0.56;
+
+/**
+ * The shop's logo: a mark and its name. The name is set at the size its length allows and
+ * held to its space with `textLength`, so whichever serif the viewer has draws it whole (a
+ * wide fallback face would otherwise run past the drawing's edge and be cut off).
+ */
 export function logoSvg(name: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300" viewBox="0 0 1200 300">
+  const shown = name.trim() || 'Shop';
+  const chars = Math.max(1, [...shown].length);
+  const size = Math.max(24, Math.min(150, LOGO_TEXT.width / (chars * SERIF_ADVANCE)));
+  const length = Math.min(LOGO_TEXT.width, chars * SERIF_ADVANCE * size);
+  // The baseline sits a third of the size below the middle, so capitals and descenders centre.
+  const baseline = LOGO_TEXT.canvasHeight / 2 + size / 3;
+  const { canvasWidth: w, canvasHeight: h } = LOGO_TEXT;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <circle cx="150" cy="150" r="110" fill="#DDEE9B"/>
 <path d="M150 70 C 200 120, 200 180, 150 230 C 100 180, 100 120, 150 70 Z" fill="#232923"/>
-<text x="300" y="195" font-family="Georgia, serif" font-size="150" fill="#232923">${escape(name)}</text>
+<text x="${LOGO_TEXT.x}" y="${round(baseline)}" font-family="Georgia, serif" font-size="${round(size)}" textLength="${round(length)}" lengthAdjust="spacingAndGlyphs" fill="#232923">${escape(shown)}</text>
 </svg>`;
 }
+
+const round = (value: number) => Math.round(value * 10) / 10;

@@ -1,4 +1,6 @@
-import { manyRails, scenarioSeed } from '../demo-shop';
+import { altStore, manyRails, scenarioSeed } from '../demo-shop';
+
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
@@ -41,6 +43,66 @@ test('switching tabs keeps the home screen’s scroll position', async ({ page, 
   await expect(scroller).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
 });
+
+/** How far the drawn text of an SVG picture runs past the picture's own canvas, in its units. */
+async function svgTextOverflow(page: Page, url: string) {
+  return page.evaluate(async (address) => {
+    const source = await fetch(address).then((r) => r.text());
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden';
+    document.body.append(host);
+    const svg = new DOMParser().parseFromString(source, 'image/svg+xml').documentElement;
+    host.append(document.importNode(svg, true));
+    const drawn = host.querySelector('svg') as SVGSVGElement;
+    const { width, height } = drawn.viewBox.baseVal;
+    let worst = 0;
+    for (const text of Array.from(drawn.querySelectorAll('text'))) {
+      const box = text.getBBox();
+      worst = Math.max(
+        worst,
+        -box.x,
+        box.x + box.width - width,
+        -box.y,
+        box.y + box.height - height,
+      );
+    }
+    host.remove();
+    return worst;
+  }, url);
+}
+
+for (const width of [390, 1280]) {
+  test.describe(`the wordmark at ${width} wide`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the logo shows the whole name, in the fonts this browser has', async ({ page, shop }) => {
+      await page.goto(`${shop.url}/`);
+      const logo = page.getByTestId('store-logo');
+      await expect(logo).toBeVisible();
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      const slot = await page.getByTestId('store-wordmark').boundingBox();
+      const drawn = await logo.boundingBox();
+      expect(drawn!.width).toBeLessThanOrEqual(slot!.width);
+      expect(drawn!.height).toBeLessThanOrEqual(slot!.height);
+      expect(await svgTextOverflow(page, (await logo.getAttribute('src'))!)).toBeLessThanOrEqual(0);
+    });
+
+    test.describe('without a logo', () => {
+      test.use({ shopOptions: { seed: { store: altStore() } } });
+      test('the name fits its box', async ({ page, shop }) => {
+        await page.goto(`${shop.url}/`);
+        const name = page.getByRole('heading', { level: 1 }).getByText('Nightjar Supply Co.');
+        await expect(name).toBeVisible();
+        const fits = await name.evaluate(
+          (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+        );
+        expect(fits).toBe(true);
+      });
+    });
+  });
+}
 
 test.describe('at 700 wide', () => {
   test.use({ viewport: { width: 700, height: 900 } });
