@@ -118,7 +118,6 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Close gallery' })).toBeFocused();
     await expect(viewer.getByText('Double-click to zoom, then drag to look around')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
 
     // Tab and Shift+Tab go round the viewer's own controls only.
     for (let step = 0; step < 8; step += 1) {
@@ -157,6 +156,8 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await page.getByRole('button', { name: 'Open image gallery' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expect(page).toHaveURL(`${shop.url}/product/170/photos`);
+    // The dialog as a desktop browser shows it, in reach of the gate.
+    expect(await seriousViolations(page)).toEqual([]);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
     await expect(page).toHaveURL(`${shop.url}/product/170`);

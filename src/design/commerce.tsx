@@ -350,7 +350,9 @@ export function CheckoutChoice({
     >
       <Pressable
         accessibilityRole="radio"
-        accessibilityLabel={title}
+        // In a page the choice is named by all the words it shows (its detail and price too),
+        // so a voice user can say what they see; a device reads the title.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : title}
         accessibilityState={{ checked: selected, disabled: !enabled }}
         aria-checked={selected}
         aria-disabled={!enabled}

@@ -58,84 +58,100 @@ export function useMouseDragScroll(
   useEffect(() => {
     latest.current = options;
   });
+  // The list's node can be replaced while the hook stays (a page drawn again in another
+  // place, as when the window crosses a layout width): follow the node, not the first one seen.
+  const bound = useRef<{ node: HTMLElement; unbind: () => void } | null>(null);
   useEffect(() => {
-    const node = scrollNode(ref);
-    if (!node || !ready) return;
-    let drag: Drag | null = null;
-    let dropClick = false;
+    const node = ready ? scrollNode(ref) : null;
+    if (bound.current?.node === node) return;
+    bound.current?.unbind();
+    bound.current = node ? { node, unbind: bindDrag(node, latest) } : null;
+  });
+  useEffect(
+    () => () => {
+      bound.current?.unbind();
+      bound.current = null;
+    },
+    [],
+  );
+}
 
-    const down = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      drag = {
-        pointer: event.pointerId,
-        startX: event.clientX,
-        startLeft: node.scrollLeft,
-        moved: false,
-        lastX: event.clientX,
-        lastTime: event.timeStamp,
-        velocity: 0,
-        snap: node.style.scrollSnapType,
-      };
+/** Listens for mouse drags on `node`; returns what stops listening. */
+function bindDrag(node: HTMLElement, latest: RefObject<DragScrollOptions>): () => void {
+  let drag: Drag | null = null;
+  let dropClick = false;
+
+  const down = (event: PointerEvent) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    drag = {
+      pointer: event.pointerId,
+      startX: event.clientX,
+      startLeft: node.scrollLeft,
+      moved: false,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      snap: node.style.scrollSnapType,
     };
-    const move = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointer) return;
-      const dx = event.clientX - drag.startX;
-      if (!drag.moved) {
-        if (Math.abs(dx) < DRAG_SLOP) return;
-        drag.moved = true;
-        latest.current.onStart?.();
-        node.setPointerCapture?.(event.pointerId);
-        // Snapping would pull the content back under the pointer on every move.
-        node.style.scrollSnapType = 'none';
-        node.style.cursor = 'grabbing';
-      }
-      event.preventDefault();
-      const elapsed = event.timeStamp - drag.lastTime;
-      if (elapsed > 0) drag.velocity = (drag.lastX - event.clientX) / elapsed;
-      drag.lastX = event.clientX;
-      drag.lastTime = event.timeStamp;
-      node.scrollLeft = drag.startLeft - dx;
-    };
-    const up = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.pointer) return;
-      const finished = drag;
-      drag = null;
-      if (!finished.moved) return;
-      dropClick = true;
-      // A click only follows when the pointer is released over the same element; never keep it armed.
-      setTimeout(() => {
-        dropClick = false;
-      }, 0);
-      node.releasePointerCapture?.(event.pointerId);
-      node.style.cursor = '';
-      const release = latest.current.onRelease;
-      // A pause before letting go means no fling.
-      const velocity = event.timeStamp - finished.lastTime > 80 ? 0 : finished.velocity;
-      // The caller that takes the release over also settles the snapping.
-      if (release) release(velocity);
-      else node.style.scrollSnapType = finished.snap;
-    };
-    const click = (event: MouseEvent) => {
-      if (!dropClick) return;
+  };
+  const move = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.pointer) return;
+    const dx = event.clientX - drag.startX;
+    if (!drag.moved) {
+      if (Math.abs(dx) < DRAG_SLOP) return;
+      drag.moved = true;
+      latest.current.onStart?.();
+      node.setPointerCapture?.(event.pointerId);
+      // Snapping would pull the content back under the pointer on every move.
+      node.style.scrollSnapType = 'none';
+      node.style.cursor = 'grabbing';
+    }
+    event.preventDefault();
+    const elapsed = event.timeStamp - drag.lastTime;
+    if (elapsed > 0) drag.velocity = (drag.lastX - event.clientX) / elapsed;
+    drag.lastX = event.clientX;
+    drag.lastTime = event.timeStamp;
+    node.scrollLeft = drag.startLeft - dx;
+  };
+  const up = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.pointer) return;
+    const finished = drag;
+    drag = null;
+    if (!finished.moved) return;
+    dropClick = true;
+    // A click only follows when the pointer is released over the same element; never keep it armed.
+    setTimeout(() => {
       dropClick = false;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    const noNativeDrag = (event: DragEvent) => event.preventDefault();
+    }, 0);
+    node.releasePointerCapture?.(event.pointerId);
+    node.style.cursor = '';
+    const release = latest.current.onRelease;
+    // A pause before letting go means no fling.
+    const velocity = event.timeStamp - finished.lastTime > 80 ? 0 : finished.velocity;
+    // The caller that takes the release over also settles the snapping.
+    if (release) release(velocity);
+    else node.style.scrollSnapType = finished.snap;
+  };
+  const click = (event: MouseEvent) => {
+    if (!dropClick) return;
+    dropClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const noNativeDrag = (event: DragEvent) => event.preventDefault();
 
-    node.addEventListener('pointerdown', down);
-    node.addEventListener('pointermove', move);
-    node.addEventListener('pointerup', up);
-    node.addEventListener('pointercancel', up);
-    node.addEventListener('click', click, true);
-    node.addEventListener('dragstart', noNativeDrag);
-    return () => {
-      node.removeEventListener('pointerdown', down);
-      node.removeEventListener('pointermove', move);
-      node.removeEventListener('pointerup', up);
-      node.removeEventListener('pointercancel', up);
-      node.removeEventListener('click', click, true);
-      node.removeEventListener('dragstart', noNativeDrag);
-    };
-  }, [ref, ready]);
+  node.addEventListener('pointerdown', down);
+  node.addEventListener('pointermove', move);
+  node.addEventListener('pointerup', up);
+  node.addEventListener('pointercancel', up);
+  node.addEventListener('click', click, true);
+  node.addEventListener('dragstart', noNativeDrag);
+  return () => {
+    node.removeEventListener('pointerdown', down);
+    node.removeEventListener('pointermove', move);
+    node.removeEventListener('pointerup', up);
+    node.removeEventListener('pointercancel', up);
+    node.removeEventListener('click', click, true);
+    node.removeEventListener('dragstart', noNativeDrag);
+  };
 }

@@ -3,7 +3,7 @@
  * from the scroll offsets, as react-native-web reports no scroll ends), and
  * moves to a page along an ease-out cubic curve or at once.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
@@ -37,6 +37,22 @@ export function usePagedView(width: number, count: number, options: PagedViewOpt
   const moving = useRef<(() => void) | null>(null);
 
   useEffect(() => () => moving.current?.(), []);
+
+  // A new page width (a resized window, a turned device) keeps the page shown: the list's
+  // offset is in pixels, so it moves to the same page at the new width.
+  const shown = useRef(index);
+  useLayoutEffect(() => {
+    shown.current = index;
+  }, [index]);
+  useLayoutEffect(() => {
+    if (width <= 0) return;
+    const target = shown.current * width;
+    if (offset.current === target) return;
+    moving.current?.();
+    moving.current = null;
+    offset.current = target;
+    list.current?.scrollToOffset({ offset: target, animated: false });
+  }, [width]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -46,6 +46,10 @@ export interface ProductGalleryProps {
   action: ReactNode;
   /** The product's id, which names the viewer's web address. */
   productId?: number;
+  /** The page shown first (a gallery drawn again in another place keeps its page). */
+  start?: number;
+  /** Hears of the page shown. */
+  onPage?: (page: number) => void;
 }
 
 const pageKey = (item: string, i: number) => `${i}:${item}`;
@@ -57,24 +61,35 @@ export function selectedProps(selected: boolean, disabled = false) {
     : { accessibilityState: { selected, disabled } };
 }
 
-export function ProductGallery({ images, title, badge, action, productId }: ProductGalleryProps) {
+export function ProductGallery({
+  images,
+  title,
+  badge,
+  action,
+  productId,
+  start = 0,
+  onPage,
+}: ProductGalleryProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const brand = useBrand();
   const motion = useMotionDuration(GALLERY_MOTION_MS);
   const screenWidth = useLayoutWidth();
   const [width, setWidth] = useState(0);
+  const first = Math.min(Math.max(0, start), images.length - 1);
   const {
     list,
     index,
     onScroll,
     move: moveOver,
   } = usePagedView(width, images.length, {
+    start: first,
     settleMs: motion,
   });
   const joined = images.join('|');
   const shownList = useRef(joined);
   const count = images.length;
   const shown = Math.min(index, count - 1);
+  useEffect(() => onPage?.(shown), [onPage, shown]);
 
   // A different list starts again at its first page; the same list keeps the page.
   useEffect(() => {
@@ -160,6 +175,7 @@ export function ProductGallery({ images, title, badge, action, productId }: Prod
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             initialNumToRender={1}
+            initialScrollIndex={first}
             maxToRenderPerBatch={1}
             windowSize={3}
             getItemLayout={pageLayout}

@@ -85,6 +85,9 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
   const shown = useRef(true);
   const addedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scroll = useRef<ScrollView>(null);
+  // The gallery is drawn beside the details on a wide page and above them on a phone: the
+  // page shown survives the move when the window crosses between the two.
+  const [galleryPage, setGalleryPage] = useState(0);
   const scrollY = useRef(0);
   const viewport = useRef(0);
   const contentHeight = useRef(0);
@@ -183,6 +186,8 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
       images={view.galleryImages}
       title={product.name}
       productId={product.id}
+      start={galleryPage}
+      onPage={setGalleryPage}
       badge={badge}
       action={
         <RoundButton
