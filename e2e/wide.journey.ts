@@ -12,6 +12,9 @@ const WIDTHS = [390, 820, 1180, 1440];
  * carry over), saves a screenshot and runs the accessibility gate; ends at `end` wide.
  */
 async function atEveryWidth(page: Page, testInfo: TestInfo, name: string, end = 1280) {
+  // Five accessibility passes and four screenshots: each round gets time of its own on top of
+  // the journey's, so a busy machine does not run a long journey out of time.
+  testInfo.setTimeout(testInfo.timeout + 30_000);
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: width < 800 ? 844 : width < 1200 ? 1180 : 900 });
     await expectNoSeriousViolations(page, `${name} at ${width}`);
