@@ -70,6 +70,16 @@ function unanswered(error: unknown): boolean {
   );
 }
 
+/** How `whileBusy` treats the page's message and what it does once the work has ended. */
+interface BusyOptions {
+  /** Leaves the message of an earlier failure standing while the work runs. */
+  keepsMessage?: boolean;
+  /** The page's message for a failure of the work. */
+  failure?: (error: unknown) => string;
+  /** Runs once the work has ended, however it ended. */
+  settle?: () => void;
+}
+
 export class CheckoutController {
   values: AddressValues;
   schema: JsonMap;
@@ -146,17 +156,41 @@ export class CheckoutController {
       this.keptStep = 0;
       return;
     }
+    await this.whileBusy(
+      async () => {
+        await this.loadOptions();
+        if (!this.open) return;
+        // The delivery step is where a choice still missing is made.
+        this.step = target === 2 && !this.shippingReady ? 1 : target;
+      },
+      {
+        keepsMessage: true,
+        settle: () => {
+          this.keptStep = 0;
+        },
+      },
+    );
+  }
+
+  /**
+   * Runs a piece of the shop's work with the page busy: the last message goes
+   * first (unless `keepsMessage`), a failure becomes the page's message (in the
+   * words `failure` gives it), and `settle` runs however the work ended. A page
+   * closed meanwhile keeps nothing of a late answer.
+   */
+  private async whileBusy(
+    work: () => Promise<void>,
+    { keepsMessage = false, failure = failureText, settle }: BusyOptions = {},
+  ): Promise<void> {
     this.busy = true;
+    if (!keepsMessage) this.checkoutError = null;
     this.changed();
     try {
-      await this.loadOptions();
-      if (!this.open) return;
-      // The delivery step is where a choice still missing is made.
-      this.step = target === 2 && !this.shippingReady ? 1 : target;
+      await work();
     } catch (error) {
-      if (this.open) this.checkoutError = failureText(error);
+      if (this.open) this.checkoutError = failure(error);
     } finally {
-      this.keptStep = 0;
+      settle?.();
       if (this.open) this.busy = false;
       this.changed();
     }
@@ -354,10 +388,7 @@ export class CheckoutController {
         return;
       }
     }
-    this.busy = true;
-    this.checkoutError = null;
-    this.changed();
-    try {
+    await this.whileBusy(async () => {
       if (step === 0) {
         await this.store.cartAction('update-customer', {
           billing_address: this.address(),
@@ -368,12 +399,7 @@ export class CheckoutController {
       if (!this.open) return;
       this.step = Math.min(2, Math.max(0, step + 1));
       this.view?.scrollToTop();
-    } catch (error) {
-      if (this.open) this.checkoutError = failureText(error);
-    } finally {
-      if (this.open) this.busy = false;
-      this.changed();
-    }
+    });
   }
 
   async cancelPending(): Promise<void> {
@@ -413,10 +439,7 @@ export class CheckoutController {
   /** Cancels the saved attempt, then goes on with `then`; an order that went through is shown instead. */
   private async letGoOfPending(then: () => Promise<void>): Promise<void> {
     if (this.busy) return;
-    this.busy = true;
-    this.checkoutError = null;
-    this.changed();
-    try {
+    await this.whileBusy(async () => {
       const placed = await this.store.cancelCheckout();
       if (!this.open) return;
       if (placed) {
@@ -425,12 +448,7 @@ export class CheckoutController {
         return;
       }
       await then();
-    } catch (error) {
-      if (this.open) this.checkoutError = failureText(error);
-    } finally {
-      if (this.open) this.busy = false;
-      this.changed();
-    }
+    });
   }
 
   /** The address the bag holds (the one sent with the attempt), in place of an empty form. */
@@ -455,21 +473,13 @@ export class CheckoutController {
   }
 
   async loadSchema(): Promise<void> {
-    this.busy = true;
     this.schemaReady = false;
-    this.checkoutError = null;
-    this.changed();
-    try {
+    await this.whileBusy(async () => {
       const schema = await this.fetchSchema();
       if (!this.open) return;
       this.schema = schema;
       this.schemaReady = true;
-    } catch (error) {
-      if (this.open) this.checkoutError = failureText(error);
-    } finally {
-      if (this.open) this.busy = false;
-      this.changed();
-    }
+    });
   }
 
   async initializeAddress(): Promise<void> {
@@ -489,22 +499,14 @@ export class CheckoutController {
 
   async chooseRate(pack: JsonMap, rate: JsonMap): Promise<void> {
     if (this.busy || rate.selected === true) return;
-    this.busy = true;
-    this.checkoutError = null;
-    this.changed();
-    try {
+    await this.whileBusy(async () => {
       await this.store.cartAction('select-shipping-rate', {
         package_id: pack.package_id,
         rate_id: rate.rate_id,
       });
       const options = await this.store.options();
       if (this.open) this.checkoutOptions = options;
-    } catch (error) {
-      if (this.open) this.checkoutError = failureText(error);
-    } finally {
-      if (this.open) this.busy = false;
-      this.changed();
-    }
+    });
   }
 
   async pay(): Promise<void> {
@@ -519,41 +521,36 @@ export class CheckoutController {
       return;
     }
     this.view?.dismissKeyboard();
-    this.busy = true;
     this.freshAttempt = fresh;
-    this.checkoutError = null;
-    this.changed();
-    try {
-      const result = await this.store.checkout(
-        orderBody({
-          paymentMethod: this.selectedPayment,
-          billing: this.address(),
-          shipping: this.address(true),
-          cart: this.store.cart,
-          termsAgreed: this.termsAgreed,
-          note: this.note,
-        }),
-      );
-      if (!this.open) return;
-      if (isFinal(result)) {
-        this.showOrder(result);
-        return;
-      }
-      this.checkoutError = PENDING_STATE_MESSAGE(result.state);
-    } catch (error) {
-      if (this.open) {
-        this.checkoutError =
+    await this.whileBusy(
+      async () => {
+        const result = await this.store.checkout(
+          orderBody({
+            paymentMethod: this.selectedPayment,
+            billing: this.address(),
+            shipping: this.address(true),
+            cart: this.store.cart,
+            termsAgreed: this.termsAgreed,
+            note: this.note,
+          }),
+        );
+        if (!this.open) return;
+        if (isFinal(result)) {
+          this.showOrder(result);
+          return;
+        }
+        this.checkoutError = PENDING_STATE_MESSAGE(result.state);
+      },
+      {
+        failure: (error) =>
           unanswered(error) && this.store.pendingCheckout !== null
             ? MAYBE_PLACED_MESSAGE
-            : failureText(error);
-      }
-    } finally {
-      if (this.open) {
-        this.busy = false;
-        this.freshAttempt = false;
-      }
-      this.changed();
-    }
+            : failureText(error),
+        settle: () => {
+          if (this.open) this.freshAttempt = false;
+        },
+      },
+    );
   }
 
   signIn(): void {
