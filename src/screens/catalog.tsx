@@ -1,20 +1,11 @@
 /** The product grid with search, category filter and sort: Explore, Saved, category and search pages. */
 import { Picker } from '@react-native-picker/picker';
-import React, { startTransition, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type JsonMap, type Product, map, plain, text } from '@/core/models';
-import { type Store, failureText } from '@/core/store';
+import type { Store } from '@/core/store';
 import {
   AsyncButton,
   BackButton,
@@ -33,12 +24,9 @@ import { useTextScale } from '@/platform/motion';
 import { useFinePointer } from '@/platform/pointer';
 import { useStore } from '@/use-store';
 
+import { SEARCH_DEBOUNCE_MS, useCatalogListing } from './catalog-listing';
 import { categoryOf, knownCategory } from './catalog-start';
 import { useProductCard } from './product-card';
-
-export const SEARCH_DEBOUNCE_MS = 350;
-const PAGE_SIZE = 20;
-const LOAD_AHEAD = 650;
 
 export const SORTS = [
   { label: 'Latest', value: 'date' },
@@ -55,26 +43,9 @@ export interface CatalogScreenProps {
   startQuery?: string;
 }
 
-interface Listing {
-  results: Product[];
-  loadError: string | null;
-  fetching: boolean;
-  hasMore: boolean;
-  page: number;
-}
-
 const NONE = '';
 
-export { knownCategory };
-
-/** Drops what an older load brings back: only the latest load's outcome is shown. */
-export function useGeneration() {
-  const latest = useRef(0);
-  return {
-    next: () => ++latest.current,
-    isLatest: (generation: number) => generation === latest.current,
-  };
-}
+export { SEARCH_DEBOUNCE_MS, knownCategory };
 
 export function CatalogScreen({
   store,
@@ -91,104 +62,13 @@ export function CatalogScreen({
   // Under a mouse the invitation speaks of clicking.
   const mouse = useFinePointer();
   const textScale = useTextScale();
-  const [search, setSearch] = useState(startQuery);
-  const [categoryId, setCategoryId] = useState<number | null>(categoryOf(map(startCategory).id));
-  const [sort, setSort] = useState('date');
+  const listing = useCatalogListing(store, { startCategory, startQuery, saved });
   const [searchFocused, setSearchFocused] = useState(false);
-  const [listing, setListing] = useState<Listing>({
-    results: [],
-    loadError: null,
-    fetching: true,
-    hasMore: false,
-    page: 0,
-  });
-  const generation = useGeneration();
-  const mounted = useRef(true);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  interface Choices {
-    search: string;
-    categoryId: number | null;
-    sort: string;
-  }
-  const chosen: Choices = { search, categoryId, sort };
-
-  // Set at once when a load starts, so scroll events before the next redraw start no second one.
-  const busy = useRef(false);
-
-  const load = async (append = false, choices: Choices = chosen) => {
-    const mine = generation.next();
-    busy.current = true;
-    const target = append ? listing.page + 1 : 1;
-    setListing((state) => ({
-      ...state,
-      fetching: true,
-      loadError: null,
-      ...(append ? {} : { results: [], hasMore: false }),
-    }));
-    try {
-      const ids = saved ? [...store.favorites] : null;
-      const found =
-        ids && ids.length === 0
-          ? []
-          : await store.search(ids, {
-              query: choices.search.trim(),
-              category: choices.categoryId ?? undefined,
-              sort: choices.sort,
-              page: target,
-            });
-      if (!mounted.current || !generation.isLatest(mine)) return;
-      // A page of cards is drawn in slices: what the shopper does meanwhile goes first.
-      startTransition(() =>
-        setListing((state) => ({
-          results: append ? [...state.results, ...found] : found,
-          page: target,
-          hasMore: found.length === PAGE_SIZE,
-          loadError: null,
-          fetching: false,
-        })),
-      );
-    } catch (error) {
-      if (!mounted.current || !generation.isLatest(mine)) return;
-      setListing((state) => ({ ...state, loadError: failureText(error), fetching: false }));
-    } finally {
-      if (generation.isLatest(mine)) busy.current = false;
-    }
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-      if (debounce.current) clearTimeout(debounce.current);
-    };
-    // Loaded once on creation; later loads follow the shopper's choices.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const reloadSoon = (value: string) => {
-    setSearch(value);
-    if (debounce.current) clearTimeout(debounce.current);
-    debounce.current = setTimeout(
-      () => void load(false, { ...chosen, search: value }),
-      SEARCH_DEBOUNCE_MS,
-    );
-  };
-  const reloadNow = (choices: Choices = chosen) => {
-    if (debounce.current) clearTimeout(debounce.current);
-    void load(false, choices);
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const below = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    const idle = !listing.fetching && !busy.current && listing.loadError === null;
-    if (below < LOAD_AHEAD && listing.hasMore && idle) void load(true);
-  };
 
   const cell = gridCell(width, textScale);
   const draw = useRef(card);
+  // The cells draw with the latest drawer whenever their own props bring them to draw again.
+  // eslint-disable-next-line react-hooks/refs
   draw.current = card;
   const [headerHeight, setHeaderHeight] = useState(0);
   const category = map(startCategory);
@@ -199,7 +79,7 @@ export function CatalogScreen({
     : category.name !== undefined && category.name !== null
       ? plain(category.name)
       : 'Find your kind.';
-  const { results, loadError, fetching, hasMore } = listing;
+  const { results, loadError, fetching, hasMore, search, categoryId, sort } = listing;
 
   const header = (
     <View
@@ -231,8 +111,8 @@ export function CatalogScreen({
         <Icon name="search" color={brand.muted} size={20} />
         <TextInput
           value={search}
-          onChangeText={reloadSoon}
-          onSubmitEditing={() => reloadNow()}
+          onChangeText={listing.searchFor}
+          onSubmitEditing={listing.submitSearch}
           placeholder="Search for something good"
           placeholderTextColor={brand.muted}
           returnKeyType="search"
@@ -247,10 +127,7 @@ export function CatalogScreen({
             tooltip="Clear search"
             color="transparent"
             size={36}
-            onPressed={() => {
-              setSearch('');
-              reloadNow({ ...chosen, search: '' });
-            }}
+            onPressed={listing.clearSearch}
           />
         ) : null}
       </View>
@@ -259,9 +136,7 @@ export function CatalogScreen({
           <Picker
             selectedValue={categoryId === null ? NONE : String(categoryId)}
             onValueChange={(value: string) => {
-              const next = value === NONE ? null : Number(value);
-              setCategoryId(next);
-              reloadNow({ ...chosen, categoryId: next });
+              listing.chooseCategory(value === NONE ? null : Number(value));
             }}
             accessibilityLabel="Category"
             style={[styles.picker, resolved(theme.text.bodyMedium)]}
@@ -281,10 +156,7 @@ export function CatalogScreen({
         <View style={[styles.filter, { borderColor: brand.line }]}>
           <Picker
             selectedValue={sort}
-            onValueChange={(value: string) => {
-              setSort(value);
-              reloadNow({ ...chosen, sort: value });
-            }}
+            onValueChange={listing.chooseSort}
             accessibilityLabel="Sort"
             style={[styles.picker, resolved(theme.text.bodyMedium)]}
           >
@@ -302,7 +174,7 @@ export function CatalogScreen({
           action={
             <Pressable
               accessibilityRole="button"
-              onPress={() => void load(results.length > 0)}
+              onPress={listing.retry}
               style={[styles.retry, theme.components.outlinedButton.container]}
             >
               <ThemedText role="titleMedium">Retry</ThemedText>
@@ -337,7 +209,7 @@ export function CatalogScreen({
 
   const footer = hasMore ? (
     <View style={styles.footer}>
-      <AsyncButton label="Discover more" busy={fetching} onPressed={() => void load(true)} />
+      <AsyncButton label="Discover more" busy={fetching} onPressed={listing.loadMore} />
     </View>
   ) : results.length > 0 && !fetching ? (
     <ThemedText role="bodySmall" color={brand.muted} style={styles.seenAll}>
@@ -357,7 +229,7 @@ export function CatalogScreen({
       ListFooterComponent={footer}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
-      onScroll={onScroll}
+      onScroll={listing.onScroll}
       scrollEventThrottle={64}
       initialNumToRender={8}
       maxToRenderPerBatch={4}
