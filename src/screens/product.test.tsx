@@ -9,9 +9,11 @@ import type { Store } from '@/core/store';
 import { renderInApp } from '@/design/test-utils';
 import type { RootStackParamList } from '@/routes';
 
-import { ADDED_MS, ProductPage, ProductScreen } from './product';
+import { ProductPage, ProductScreen } from './product';
 import { setReducedMotion } from './test-support/motion';
 import { uiTestShop, watchStore } from './test-support/shop-store';
+
+const TWO_SECONDS = 2_000;
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
@@ -242,21 +244,28 @@ describe('the product page', () => {
     const { store } = await openProduct(170);
     fireEvent.press(button('Glaze: Moss'));
     fireEvent.press(button('Height: Short'));
-    fireEvent.press(button('Add to bag'));
-    await settle();
-    expect(button('Added to your bag ✓')).toBeTruthy();
-    await wait(ADDED_MS / 2);
-    expect(button('Added to your bag ✓')).toBeTruthy();
-    await wait(ADDED_MS / 2 + 200);
-    expect(button('Add to bag')).toBeTruthy();
-    // A second tap adds one more, and a chip tap ends the added state at once.
-    fireEvent.press(button('Add to bag'));
-    await settle();
-    expect(store.count).toBe(2);
-    expect(button('Added to your bag ✓')).toBeTruthy();
-    fireEvent.press(button('Height: Tall'));
-    expect(button('Add to bag')).toBeTruthy();
-    await wait(80);
+    // The bag's answers still come over real sockets; the label's time runs on a fake clock.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(button('Add to bag'));
+      await settle();
+      expect(button('Added to your bag ✓')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TWO_SECONDS - 1));
+      expect(button('Added to your bag ✓')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(button('Add to bag')).toBeTruthy();
+      // A second tap adds one more, and a chip tap ends the added state at once.
+      fireEvent.press(button('Add to bag'));
+      await settle();
+      expect(store.count).toBe(2);
+      expect(button('Added to your bag ✓')).toBeTruthy();
+      fireEvent.press(button('Height: Tall'));
+      expect(button('Add to bag')).toBeTruthy();
+      act(() => jest.runOnlyPendingTimers());
+      expect(button('Add to bag')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows a refused add as a notice and stays as it was', async () => {

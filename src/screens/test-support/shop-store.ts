@@ -47,8 +47,14 @@ export function watchStore(store: Store): () => Promise<void> {
     await act(async () => {
       while (pending.size > 0) await Promise.allSettled([...pending]);
       // Let the answers' follow-up work run too: state updates, effects, and
-      // the lists' next render batch (they batch over 50 ms).
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      // the lists' next render batch (they batch over 50 ms). A test on a fake
+      // clock moves the time itself.
+      if (!fakeClock()) await new Promise((resolve) => setTimeout(resolve, 60));
     });
   };
+}
+
+/** Whether the running test has put timers on Jest's fake clock. */
+function fakeClock(): boolean {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 }
