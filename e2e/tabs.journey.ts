@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 import { abandonCardSheet, expectAccessible } from './checkout-steps';
 
 /** What the journeys reach of the app's store through the test hook. */
@@ -13,6 +14,7 @@ type Hooked = {
     add(...args: unknown[]): Promise<unknown>;
     authenticate(...args: unknown[]): Promise<void>;
     loadWishlist(): Promise<void>;
+    logout(): Promise<unknown>;
   };
 };
 
@@ -57,8 +59,9 @@ test('a second tab learns of the first one’s pending checkout before it change
   expect(shop.state.attempts.size).toBe(1);
 });
 
-test('two signed-in tabs renew an expired session once between them', async ({ page, shop }) => {
-  await ready(page, `${shop.url}/`);
+/** `page` at `url`, signed in as Ada. */
+async function readySignedIn(page: Page, url: string) {
+  await ready(page, url);
   await page.evaluate(() =>
     (globalThis as unknown as Hooked).korvoStore.authenticate(
       'ada',
@@ -67,6 +70,10 @@ test('two signed-in tabs renew an expired session once between them', async ({ p
       false,
     ),
   );
+}
+
+test('two signed-in tabs renew an expired session once between them', async ({ page, shop }) => {
+  await readySignedIn(page, `${shop.url}/`);
   const other = await page.context().newPage();
   await ready(other, `${shop.url}/`);
   expect(await other.evaluate(() => (globalThis as unknown as Hooked).korvoStore.signedIn)).toBe(
@@ -88,4 +95,25 @@ test('two signed-in tabs renew an expired session once between them', async ({ p
     expect(await tab.evaluate(() => (globalThis as unknown as Hooked).korvoStore.signedIn)).toBe(
       true,
     );
+});
+
+test('a tab brought back to the front shows no more of a customer who signed out in another tab', async ({
+  page,
+  shop,
+}) => {
+  await readySignedIn(page, `${shop.url}/`);
+  const other = await page.context().newPage();
+  await ready(other, `${shop.url}/?tab=you`);
+  await expect(other.getByText('Hello, Ada.')).toBeVisible();
+
+  await page.bringToFront();
+  await page.evaluate(() => (globalThis as unknown as Hooked).korvoStore.logout());
+  await other.bringToFront();
+  // A headless browser keeps every tab visible and focused: it is told the window came back.
+  await other.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(other.getByText('Your session needs a fresh sign-in.')).toBeVisible();
+  await expect(other.getByText('Hello, Ada.')).toHaveCount(0);
+  // The You tab's signed-out face.
+  await expect(other.getByRole('heading', { name: 'Make yourself at home.' })).toBeVisible();
+  await expectNoSeriousViolations(other, 'the You tab after a sign-out in another tab');
 });

@@ -29,6 +29,7 @@ import { installWebStyles } from './design/web-styles';
 import { basePageOptions, fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
 import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
+import { onForeground } from './platform/foreground';
 import { useReducedMotion } from './platform/motion';
 import { windowMetrics } from './platform/window-metrics';
 import { type RootStackParamList, SHELL_TABS, type ShellTab, ofYouTab } from './routes';
@@ -307,6 +308,8 @@ function ThemedRoot({ store }: KorvoAppProps) {
   useStore(store);
   useOrderNotices(store, navigationRef);
   useSessionNotice(store);
+  // Another tab of this browser may have signed out, or signed someone else in, meanwhile.
+  useEffect(() => onForeground(() => void store.followSavedSession()), [store]);
   const fontsReady = useAppFonts();
   // Read once: the provider follows the window by itself afterwards.
   const [metrics] = useState(windowMetrics);

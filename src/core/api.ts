@@ -475,6 +475,36 @@ export class KorvoApi {
     return true;
   }
 
+  /**
+   * Whether the device's saved session now belongs to another sign-in than this
+   * one: a sign-out, or another customer's sign-in, in another tab of the same
+   * browser. Read once any renewal under way has finished, so a renewal
+   * (which holds the record back while it runs) never counts as one.
+   */
+  savedSessionMoved(): Promise<boolean> {
+    return this.tabLock.exclusive(`${this._key}:renewal`, async () => {
+      if (this.renewing) return false;
+      let saved: string | null;
+      try {
+        saved = await this.vault.read(this._key);
+      } catch {
+        // An unreadable record says nothing of who is signed in.
+        return false;
+      }
+      let record: JsonMap = {};
+      try {
+        if (saved !== null) record = map(JSON.parse(saved));
+      } catch {
+        return false;
+      }
+      const signedIn = Boolean(map(record.session).access_token);
+      if (signedIn !== this.authenticated) return true;
+      if (!signedIn) return false;
+      const lineage = typeof record.lineage === 'string' ? record.lineage : null;
+      return lineage !== this.lineage;
+    });
+  }
+
   /** Reads the session and cart token back; a record that is not JSON raises. */
   async restore(): Promise<void> {
     const saved = await this.vault.read(this._key);

@@ -482,6 +482,29 @@ export class Store implements SessionCommits {
     this.ending = Promise.resolve().then(run);
   }
 
+  /**
+   * Follows the device's saved session when it has moved on without this store:
+   * the customer signed out, or someone else signed in, in another tab of the
+   * same browser. The store then starts again from what the device holds, so
+   * nothing of the customer before stays on show. A store that was signed in
+   * and now is not says so once. Never raises.
+   */
+  async followSavedSession(): Promise<void> {
+    const api = this.api;
+    if (!api || this.loading || !this.ready || this.signingOut) return;
+    const generation = api.generation;
+    const moved = await api.savedSessionMoved().catch(() => false);
+    // A sign-in, sign-out or renewal of this store's own since then has already moved on.
+    if (!moved || this.api !== api || api.generation !== generation || this.signingOut) return;
+    const wasSignedIn = this.signedIn;
+    await this.initialize();
+    if (wasSignedIn && !this.signedIn) {
+      this.sessionNotice = MESSAGES.freshSignIn;
+      this.sessionEnd = 'ended';
+      this.notify();
+    }
+  }
+
   /** Settles once the latest session the shop ended has ended here too (customer data cleared, guest bag). */
   get sessionEnding(): Promise<void> {
     return this.ending;

@@ -1,4 +1,5 @@
 /** Two tabs of the web build: two stores over one vault, as the browser's tabs share it. */
+import { MESSAGES } from './api';
 import { CHECKOUT_MESSAGES } from './checkout';
 import { STORE_MESSAGES, type Store } from './store';
 import {
@@ -157,5 +158,40 @@ describe('two tabs', () => {
     expect(b.pendingCheckout).toMatchObject({ key: record.key });
     expect(await b.checkout({})).toMatchObject({ state: 'confirmed' });
     expect(t.shop.state.orders).toHaveLength(1);
+  });
+
+  describe('a tab brought back to the front follows the device’s sign-in', () => {
+    const ada = (s: Store) => s.authenticate('ada', 'correct horse battery', '', false);
+    const grace = (s: Store) => s.authenticate('grace', 'another long password', '', false);
+    it.each([
+      ['the other tab signed out', true, (a: Store) => a.logout(), null, MESSAGES.freshSignIn],
+      [
+        'the other tab signed out, then another customer in',
+        true,
+        async (a: Store) => (await a.logout(), await grace(a)),
+        'grace@example.com',
+        null,
+      ],
+      ['the other tab signed a guest in', false, ada, 'ada@example.com', null],
+    ])('%s', async (_case, signedIn, act, email, notice) => {
+      const [a, b] = await twoTabs(signedIn);
+      await act(a);
+      await b.followSavedSession();
+      expect(b.signedIn).toBe(email !== null);
+      expect(b.customer.email).toBe(email ?? undefined);
+      expect(b.favorites).toEqual(a.favorites);
+      expect(b.api!.cartToken).toBe(a.api!.cartToken);
+      expect(b.takeSessionNotice()).toBe(notice);
+    });
+
+    it('stays as it is when nothing moved, a renewal in the other tab included', async () => {
+      const [a, b] = await twoTabs(true);
+      expire(a);
+      await a.loadWishlist();
+      t.shop.state.requests.length = 0;
+      await b.followSavedSession();
+      expect(t.shop.state.requests).toEqual([]);
+      expect(b.customer).toMatchObject({ email: 'ada@example.com' });
+    });
   });
 });
