@@ -484,6 +484,24 @@ describe('session and tokens', () => {
     expect(await api.pending()).toBeNull();
   });
 
+  it('keeps a checkout aside without taking a newer one from the pending entry', async () => {
+    const api = new KorvoApi('https://shop.test', memoryVault());
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 20_000; i++) deep = { next: deep };
+    const mine = { key: 'mine', customer: 7, answer: deep };
+    await api.savePending(mine);
+    // Another tab's checkout, saved after this one was read.
+    await api.savePending({ key: 'theirs' });
+    await api.hold(mine);
+    expect(await api.pending()).toEqual({ key: 'theirs' });
+    expect((await api.held()).map((entry) => entry.key)).toEqual(['mine']);
+
+    await api.savePending(mine);
+    await api.hold(mine);
+    expect(await api.pending()).toBeNull();
+    expect((await api.held()).map((entry) => entry.key)).toEqual(['mine']);
+  });
+
   it('raises when the session record is not JSON', async () => {
     const backend = memoryVaultBackend(new Map([['korvoapp:https://shop.test', '{oops']]));
     await expect(

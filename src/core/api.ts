@@ -666,14 +666,15 @@ export class KorvoApi {
   /** Moves `record` from the pending entry to the customer's held ones. */
   async hold(record: JsonMap): Promise<void> {
     const others = (await this.held()).filter((entry) => entry.key !== record.key);
-    await this.vault.write(this._heldKey, JSON.stringify([...others, record]));
-    await this.savePending(null);
+    await this.vault.write(this._heldKey, encodeJson([...others, record]));
+    // Only this record leaves the pending entry: another tab may have saved its own since.
+    await this.endPending(record.key);
   }
 
   /** Takes the held record of `record.key` back out of the held ones. */
   async release(record: JsonMap): Promise<void> {
     const others = (await this.held()).filter((entry) => entry.key !== record.key);
-    await this.vault.write(this._heldKey, others.length === 0 ? null : JSON.stringify(others));
+    await this.vault.write(this._heldKey, others.length === 0 ? null : encodeJson(others));
   }
 
   async pending(): Promise<JsonMap | null> {
