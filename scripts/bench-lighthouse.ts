@@ -7,7 +7,8 @@
  * home beside it the repeat visit (the service worker installed and its cache warm), with
  * how many of the app's own files the repeat visit still fetched from the network (0 when
  * its first screen comes from the cache). The machine's CPU is shared, so TBT varies from
- * run to run.
+ * run to run. BENCH_PAGES (names separated by commas: home, product, catalogue) and
+ * BENCH_PROTOCOLS (h2, h1) measure only some of them.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ import { benchRig } from './bench-browser';
 import { freePort } from './free-port';
 
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 5);
+const chosen = (setting: string | undefined, name: string) =>
+  setting === undefined || setting.split(',').some((part) => name.startsWith(part.trim()));
 /** Each run's full report lands here, for the profile behind the figures. */
 const REPORTS = resolve(__dirname, '..', 'bench-results');
 
@@ -69,7 +72,9 @@ async function run() {
   // Lighthouse is an ES module.
   const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
   const medians: string[] = [];
-  for (const http1 of [false, true]) {
+  for (const http1 of [false, true].filter((h1) =>
+    chosen(process.env.BENCH_PROTOCOLS, h1 ? 'h1' : 'h2'),
+  )) {
     const protocol = http1 ? 'HTTP/1.1' : 'HTTP/2';
     const rig = await benchRig({ http1 });
     // Lighthouse drives its own Chromium over the DevTools port; the rig's browser is not needed.
@@ -119,7 +124,7 @@ async function run() {
         ['product page', `/product/${product}`],
         ['catalogue', '/collection'],
       ];
-      for (const [name, path] of pages) {
+      for (const [name, path] of pages.filter(([name]) => chosen(process.env.BENCH_PAGES, name))) {
         const home = path === '/';
         const runs: Figures[] = [];
         const repeats: Figures[] = [];

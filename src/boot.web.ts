@@ -45,12 +45,24 @@ const STEPS: (() => unknown)[] = [
   () => require('./main'),
 ];
 
+/**
+ * The code of the page a web address opens, when that page is not the shop's first: it is
+ * fetched beside the shop's start-up requests instead of once they have all been answered.
+ * A failure here is left to the page, which fetches again and says so when it cannot.
+ */
+export function pageOfAddress(path: string): (() => Promise<unknown>) | null {
+  if (/^\/product\/\d+\/?$/.test(path)) return () => import('./screens/product');
+  if (/^\/collection(\/\d+)?\/?$/.test(path)) return () => import('./screens/catalog');
+  return null;
+}
+
 export async function boot(): Promise<void> {
   // Expo's own start (what importing `expo` does first): the loader of the split bundles.
   require('expo/src/Expo.fx');
   const { createStore } = require('./store-start') as typeof import('./store-start');
   const store: Store = createStore();
   void store.initialize();
+  pageOfAddress(location.pathname)?.().catch(() => undefined);
   for (const step of STEPS) {
     await nextTask();
     step();

@@ -271,9 +271,14 @@ function SkipToTabs({ onPress }: { onPress: () => void }) {
 
 export function ShopShell({ store, tab, onTab }: ShellProps) {
   useStore(store);
+  // Under a page opened by its address the shop is out of sight: it is drawn once it is
+  // first shown, so that page's first draw does not wait behind the home and its tabs.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   return (
     <View style={styles.fill} testID="korvo-shell">
-      {store.loading ? (
+      {!shown ? null : store.loading ? (
         <LoadingPage />
       ) : store.ready ? (
         <TabShell store={store} tab={tab} onTab={onTab} />
