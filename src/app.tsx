@@ -17,6 +17,7 @@ import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } fr
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { map } from './core/models';
+import { Branding } from './core/readers/bootstrap';
 import type { Store } from './core/store';
 import { useAnimatedBrand } from './design/animated-brand';
 import { useColorSchemeReady } from './design/color-scheme';
@@ -314,10 +315,10 @@ function ThemedRoot({ store }: KorvoAppProps) {
   // Read once: the provider follows the window by itself afterwards.
   const [metrics] = useState(windowMetrics);
   // A fresh copy on every redraw, so a new bootstrap restyles everything at once.
-  const branding = map(store.bootstrap.branding);
+  const branding = Branding.of(store.bootstrap);
   // Read once per bootstrap: a new target every redraw would restart the colour animation each frame.
   const target = useMemo(
-    () => BrandColors.fromJson(map(store.bootstrap.branding).colors),
+    () => BrandColors.fromBranding(Branding.of(store.bootstrap)),
     [store.bootstrap],
   );
   const colors = useAnimatedBrand(target);

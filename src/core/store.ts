@@ -23,8 +23,9 @@ import { CUSTOMER_MESSAGES } from './customer';
 import { buildStoreUrl } from './config';
 import { canComplete } from '@/platform/payment-capability';
 import { PAGE, allPages, productList, railIds } from './lists';
-import { DataError, type JsonMap, Product, map, maps, money, plain } from './models';
+import { DataError, type JsonMap, Product, map, maps, plain } from './models';
 import type { VariationCatalog } from './product-options';
+import { CartTotals } from './readers/cart';
 import {
   type CommitOptions,
   type SessionCommits,
@@ -214,12 +215,7 @@ export class Store implements SessionCommits {
 
   /** A cart total for display, e.g. `total('total_price')`. */
   total(key: string): string {
-    const totals = this.totals;
-    const amount = totals[key] ?? '0';
-    const currency = totals.currency_code ?? 'USD';
-    const decimals =
-      typeof totals.currency_minor_unit === 'number' ? totals.currency_minor_unit : 2;
-    return money(amount, currency, { decimals, symbol: totals.currency_symbol });
+    return new CartTotals(this.cart).formatted(key);
   }
 
   requireApi(): KorvoApi {

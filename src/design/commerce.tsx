@@ -6,7 +6,13 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type JsonMap, map, maps, money, numberOrNull, plain } from '@/core/models';
+import {
+  CartTotals,
+  cartFees,
+  deliveryUnavailable,
+  needsShipping,
+  ratesChosen,
+} from '@/core/readers/cart';
 import type { Store } from '@/core/store';
 import { useReducedMotion } from '@/platform/motion';
 
@@ -189,27 +195,8 @@ export function CommerceFooter({
   );
 }
 
-/** Every package has a chosen rate (or nothing ships). */
-function ratesChosen(cart: JsonMap): boolean {
-  if (cart.needs_shipping === false) return true;
-  const packages = maps(cart.shipping_rates);
-  return (
-    cart.has_calculated_shipping === true &&
-    packages.length > 0 &&
-    packages.every((pack) => maps(pack.shipping_rates).some((rate) => rate.selected === true))
-  );
-}
-
-/**
- * The bag ships, but the shop has no delivery rate for it at this address (no
- * packages, or a package without rates): there is no delivery price, so no
- * total to pay either.
- */
-export function deliveryUnavailable(cart: JsonMap): boolean {
-  if (cart.needs_shipping !== true) return false;
-  const packages = maps(cart.shipping_rates);
-  return packages.length === 0 || packages.some((pack) => maps(pack.shipping_rates).length === 0);
-}
+// Still offered here for the checkout, which reads it beside the summary.
+export { deliveryUnavailable };
 
 /** What the summary shows for an amount that cannot be known yet. */
 export const NO_AMOUNT = '—';
@@ -250,22 +237,20 @@ export interface OrderTotalsProps {
 /** The order summary of the bag and checkout. */
 export function OrderTotals({ store, estimate }: OrderTotalsProps) {
   const brand = useBrand();
-  const totals = store.totals;
   const cart = store.cart;
-  const discount = numberOrNull(totals.total_discount);
-  const fees = numberOrNull(totals.total_fees) ?? 0;
-  const feeLines = maps(cart.fees);
-  const feeSum = feeLines.reduce((sum, fee) => sum + (numberOrNull(map(fee.totals).total) ?? 0), 0);
-  const currency = totals.currency_code ?? 'USD';
-  const decimals = typeof totals.currency_minor_unit === 'number' ? totals.currency_minor_unit : 2;
+  const totals = new CartTotals(cart);
+  const discount = totals.amount('total_discount');
+  const fees = totals.amount('total_fees') ?? 0;
+  const feeLines = cartFees(cart);
+  const feeSum = feeLines.reduce((sum, fee) => sum + fee.amount, 0);
   const unavailable = !estimate && deliveryUnavailable(cart);
   const delivery =
-    cart.needs_shipping === false
+    needsShipping(cart) === false
       ? 'Not required'
       : unavailable
         ? 'Not available'
         : !estimate || ratesChosen(cart)
-          ? (numberOrNull(totals.total_shipping) ?? 0) === 0
+          ? (totals.amount('total_shipping') ?? 0) === 0
             ? 'Free'
             : store.total('total_shipping')
           : 'At checkout';
@@ -278,13 +263,7 @@ export function OrderTotals({ store, estimate }: OrderTotalsProps) {
       ) : null}
       {fees !== 0 ? (
         feeLines.length > 0 && feeSum === fees ? (
-          feeLines.map((fee, index) => (
-            <Line
-              key={index}
-              label={plain(fee.name)}
-              value={money(map(fee.totals).total, currency, { decimals })}
-            />
-          ))
+          feeLines.map((fee, index) => <Line key={index} label={fee.name} value={fee.formatted} />)
         ) : (
           <Line label="Fees" value={store.total('total_fees')} />
         )

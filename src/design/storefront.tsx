@@ -12,7 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { type JsonMap, type Product, map, plain, text } from '@/core/models';
+import type { Product } from '@/core/models';
+import { Branding } from '@/core/readers/bootstrap';
+import { readCategory } from '@/core/readers/category';
 import type { Store } from '@/core/store';
 import type { RootStackParamList } from '@/routes';
 
@@ -121,20 +123,20 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-const numberOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** The logo's box and drawn size for a branding map, given the width available. */
 export function wordmarkSize(
-  branding: JsonMap,
+  branding: unknown,
   available: number,
 ): { box: { width: number; height: number }; logo: { width: number; height: number } } {
-  const logo = map(branding.logo);
-  const ownWidth = clamp(numberOr(logo.width, 600), 1, 10000);
-  const ownHeight = clamp(numberOr(logo.height, 200), 1, 10000);
-  let boxWidth = clamp(numberOr(branding.logo_width, 360), 80, 240);
+  const read = new Branding(branding);
+  const own = read.logoSize;
+  const wanted = read.logoBox;
+  const ownWidth = clamp(own.width ?? 600, 1, 10000);
+  const ownHeight = clamp(own.height ?? 200, 1, 10000);
+  let boxWidth = clamp(wanted.width ?? 360, 80, 240);
   if (Number.isFinite(available)) boxWidth = clamp(boxWidth, 0, available);
-  const boxHeight = clamp(numberOr(branding.logo_height, 88), 24, 88);
+  const boxHeight = clamp(wanted.height ?? 88, 24, 88);
   const scale = Math.min(boxWidth / ownWidth, boxHeight / ownHeight);
   return {
     box: { width: boxWidth, height: boxHeight },
@@ -143,7 +145,8 @@ export function wordmarkSize(
 }
 
 export interface StoreWordmarkProps {
-  branding: JsonMap;
+  /** The shop's `branding` map. */
+  branding: unknown;
   storeName: string;
   /** The width the wordmark may take; measured when absent. */
   availableWidth?: number;
@@ -156,8 +159,7 @@ export function StoreWordmark({ branding, storeName, availableWidth }: StoreWord
   const [measured, setMeasured] = useState(Number.POSITIVE_INFINITY);
   // Remembers which address failed, so a new logo gets its own chance.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const logo = map(branding.logo);
-  const url = logo.url === undefined || logo.url === null ? '' : text(logo.url);
+  const url = new Branding(branding).logoUrl;
   const failed = failedUrl === url;
   const name = (
     <ThemedText
@@ -244,13 +246,10 @@ export function CategoryRail({ store }: { store: Store }) {
         contentContainerStyle={styles.railRow}
       >
         {store.categories.map((category, index) => {
-          const name = plain(category.name);
-          const count =
-            category.count === undefined || category.count === null ? '0' : text(category.count);
-          const image = map(category.image).src;
+          const { label: name, count, image, key } = readCategory(category);
           return (
             <Pressable
-              key={`${text(category.id)}-${index}`}
+              key={`${key}-${index}`}
               accessibilityRole="button"
               // Named by what it shows (the name and the count), read from its own text.
               onPress={() =>
@@ -264,7 +263,7 @@ export function CategoryRail({ store }: { store: Store }) {
               style={styles.tile}
             >
               <View style={styles.tilePicture}>
-                <Photo src={image === undefined || image === null ? '' : text(image)} fit="cover" />
+                <Photo src={image} fit="cover" />
               </View>
               <ThemedText role="titleMedium" numberOfLines={1}>
                 {name}

@@ -6,13 +6,11 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { type JsonMap, map } from '@/core/models';
+import { Branding } from '@/core/readers/bootstrap';
 
 import { colorSchemeReady, tonalRoles } from './color-scheme';
 import { faceStack } from './font-stack';
 import type { TonalRoles } from './tonal-roles';
-
-const HEX = /^#[0-9a-fA-F]{6}$/;
 
 /** A colour as its three sRGB channels, each 0 … 1 (always fully opaque). */
 export interface Rgb {
@@ -93,11 +91,13 @@ export class BrandColors {
 
   /** Reads `branding.colors`; each colour that is not exactly "#" and six hex digits falls back alone. */
   static fromJson(value: unknown): BrandColors {
-    const json = map(value);
-    const read = (key: BrandKey): Rgb => {
-      const given = json[JSON_KEYS[key]];
-      return parseHex(typeof given === 'string' && HEX.test(given) ? given : DEFAULT_HEX[key]);
-    };
+    return BrandColors.fromBranding(new Branding({ colors: value }));
+  }
+
+  /** The colours of a branding; each one it does not give falls back alone. */
+  static fromBranding(branding: Branding): BrandColors {
+    const read = (key: BrandKey): Rgb =>
+      parseHex(branding.color(JSON_KEYS[key]) ?? DEFAULT_HEX[key]);
     return BrandColors.of({
       ink: read('ink'),
       paper: read('paper'),
@@ -183,10 +183,9 @@ export function fontFace(
   return faceStack(faces[available[0]], family === CORMORANT);
 }
 
-function families(font: unknown): { display: string | null; body: string | null } {
+function families(font: Branding['font']): { display: string | null; body: string | null } {
   if (font === 'system') return { display: null, body: null };
-  if (font === undefined || font === null || font === 'editorial')
-    return { display: CORMORANT, body: DM_SANS };
+  if (font === 'editorial') return { display: CORMORANT, body: DM_SANS };
   return { display: DM_SANS, body: DM_SANS };
 }
 
@@ -270,9 +269,9 @@ function cachedScheme(brand: BrandColors): ColorScheme {
  * looks it up (working it out takes a while on a slow phone). False when it was known already
  * or the generator has not arrived yet.
  */
-export function prepareScheme(branding: JsonMap): boolean {
+export function prepareScheme(branding: unknown): boolean {
   if (!colorSchemeReady()) return false;
-  const colors = BrandColors.fromJson(branding.colors);
+  const colors = BrandColors.fromBranding(new Branding(branding));
   if (schemes.has(schemeKey(colors))) return false;
   cachedScheme(colors);
   return true;
@@ -280,10 +279,10 @@ export function prepareScheme(branding: JsonMap): boolean {
 
 /** The theme for a branding map; `colors` may be given already read (the root animates them). */
 export function appTheme(
-  branding: JsonMap,
-  colors: BrandColors = BrandColors.fromJson(branding.colors),
+  branding: unknown,
+  colors: BrandColors = BrandColors.fromBranding(new Branding(branding)),
 ): AppTheme {
-  const { display, body } = families(branding.font);
+  const { display, body } = families(new Branding(branding).font);
   const ink = hex(colors.ink);
   const role = (family: string | null, style: TextStyle): RoleStyle => ({ family, style });
   const text: Record<TextRole, RoleStyle> = {

@@ -6,7 +6,8 @@
 import React, { createRef, useEffect, useRef, useState } from 'react';
 import { Platform, Text, type TextInput, type TextInputProps } from 'react-native';
 
-import { type JsonMap, textOr } from '@/core/models';
+import type { JsonMap } from '@/core/models';
+import { fieldValues } from '@/core/readers/address';
 import { type Store, failureText } from '@/core/store';
 import { AsyncButton, ThemedText } from '@/design/components';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
@@ -70,9 +71,7 @@ function autofill(key: string): TextInputProps['autoComplete'] {
 }
 
 function startValues(fields: ReadonlyMap<string, string>, initial: JsonMap | null | undefined) {
-  const values: Record<string, string> = {};
-  for (const key of fields.keys()) values[key] = textOr(initial?.[key], '');
-  return values;
+  return fieldValues(fields.keys(), initial);
 }
 
 /**

@@ -1,7 +1,8 @@
 /** The account tasks as configurations of the one account form, and the pages that open them. */
 import React, { useState } from 'react';
 
-import { type JsonMap, map } from '@/core/models';
+import type { JsonMap } from '@/core/models';
+import { bookAddress } from '@/core/readers/address';
 import type { Store } from '@/core/store';
 import {
   type AccountFormKind,
@@ -173,7 +174,7 @@ function SavedAddressForm({ store, kind }: { store: Store; kind: AddressKind }) 
       </TopBarPage>
     );
   }
-  return <AccountForm store={store} {...addressForm(kind, map(load.data[kind]))} />;
+  return <AccountForm store={store} {...addressForm(kind, bookAddress(load.data, kind).fields)} />;
 }
 
 export function AddressEditPage({

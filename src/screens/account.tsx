@@ -4,7 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { textOr } from '@/core/models';
+import { readCustomer } from '@/core/readers/customer';
 import type { Store } from '@/core/store';
 import { AsyncButton, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
@@ -98,8 +98,8 @@ const TASKS: {
 ];
 
 /** The greeting's name: the first name, or "you" when there is none. */
-export function greetingName(customer: Record<string, unknown>): string {
-  const first = textOr(customer.first_name, '');
+export function greetingName(customer: unknown): string {
+  const first = readCustomer(customer).firstName;
   return first === '' ? 'you' : first;
 }
 
@@ -126,7 +126,7 @@ export function AccountScreen({ store }: { store: Store }) {
       </Text>
       <ThemedText role="bodyLarge" color={brand.muted}>
         {signedIn
-          ? textOr(store.customer.email, '')
+          ? readCustomer(store.customer).email
           : 'Your favorites, your orders, your everyday essentials. All in one place.'}
       </ThemedText>
       {!signedIn ? (

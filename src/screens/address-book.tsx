@@ -4,7 +4,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonMap, map, textOr } from '@/core/models';
+import type { JsonMap } from '@/core/models';
+import { bookAddress } from '@/core/readers/address';
 import { type Store, failureText } from '@/core/store';
 import { EmptyState, Eyebrow, ThemedText } from '@/design/components';
 import { hideNotice } from '@/design/notices';
@@ -17,21 +18,12 @@ import { TopBarPage } from './top-bar-page';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
-const SHOWN = ['first_name', 'last_name', 'address_1', 'city', 'state', 'postcode', 'country'];
-
-/** One line of an address: its filled values, in order, joined by spaces. */
-export function addressLine(address: JsonMap): string {
-  return SHOWN.map((key) => textOr(address[key], ''))
-    .filter((value) => value !== '')
-    .join(' ');
-}
-
-type Load =
-  { state: 'pending' } | { state: 'failed'; error: string } | { state: 'done'; data: JsonMap };
+type Load<T> =
+  { state: 'pending' } | { state: 'failed'; error: string } | { state: 'done'; data: T };
 
 /** A request's outcome for the page that started it; a newer request replaces an older one. */
-export function useRequest(request: () => Promise<JsonMap>) {
-  const [load, setLoad] = useState<Load>({ state: 'pending' });
+export function useRequest<T>(request: () => Promise<T>) {
+  const [load, setLoad] = useState<Load<T>>({ state: 'pending' });
   const latest = useRef(0);
   const run = () => {
     const mine = ++latest.current;
@@ -121,7 +113,7 @@ export function AddressBookScreen({ store }: { store: Store }) {
           {'A place for\nyour good finds.'}
         </Text>
         {(['billing', 'shipping'] as const).map((kind) => {
-          const address = map(load.data[kind]);
+          const address = bookAddress(load.data, kind);
           return (
             <View
               key={kind}
@@ -129,11 +121,11 @@ export function AddressBookScreen({ store }: { store: Store }) {
               testID={`address-${kind}`}
             >
               <Eyebrow text={`${kind} address`} />
-              <ThemedText role="bodyLarge">{addressLine(address)}</ThemedText>
+              <ThemedText role="bodyLarge">{address.line}</ThemedText>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Edit address ↗ (${kind})`}
-                onPress={() => edit(kind, address)}
+                onPress={() => edit(kind, address.fields)}
                 style={styles.editButton}
               >
                 <ThemedText role="titleMedium">Edit address ↗</ThemedText>

@@ -4,7 +4,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { map, textOr } from '@/core/models';
+import { shopFeatures } from '@/core/readers/bootstrap';
+import { readCustomer } from '@/core/readers/customer';
 import { failureText } from '@/core/store';
 import {
   AsyncButton,
@@ -89,7 +90,8 @@ function SignedInPanel() {
   const brand = useBrand();
   const navigation = useNavigation<Navigation>();
   const guarded = useGuarded();
-  const who = textOr(store.customer.email, '') || textOr(store.customer.first_name, '');
+  const customer = readCustomer(store.customer);
+  const who = customer.email || customer.firstName;
   return (
     <TopBarPage title="Your account">
       <Eyebrow text="IT’S GOOD TO SEE YOU" />
@@ -153,7 +155,7 @@ function AuthForm({
   }, []);
   useEffect(() => () => forgetSignInAction(then), [then]);
 
-  const registrationOpen = map(store.bootstrap.features).registration === true;
+  const registrationOpen = shopFeatures(store.bootstrap).registration;
   const asRegistration = registering && registrationOpen;
 
   const submit = async () => {

@@ -2,76 +2,15 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { type JsonMap, map, maps, money, numberOrNull, plain, textOr } from '@/core/models';
+import type { CartLine } from '@/core/readers/cart';
 import { CommerceCard, CommerceNotice, CrossFade } from '@/design/commerce';
 import { Photo, RoundButton, ThemedText, useWebTitle } from '@/design/components';
 import { Icon, type IconName } from '@/design/icons';
 import { pressFeedback } from '@/design/press-feedback';
 import { useBrand, withAlpha } from '@/design/theme';
 
-const MAX_STEP = 9999;
-
-/** A limit read as a whole number; `fallback` when it is missing or not a number. */
-function integerOr(value: unknown, fallback: number): number {
-  const number = typeof value === 'number' ? value : numberOrNull(value);
-  return number === null || !Number.isFinite(number) ? fallback : Math.trunc(number);
-}
-
-export interface QuantityRules {
-  quantity: number;
-  editable: boolean;
-  /** The quantity the minus button asks for, or null when it is disabled. */
-  decrease: number | null;
-  /** The quantity the plus button asks for, or null when it is disabled. */
-  increase: number | null;
-}
-
-/** What the stepper of a line may do, from the shop's limits for it. */
-export function quantityRules(item: JsonMap, locked: boolean): QuantityRules {
-  const limits = map(item.quantity_limits);
-  const quantity = integerOr(item.quantity, 0);
-  const minimum = integerOr(limits.minimum, 1);
-  const maximum = integerOr(limits.maximum, 9999);
-  const step = Math.min(Math.max(integerOr(limits.multiple_of, 1), 1), MAX_STEP);
-  const editable = limits.editable !== false && item.sold_individually !== true;
-  const open = !locked && editable;
-  return {
-    quantity,
-    editable,
-    decrease: open && quantity - step >= minimum ? quantity - step : null,
-    increase: open && quantity + step <= maximum ? quantity + step : null,
-  };
-}
-
-/**
- * The unit price and the line's amount, in the line's own currency. The
- * amount is before discounts (`line_subtotal`), so the lines add up to the
- * bag's subtotal and a coupon shows once, as the discount.
- */
-export function linePrices(item: JsonMap): { unit: string; total: string } {
-  const prices = map(item.prices);
-  const currency = textOr(prices.currency_code, 'USD');
-  const decimals = integerOr(prices.currency_minor_unit, 2);
-  const totals = map(item.totals);
-  const given = [totals.line_subtotal, totals.line_total].find(
-    (amount) => amount !== undefined && amount !== null && numberOrNull(amount) !== null,
-  );
-  const total = given ?? (numberOrNull(prices.price) ?? 0) * integerOr(item.quantity, 0);
-  return {
-    unit: money(prices.price, currency, { decimals }),
-    total: money(total, currency, { decimals }),
-  };
-}
-
-/** The chosen options, "Color: Oat · Size: M". */
-function optionSummary(item: JsonMap): string {
-  return maps(item.variation)
-    .map((pair) => `${plain(pair.attribute)}: ${plain(pair.value)}`)
-    .join(' · ');
-}
-
 export interface BagItemProps {
-  item: JsonMap;
+  item: CartLine;
   locked: boolean;
   changing: boolean;
   /** Why this line's last change failed, shown beside it (and announced). */
@@ -104,11 +43,10 @@ function RemoveButton({ enabled, onPress }: { enabled: boolean; onPress: () => v
 
 function BagItem({ item, locked, changing, error = null, onQuantity }: BagItemProps) {
   const brand = useBrand();
-  const rules = quantityRules(item, locked);
-  const prices = linePrices(item);
-  const options = optionSummary(item);
-  const image = maps(item.images)[0]?.src;
-  const name = plain(item.name);
+  const rules = item.quantityRules(locked);
+  const prices = item.prices;
+  const options = item.optionSummary;
+  const name = item.name;
   const { decrease, increase } = rules;
   const faint = withAlpha(brand.brandColors.ink, 0.28);
   /** A stepper button asking for `target`, disabled when there is none. */
@@ -127,11 +65,7 @@ function BagItem({ item, locked, changing, error = null, onQuantity }: BagItemPr
       <CommerceCard padding={14}>
         <View style={styles.top}>
           <View style={styles.photo}>
-            <Photo
-              src={typeof image === 'string' ? image : ''}
-              fit="cover"
-              accessibilityLabel={name}
-            />
+            <Photo src={item.image} fit="cover" accessibilityLabel={name} />
           </View>
           <View style={styles.details}>
             <ThemedText role="titleMedium">{name}</ThemedText>

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { type JsonMap, plain, text } from '@/core/models';
+import type { CartCoupon } from '@/core/readers/cart';
 import { CommerceCard, CommerceNotice, useCommerceMotion } from '@/design/commerce';
 import { RoundButton, ThemedText } from '@/design/components';
 import { Icon } from '@/design/icons';
@@ -12,7 +12,7 @@ import { resolved, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import { AnimatedHeight } from './animated-height';
 
 export interface PromoBlockProps {
-  coupons: JsonMap[];
+  coupons: CartCoupon[];
   open: boolean;
   onToggle: () => void;
   code: string;
@@ -107,10 +107,10 @@ export function PromoBlock({
             </Pressable>
           </View>
           {coupons.map((coupon, index) => (
-            <View key={`${text(coupon.code)}-${index}`} style={styles.coupon}>
+            <View key={`${coupon.code}-${index}`} style={styles.coupon}>
               <Icon name="check" color={brand.clay} size={20} />
               <ThemedText role="bodyMedium" weight="600" style={styles.couponCode}>
-                {plain(coupon.code)}
+                {coupon.label}
               </ThemedText>
               <RoundButton
                 icon="close"
@@ -118,7 +118,7 @@ export function PromoBlock({
                 color="transparent"
                 iconColor={locked ? brand.muted : brand.ink}
                 size={36}
-                onPressed={locked ? null : () => onRemove(text(coupon.code))}
+                onPressed={locked ? null : () => onRemove(coupon.code)}
               />
             </View>
           ))}

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type JsonMap, maps, text } from '@/core/models';
+import { type CartLine, cartCoupons, cartLines } from '@/core/readers/cart';
 import { type Store, failureText } from '@/core/store';
 import {
   CommerceCard,
@@ -70,10 +70,10 @@ function useOpen(): React.RefObject<boolean> {
 }
 
 /** Each line's identity: its `key`, made unique should the shop ever repeat one. */
-function lineKeys(items: JsonMap[]): string[] {
+function lineKeys(items: CartLine[]): string[] {
   const seen = new Set<string>();
   return items.map((item, index) => {
-    const key = text(item.key);
+    const key = item.key;
     const unique = seen.has(key) ? `${key}#${index}` : key;
     seen.add(key);
     return unique;
@@ -134,9 +134,9 @@ export function BagScreen({ store }: { store: Store }) {
   const isLocked = useCallback(() => pageLocked() || store.cartBusy, [pageLocked, store]);
   const locked = applying || refreshing || store.cartBusy || store.pendingCheckout !== null;
 
-  const changeItem = async (item: JsonMap, quantity: number) => {
+  const changeItem = async (item: CartLine, quantity: number) => {
     if (pageLocked()) return;
-    const key = text(item.key);
+    const key = item.key;
     setChangingKey(key);
     setBagError(null);
     try {
@@ -202,7 +202,7 @@ export function BagScreen({ store }: { store: Store }) {
     else navigation.replace('Shell');
   };
 
-  const items = store.items;
+  const items = cartLines(store.cart);
   const count = store.count;
   const pending = store.pendingCheckout !== null;
 
@@ -228,9 +228,7 @@ export function BagScreen({ store }: { store: Store }) {
   const keys = lineKeys(items);
   // A line's failure stays beside it; should the line have gone, it shows at the top.
   const lineError =
-    bagError !== null &&
-    bagError.key !== null &&
-    items.some((item) => text(item.key) === bagError.key)
+    bagError !== null && bagError.key !== null && items.some((item) => item.key === bagError.key)
       ? bagError
       : null;
   const topError = bagError !== null && lineError === null ? bagError.message : null;
@@ -307,7 +305,7 @@ export function BagScreen({ store }: { store: Store }) {
           <AnimatedHeight duration={motion}>
             <View style={styles.lines}>
               {items.map((item, index) => {
-                const key = text(item.key);
+                const key = item.key;
                 return (
                   <_BagItem
                     key={keys[index]}
@@ -322,7 +320,7 @@ export function BagScreen({ store }: { store: Store }) {
             </View>
           </AnimatedHeight>
           <PromoBlock
-            coupons={maps(store.cart.coupons)}
+            coupons={cartCoupons(store.cart)}
             open={promoOpen}
             onToggle={() => setPromoOpen((was) => !was)}
             code={couponInput}

@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstGraphemes, graphemeCount } from '@/core/graphemes';
-import { type JsonMap, map, maps, plain, textOr } from '@/core/models';
+import { type ReviewView, reviewList, reviewPending } from '@/core/readers/resources';
 import type { Store } from '@/core/store';
 import { AsyncButton, Eyebrow, ThemedText, toast, useGuarded } from '@/design/components';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
@@ -26,26 +26,20 @@ export const REVIEW_MESSAGES = {
   signIn: 'Sign in from your account to leave a review.',
 } as const;
 
-/** The whole stars of a rating (0 when it is missing or not a number). */
-function stars(rating: unknown): string {
-  const value = typeof rating === 'number' && Number.isFinite(rating) ? Math.trunc(rating) : 0;
-  return '★'.repeat(Math.max(0, Math.min(5, value)));
-}
-
-function Review({ review }: { review: JsonMap }) {
+function Review({ review }: { review: ReviewView }) {
   const brand = useBrand();
-  const rating = stars(review.rating);
+  const rating = '★'.repeat(review.stars);
   return (
     <View style={styles.review} testID="review">
       <ThemedText role="bodyLarge" weight="600">
-        {plain(review.reviewer ?? '')}
+        {review.reviewer}
       </ThemedText>
       {rating !== '' ? (
         <Text accessibilityLabel={`${rating.length} out of 5 stars`} style={{ color: brand.clay }}>
           {rating}
         </Text>
       ) : null}
-      <ThemedText role="bodyLarge">{plain(review.review ?? '')}</ThemedText>
+      <ThemedText role="bodyLarge">{review.review}</ThemedText>
     </View>
   );
 }
@@ -81,7 +75,7 @@ function ReviewForm({ store, productId }: { store: Store; productId: number }) {
       });
       if (!shown.current) return;
       setText('');
-      toast(map(answer).status === 'pending' ? REVIEW_MESSAGES.pending : REVIEW_MESSAGES.published);
+      toast(reviewPending(answer) ? REVIEW_MESSAGES.pending : REVIEW_MESSAGES.published);
     });
     if (shown.current) setSubmitting(false);
   };
@@ -126,7 +120,7 @@ export function ReviewsScreen({ store, productId }: { store: Store; productId: n
       store: true,
       query: { product_id: String(productId), per_page: String(PER_PAGE), page: String(page) },
     });
-    const items = Array.isArray(answer) ? maps(answer) : [];
+    const items = reviewList(answer);
     return { items, hasMore: items.length === PER_PAGE };
   });
   const { items, loadingPage, hasMore, loadError } = list;
@@ -143,7 +137,7 @@ export function ReviewsScreen({ store, productId }: { store: Store; productId: n
         </ThemedText>
       ) : null}
       {items.map((review, index) => (
-        <Review key={`${textOr(review.id, '')}-${index}`} review={review} />
+        <Review key={`${review.id}-${index}`} review={review} />
       ))}
       {hasMore ? (
         <Pressable

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isWebLink } from '@/core/links';
-import { type JsonMap, map, maps, plain, textOr } from '@/core/models';
+import { type DownloadView, downloadList } from '@/core/readers/resources';
 import type { Store } from '@/core/store';
 import { EmptyState, ThemedText, useGuarded } from '@/design/components';
 import { Icon } from '@/design/icons';
@@ -16,8 +16,8 @@ import { useSignInFirst } from './customer-page';
 import { TopBarPage } from './top-bar-page';
 
 /** Opens a download's link when it is an http or https address; any other link does nothing. */
-export async function openDownload(download: JsonMap): Promise<void> {
-  const link = textOr(download.download_url, '');
+export async function openDownload(download: DownloadView): Promise<void> {
+  const link = download.url;
   if (isWebLink(link)) await openOutside(link);
 }
 
@@ -25,13 +25,13 @@ export function DownloadsScreen({ store }: { store: Store }) {
   const brand = useBrand();
   const guarded = useGuarded();
   const { load, start } = useRequest(async () =>
-    map(await store.requireApi().request('me/downloads')),
+    downloadList(await store.requireApi().request('me/downloads')),
   );
   let body: React.ReactNode;
   if (load.state === 'pending') body = <Pending />;
   else if (load.state === 'failed') body = <TryAgain error={load.error} onRetry={start} />;
   else {
-    const downloads = maps(load.data.data);
+    const downloads = load.data;
     body =
       downloads.length === 0 ? (
         <View style={styles.center}>
@@ -52,10 +52,10 @@ export function DownloadsScreen({ store }: { store: Store }) {
             <Icon name="fileDownload" color={brand.ink} size={24} />
             <View style={styles.rowText}>
               <ThemedText role="bodyLarge" weight="600">
-                {plain(download.product_name ?? '')}
+                {download.productName}
               </ThemedText>
               <ThemedText role="bodySmall" color={brand.muted}>
-                {plain(download.download_name ?? '')}
+                {download.downloadName}
               </ThemedText>
             </View>
           </Pressable>

@@ -9,22 +9,17 @@ import { type NavigationContainerRefWithCurrent, StackActions } from '@react-nav
 import { useEffect } from 'react';
 
 import type { OrderOutcome } from '@/core/checkout-memory';
-import { text } from '@/core/models';
+import { awaitsReview, placedOrderNumber } from '@/core/readers/order';
 import type { Store } from '@/core/store';
 import { stickyNotice } from '@/design/notices';
 import type { RootStackParamList } from '@/routes';
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-
 /** The notice's words for an order. */
 export function orderNoticeText(outcome: OrderOutcome): string {
   const { result } = outcome;
-  const number = present(result.order_number)
-    ? ` #${text(result.order_number)}`
-    : present(result.order_id)
-      ? ` #${text(result.order_id)}`
-      : '';
-  return result.state === 'manual_review'
+  const placed = placedOrderNumber(result);
+  const number = placed === null ? '' : ` #${placed}`;
+  return awaitsReview(result)
     ? `Your order${number} is waiting for the store’s review.`
     : `Your order${number} has been placed.`;
 }

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonMap, map, maps, money, plain, textOr } from '@/core/models';
+import { type OrderView, orderPage } from '@/core/readers/order';
 import type { Store } from '@/core/store';
 import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
 import { Icon } from '@/design/icons';
@@ -16,15 +16,14 @@ import { TopBarPage } from './top-bar-page';
 const PER_PAGE = 20;
 
 /** The order's subtitle: its status in plain text and its total in the order's currency. */
-export function orderSubtitle(order: JsonMap): string {
-  return `${plain(order.status_label ?? '')} · ${money(order.total, order.currency, { minor: false })}`;
+export function orderSubtitle(order: OrderView): string {
+  return `${order.statusLabel} · ${order.total}`;
 }
 
-function OrderCard({ order }: { order: JsonMap }) {
+function OrderCard({ order }: { order: OrderView }) {
   const brand = useBrand();
   const [open, setOpen] = useState(false);
-  const title = `Order #${textOr(order.number, '')}`;
-  const method = order.payment_method_title ?? order.payment_method;
+  const title = `Order #${order.number}`;
   return (
     <View style={[styles.card, { borderColor: brand.line }]} testID="order-card">
       <Pressable
@@ -48,13 +47,13 @@ function OrderCard({ order }: { order: JsonMap }) {
       </Pressable>
       {open ? (
         <View style={styles.details}>
-          {maps(order.items).map((item, index) => (
+          {order.items.map((item, index) => (
             <ThemedText key={index} role="bodyMedium">
-              {`${plain(item.name ?? '')} × ${textOr(item.quantity, '')}`}
+              {`${item.name} × ${item.quantity}`}
             </ThemedText>
           ))}
           <ThemedText role="bodySmall" color={brand.muted}>
-            {`Payment: ${method === undefined || method === null ? '' : plain(method)}`}
+            {`Payment: ${order.payment}`}
           </ThemedText>
         </View>
       ) : null}
@@ -66,13 +65,12 @@ export function OrdersScreen({ store }: { store: Store }) {
   const theme = useAppTheme();
   const brand = useBrand();
   const list = usePagedList(async (page) => {
-    const answer = map(
+    const { orders, totalPages } = orderPage(
       await store
         .requireApi()
         .request('me/orders', { query: { page: String(page), per_page: String(PER_PAGE) } }),
     );
-    const total = map(answer.pagination).total_pages;
-    return { items: maps(answer.data), hasMore: page < (typeof total === 'number' ? total : 0) };
+    return { items: orders, hasMore: page < totalPages };
   });
   const { items, loadingPage, hasMore, loadError } = list;
   return (
@@ -93,7 +91,7 @@ export function OrdersScreen({ store }: { store: Store }) {
         />
       ) : null}
       {items.map((order, index) => (
-        <OrderCard key={`${textOr(order.id, '')}-${index}`} order={order} />
+        <OrderCard key={`${order.id}-${index}`} order={order} />
       ))}
       {hasMore ? (
         <AsyncButton label="Older orders" busy={loadingPage} onPressed={list.more} />

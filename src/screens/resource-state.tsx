@@ -2,7 +2,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { JsonMap } from '@/core/models';
 import { failureText } from '@/core/store';
 import { ThemedText } from '@/design/components';
 import { useBrand } from '@/design/theme';
@@ -59,8 +58,8 @@ export function ThinProgress({ label }: { label: string }) {
   );
 }
 
-export interface PagedList {
-  items: JsonMap[];
+export interface PagedList<T> {
+  items: T[];
   loadingPage: boolean;
   hasMore: boolean;
   loadError: string | null;
@@ -75,11 +74,11 @@ export interface PagedList {
  * never skipped. `fetchPage` gives a page's items and whether more follow.
  * Results that arrive after the page has closed change nothing.
  */
-export function usePagedList(
-  fetchPage: (page: number) => Promise<{ items: JsonMap[]; hasMore: boolean }>,
-): PagedList {
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<{ items: T[]; hasMore: boolean }>,
+): PagedList<T> {
   const [state, setState] = useState({
-    items: [] as JsonMap[],
+    items: [] as T[],
     loadingPage: true,
     hasMore: false,
     loadError: null as string | null,

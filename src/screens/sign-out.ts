@@ -1,7 +1,7 @@
 /** Signing out from any page. */
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { map } from '@/core/models';
+import { CartTotals } from '@/core/readers/cart';
 import type { Store } from '@/core/store';
 import { openPage } from '@/design/components';
 import type { RootStackParamList } from '@/routes';
@@ -14,12 +14,12 @@ export async function signOut(
   store: Store,
   navigation: StackNavigationProp<RootStackParamList>,
 ): Promise<void> {
-  const minor = map(map(store.cart).totals).currency_minor_unit;
+  const minor = new CartTotals(store.cart).minorUnit;
   const placed = await store.logout();
   if (placed) {
     openPage(navigation, 'OrderResult', {
       result: placed,
-      minorUnit: Number.isInteger(minor) ? (minor as number) : null,
+      minorUnit: minor,
     });
   }
 }
