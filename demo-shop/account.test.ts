@@ -320,12 +320,27 @@ describe('a careful shop', () => {
       { login: 'margaret', key: 'guess', password: 'a brand new passphrase' },
       10,
     ],
-  ])('limits %s per account', async (_case, path, body, allowed) => {
+    [
+      'e-mail change requests, each of which mails a code',
+      'korvoapp/v1/me/email',
+      { email: 'maggie@example.org', current_password: 'apollo guidance computer' },
+      5,
+      true,
+    ],
+    [
+      'wrong current passwords on an account change',
+      'korvoapp/v1/me/password',
+      { current_password: 'a guess', password: 'a brand new passphrase' },
+      10,
+      true,
+    ],
+  ])('limits %s per account', async (_case, path, body, allowed, signedIn = false) => {
     await start();
+    const token = signedIn ? await signIn() : undefined;
     for (let attempt = 0; attempt < allowed; attempt += 1) {
-      expect((await send(path, 'POST', body)).status).not.toBe(429);
+      expect((await send(path, 'POST', body, token)).status).not.toBe(429);
     }
-    const refused = await send(path, 'POST', body);
+    const refused = await send(path, 'POST', body, token);
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
   });

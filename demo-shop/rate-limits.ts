@@ -1,6 +1,8 @@
 /**
- * Limits on the account endpoints a guesser would hammer (sign-in,
- * registration, password reset requests and keys, e-mail codes), counted per
+ * Limits on the account endpoints a guesser or a sender of unwanted mail
+ * would hammer (sign-in, registration, password reset requests and keys,
+ * e-mail change requests and codes, the current password asked for by
+ * account changes), counted per
  * account and per client, as a real shop's plug-in must also do. Past a limit
  * the shop answers 429 with `Retry-After` and a message, even to a right guess.
  */
@@ -29,6 +31,8 @@ export const LIMITS = {
   resetRequest: limits(5, 20, 60),
   resetKey: limits(10, 50, 15),
   emailCode: limits(10, 50, 15),
+  emailRequest: limits(5, 20, 60),
+  currentPassword: limits(10, 50, 15),
 } satisfies Record<string, { account: Limit; client: Limit }>;
 
 export type LimitedAction = keyof typeof LIMITS;

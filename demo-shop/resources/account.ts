@@ -75,11 +75,16 @@ function weakPassword(): ShopError {
   );
 }
 
-function checkPassword(customer: Customer, given: string): void {
+/** Checks the current password an account change asks for; wrong guesses count towards a limit. */
+function checkPassword(req: ShopRequest, state: ShopState, customer: Customer): void {
+  const given = textField(bodyObject(req.body), 'current_password');
   if (given === '') {
     throw new ShopError(400, 'korvoapp_missing_password', 'Enter your current password.');
   }
+  const account = String(customer.id);
+  state.limits.check('currentPassword', req, account);
   if (!verifyPassword(customer.passwordHash, given)) {
+    state.limits.count('currentPassword', req, account);
     throw new ShopError(
       403,
       'korvoapp_incorrect_password',
@@ -165,7 +170,7 @@ function profile(req: ShopRequest, state: ShopState): ShopResponse {
 function password(req: ShopRequest, state: ShopState): ShopResponse {
   const customer = requireCustomer(req, state);
   const body = bodyObject(req.body);
-  checkPassword(customer, textField(body, 'current_password'));
+  checkPassword(req, state, customer);
   const next = textField(body, 'password');
   if (next.length < MIN_PASSWORD) throw weakPassword();
   customer.passwordHash = hashPassword(next);
@@ -181,7 +186,7 @@ function changeEmail(req: ShopRequest, state: ShopState): ShopResponse {
   if (!EMAIL.test(email)) {
     throw new ShopError(400, 'korvoapp_invalid_email', 'Enter a valid email address.');
   }
-  checkPassword(customer, textField(body, 'current_password'));
+  checkPassword(req, state, customer);
   const taken = state.customers.some(
     (c) => c.id !== customer.id && c.email.toLowerCase() === email.toLowerCase(),
   );
@@ -192,6 +197,8 @@ function changeEmail(req: ShopRequest, state: ShopState): ShopResponse {
       'That email address is already used by another account.',
     );
   }
+  // Each request mails a code to an address of the caller's choosing.
+  state.limits.attempt('emailRequest', req, String(customer.id));
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   desk(state).emailChanges.set(customer.id, {
     customerId: customer.id,
@@ -241,7 +248,7 @@ function verifyEmail(req: ShopRequest, state: ShopState): ShopResponse {
 
 function deletionRequest(req: ShopRequest, state: ShopState): ShopResponse {
   const customer = requireCustomer(req, state);
-  checkPassword(customer, textField(bodyObject(req.body), 'current_password'));
+  checkPassword(req, state, customer);
   desk(state).deletionRequests.push({ customerId: customer.id, at: state.now() });
   const confirm = randomToken(15);
   state.mail(
