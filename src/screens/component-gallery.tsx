@@ -3,12 +3,12 @@
  * tests: long labels, both badge cases, busy and disabled buttons, notices,
  * the order summary with and without fees and discount, and choices.
  */
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SecureVault, memoryVaultBackend } from '@/core/api';
-import { type JsonMap, Product, map } from '@/core/models';
+import { type JsonMap, Product } from '@/core/models';
 import { Store } from '@/core/store';
 import { BottomSheet } from '@/design/bottom-sheet';
 import {
@@ -118,7 +118,6 @@ export function ComponentGalleryPage() {
   const [choice, setChoice] = useState('standard');
   const [sheet, setSheet] = useState(false);
   const [reloading, setReloading] = useState(false);
-  const branding = useMemo(() => map(store.bootstrap.branding), [store.bootstrap]);
   const toggle = (id: number) =>
     setFavorites((current) => {
       const next = new Set(current);
@@ -134,7 +133,10 @@ export function ComponentGalleryPage() {
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <StoreWordmark branding={branding} storeName={store.storeName || 'Your store'} />
+          <StoreWordmark
+            branding={store.bootstrap.branding}
+            storeName={store.storeName || 'Your store'}
+          />
           <BagButton store={store} />
         </View>
         <ThemedText accessibilityRole="header" style={editorial(theme, 39)}>
