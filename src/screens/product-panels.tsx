@@ -2,7 +2,8 @@
 import React, { type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { type JsonMap, type Product, maps, plain } from '@/core/models';
+import type { Product } from '@/core/models';
+import type { SpecAttribute } from '@/core/readers/product';
 import { ThemedText, useToggleMotion, useWebTitle } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
@@ -89,19 +90,17 @@ export function DetailPanel({ title, body, expanded, onToggle, motion }: DetailP
 }
 
 /** One row per descriptive attribute (one that does not vary): its name, and its values joined with ", ". */
-export function SpecRows({ attributes }: { attributes: readonly JsonMap[] }) {
+export function SpecRows({ attributes }: { attributes: readonly SpecAttribute[] }) {
   const brand = useBrand();
   return (
     <View style={styles.specs}>
       {attributes.map((attribute, i) => (
         <View key={i} style={styles.specRow}>
           <ThemedText role="bodyMedium" color={brand.muted} style={styles.specName}>
-            {plain(attribute.name)}
+            {attribute.name}
           </ThemedText>
           <ThemedText role="bodyMedium" style={styles.specValue}>
-            {maps(attribute.terms)
-              .map((term) => plain(term.name))
-              .join(', ')}
+            {attribute.values.join(', ')}
           </ThemedText>
         </View>
       ))}

@@ -2,7 +2,8 @@
  * What the product page shows, worked out afresh on every draw from the
  * product, its option model and the page's own state. No React in here.
  */
-import { type JsonMap, type Product, maps, money, numberOrNull, textOr } from '@/core/models';
+import type { JsonMap, Product } from '@/core/models';
+import { type SpecAttribute, VariationView, specAttributes } from '@/core/readers/product';
 import type { ProductOptions } from '@/core/product-options';
 import type { IconName } from '@/design/icons';
 
@@ -33,7 +34,7 @@ export interface ProductView {
   shownRegular: string;
   sale: boolean;
   galleryImages: string[];
-  specAttributes: JsonMap[];
+  specAttributes: SpecAttribute[];
   /** The purchase button's label, what it does (null: disabled) and its icon. */
   label: string;
   action: PurchaseAction;
@@ -44,32 +45,15 @@ export interface ProductView {
   status: string;
 }
 
-/** A variation amount (major units) in the product's currency conventions; a bad amount counts as 0. */
-function variationMoney(value: unknown, variation: JsonMap, product: Product): string {
-  const currency = textOr(variation.currency, '');
-  return money(numberOrNull(value) ?? 0, currency === '' ? product.currencyCode : currency, {
-    minor: false,
-    decimals: product.currencyMinorUnit,
-  });
-}
-
 /** The gallery's pages: the variation's own image first, then the product's, each once; never empty. */
 export function galleryImages(product: Product, variation: JsonMap | null): string[] {
   const images = new Set<string>();
-  const own = variation ? variation.image_url : undefined;
-  const ownImage = textOr(own, '');
+  const ownImage = variation ? new VariationView(variation).image : '';
   if (ownImage !== '') images.add(ownImage);
   for (const image of product.images) if (image !== '') images.add(image);
   if (product.images.length === 0) images.add(product.image);
   if (images.size === 0) images.add('');
   return [...images];
-}
-
-/** Attributes that describe the product rather than vary it, and that have something to say. */
-export function specAttributes(product: Product): JsonMap[] {
-  return product.attributes.filter(
-    (attribute) => attribute.has_variations !== true && maps(attribute.terms).length > 0,
-  );
 }
 
 /**
@@ -88,11 +72,10 @@ function productSale(
   const regular = product.formattedRegular;
   if (product.pairsRegular || !product.sale) return { sale: product.sale, regular };
   if (!options || options.variations.length === 0) return { sale: false, regular };
-  const priced = options.variations.map((v) => ({
-    variation: v,
-    price: numberOrNull(v.price) ?? 0,
-    regular: numberOrNull(v.regular_price) ?? 0,
-  }));
+  const priced = options.variations.map((v) => {
+    const variation = new VariationView(v);
+    return { variation, price: variation.price, regular: variation.regularPrice };
+  });
   const lowest = Math.min(...priced.map((p) => p.price));
   const discounted = priced
     .filter((p) => p.price === lowest && p.regular > p.price)
@@ -100,7 +83,7 @@ function productSale(
   if (!discounted) return { sale: false, regular };
   return {
     sale: true,
-    regular: variationMoney(discounted.variation.regular_price, discounted.variation, product),
+    regular: discounted.variation.formattedRegular(product),
   };
 }
 
@@ -133,19 +116,18 @@ export function productView(product: Product, state: ProductPageState): ProductV
     !state.loadingOptions &&
     state.optionsError === null &&
     options !== null &&
-    options.variations.some((v) => v.in_stock === true && v.purchasable === true);
-  const shownPrice = variation
-    ? variationMoney(variation.price, variation, product)
+    options.variations.some((v) => new VariationView(v).available);
+  const chosen = variation ? new VariationView(variation) : null;
+  const shownPrice = chosen
+    ? chosen.formattedPrice(product)
     : product.hasPrice
       ? product.formattedPrice
       : '';
   const unchosen = variation ? null : productSale(product, options);
-  const shownRegular = variation
-    ? variationMoney(variation.regular_price, variation, product)
+  const shownRegular = chosen
+    ? chosen.formattedRegular(product)
     : (unchosen?.regular ?? product.formattedRegular);
-  const sale = variation
-    ? (numberOrNull(variation.regular_price) ?? 0) > (numberOrNull(variation.price) ?? 0)
-    : (unchosen?.sale ?? false);
+  const sale = chosen ? chosen.onSale : (unchosen?.sale ?? false);
   const base = {
     variation,
     supportedType,
