@@ -5,11 +5,10 @@
  * members-only (no guest checkout), many-rails (40 product rails). Brandings: default, alt.
  * --http1 serves HTTP/1.1 only (HTTP/2 to browsers otherwise), as a host without HTTP/2 does.
  */
-import { parseArgs } from 'node:util';
-
 import { BRANDINGS, brandingNamed, demoSeed, scenarioNamed } from './choices';
 import { portNamed, startShop } from './index';
-import { closeOnSignal, keptByNpm, runMain } from './process';
+import { closeOnSignal, commandOptions, keptByNpm, runMain } from './process';
+import { SCENARIOS } from './seed';
 import { writeCertificatePem } from './tls';
 
 const EXAMPLES = {
@@ -19,18 +18,25 @@ const EXAMPLES = {
   scenario: '--scenario no-banners',
 };
 
+const USAGE = [
+  'Usage: npm run shop -- [--port 8443] [--web DIR] [--scenario NAME] [--branding NAME] [--http1]',
+  '  --port N         the port to listen on (or PORT; 8443 by default)',
+  '  --web DIR        also serve the web build in DIR (npm run build:demo writes dist-demo/)',
+  `  --scenario NAME  the demo data: ${SCENARIOS.join(', ')}`,
+  `  --branding NAME  the demo shop's branding: ${BRANDINGS.join(', ')}`,
+  '  --http1          serve HTTP/1.1 only, as a host without HTTP/2 does',
+].join('\n');
+
 async function run() {
   const npm = keptByNpm(EXAMPLES, 'npm run shop');
   if (npm) throw new Error(npm);
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      web: { type: 'string' },
-      branding: { type: 'string' },
-      scenario: { type: 'string' },
-      store: { type: 'string' },
-      http1: { type: 'boolean' },
-    },
+  const { values } = commandOptions(USAGE, {
+    port: { type: 'string' },
+    web: { type: 'string' },
+    branding: { type: 'string' },
+    scenario: { type: 'string' },
+    store: { type: 'string' },
+    http1: { type: 'boolean' },
   });
   if (values.store !== undefined) {
     throw new Error(

@@ -7,6 +7,7 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { constants } from 'node:os';
+import { type ParseArgsConfig, parseArgs } from 'node:util';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 /** How long children get to end on the signal before they are killed. */
@@ -80,15 +81,59 @@ export function closeOnSignal(server: { close(): Promise<void> }): void {
   serving = true;
 }
 
-/** Runs a command-line entry point, turning a failure into a message and exit code 1. */
+/**
+ * Runs a command-line entry point, turning a failure into a message and exit
+ * code 1; `--help` (or `-h`) prints the command's usage and exits with 0.
+ */
 export function runMain(main: () => Promise<void>): void {
   stopOnSignals();
   main().catch((error: unknown) => {
+    if (error instanceof HelpAsked) {
+      console.log(error.message);
+      process.exit(0);
+    }
     // A failure caused by the stop itself (a child ended by the signal) says nothing more.
     if (stopping) return;
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
+}
+
+/** Whether `--help` or `-h` is among `args` (before a `--` that ends the options). */
+export function asksForHelp(args: string[]): boolean {
+  const options = args.includes('--') ? args.slice(0, args.indexOf('--')) : args;
+  return options.includes('--help') || options.includes('-h');
+}
+
+/** Thrown by `commandOptions` when the command was asked for its usage, which is the message. */
+export class HelpAsked extends Error {}
+
+/**
+ * Reads a command's options (its arguments after npm's `--`). `--help` or `-h`
+ * throws `HelpAsked` with `usage`, which `runMain` prints; an unknown option, a
+ * missing value or an argument the command does not take fails with a short
+ * message followed by `usage`.
+ */
+export function commandOptions<const O extends NonNullable<ParseArgsConfig['options']>>(
+  usage: string,
+  options: O,
+  { args = process.argv.slice(2), allowPositionals = false } = {},
+) {
+  if (asksForHelp(args)) throw new HelpAsked(usage);
+  try {
+    return parseArgs({ args, options, allowPositionals, strict: true });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    // Node's own hint ("place it at the end of the command after '--'") does not fit npm's scripts.
+    const unknown = /^Unknown option '([^']*)'/.exec(message);
+    const unexpected = /^Unexpected argument '([^']*)'/.exec(message);
+    const short = unknown
+      ? `Unknown option '${unknown[1]}'.`
+      : unexpected
+        ? `Unexpected argument '${unexpected[1]}'.`
+        : message;
+    throw new Error(`${short}\n${usage}`);
+  }
 }
 
 /**

@@ -5,13 +5,20 @@
  * the new one, and the long tasks (over 50 ms) meanwhile. Figures only.
  */
 import { altStore, defaultSeed } from '../demo-shop';
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { benchRig } from './bench-browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET = 'rgb(244, 246, 251)';
 
+const USAGE = [
+  'Usage: npm run bench:brand',
+  '  How the app moves to a new branding in the browser; figures only.',
+  '  BENCH_ROUNDS=N  rounds (5 unless set)',
+].join('\n');
+
 async function run() {
+  commandOptions(USAGE, {});
   const rig = await benchRig();
   try {
     const context = await rig.browser.newContext({

@@ -7,7 +7,7 @@
  * list stays virtualised). Figures only.
  */
 import { scenarioSeed } from '../demo-shop';
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { benchRig } from './bench-browser';
 
 const STEP_PX = 120;
@@ -20,7 +20,14 @@ interface ScrollFigures {
   tasks: { start: number; duration: number; attribution: string }[];
 }
 
+const USAGE = [
+  'Usage: npm run bench:catalog',
+  '  Scrolls a category of 1 000 products in Chromium and reports the long tasks; figures only.',
+  '  BENCH_CPU=N     the CPU slowdown (4 unless set)',
+].join('\n');
+
 async function run() {
+  commandOptions(USAGE, {});
   const rig = await benchRig({ seed: scenarioSeed('large-catalogue') });
   try {
     const context = await rig.browser.newContext({

@@ -9,6 +9,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { largeSeed, startShop } from '../demo-shop';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { trustingFetch } from '../demo-shop/trust';
 import { KorvoApi, SecureVault, memoryVaultBackend } from '../src/core/api';
 import { Product, maps } from '../src/core/models';
@@ -44,7 +45,14 @@ async function paired(a: () => unknown, b: () => unknown): Promise<[number, numb
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+const USAGE = [
+  'Usage: npm run bench:core',
+  '  What the request layer and the product reader cost; figures only.',
+  '  BENCH_ROUNDS=N  rounds (400 unless set)',
+].join('\n');
+
 async function run() {
+  commandOptions(USAGE, {});
   const shop = await startShop({ seed: largeSeed(1000) });
   const trusted = trustingFetch(shop.ca);
   const api = new KorvoApi(shop.url, new SecureVault(memoryVaultBackend()), {
@@ -83,7 +91,4 @@ async function run() {
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(run);

@@ -7,7 +7,7 @@
  * told). Figures only.
  */
 import { manyRails } from '../demo-shop';
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { type BenchRig, benchRig } from './bench-browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -77,7 +77,14 @@ async function round(rig: BenchRig): Promise<Round> {
   }
 }
 
+const USAGE = [
+  'Usage: npm run bench:home-scale',
+  '  Homes of 5, 20 and 40 product rails in Chromium: first screen and long tasks; figures only.',
+  '  BENCH_ROUNDS=N  rounds (3 unless set)',
+].join('\n');
+
 async function run() {
+  commandOptions(USAGE, {});
   console.log(
     `home scale at ${CPU_SLOWDOWN}× CPU, 390×844, median of ${ROUNDS} rounds (tasks: every round's)`,
   );

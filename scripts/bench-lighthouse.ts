@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { trustingFetch } from '../demo-shop/trust';
 import { benchRig } from './bench-browser';
 import { freePort } from './free-port';
@@ -68,7 +68,14 @@ const middle = (list: Figures[]): Figures => ({
   bytes: median(list.map((r) => r.bytes)),
 });
 
+const USAGE = [
+  'Usage: npm run bench:lighthouse',
+  '  Lighthouse (mobile) on the home, a product page and the catalogue, over HTTP/2 and HTTP/1.1.',
+  '  BENCH_ROUNDS=N  runs of each page (5 unless set)',
+].join('\n');
+
 async function run() {
+  commandOptions(USAGE, {});
   // Lighthouse is an ES module.
   const lighthouse = (await import('lighthouse')).default as unknown as Lighthouse;
   const medians: string[] = [];

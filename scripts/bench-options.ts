@@ -5,6 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { commandOptions, runMain } from '../demo-shop/process';
 import { Product } from '../src/core/models';
 import { ProductOptions } from '../src/core/product-options';
 
@@ -54,19 +55,31 @@ function redraw(): number {
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
-for (let i = 0; i < 200; i++) redraw();
-const times: number[] = [];
-let offered = 0;
-for (let i = 0; i < ROUNDS; i++) {
-  const started = performance.now();
-  offered = redraw();
-  times.push(performance.now() - started);
+
+const USAGE = [
+  'Usage: npm run bench:options',
+  '  The cost of one redraw of the option picker; figures only.',
+  '  BENCH_ROUNDS=N  rounds (2000 unless set)',
+].join('\n');
+
+async function run() {
+  commandOptions(USAGE, {});
+  for (let i = 0; i < 200; i++) redraw();
+  const times: number[] = [];
+  let offered = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const started = performance.now();
+    offered = redraw();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const calls = [...options.optionTerms.values()].reduce((sum, terms) => sum + terms.size, 0);
+  console.log(
+    `variations: ${variations.length}, options: ${options.optionTerms.size}, available calls per redraw: ${calls} (${offered} offered)`,
+  );
+  console.log(
+    `one redraw: median ${(times[Math.floor(ROUNDS / 2)] * 1000).toFixed(1)} µs, p95 ${(times[Math.floor(ROUNDS * 0.95)] * 1000).toFixed(1)} µs over ${ROUNDS} rounds`,
+  );
 }
-times.sort((a, b) => a - b);
-const calls = [...options.optionTerms.values()].reduce((sum, terms) => sum + terms.size, 0);
-console.log(
-  `variations: ${variations.length}, options: ${options.optionTerms.size}, available calls per redraw: ${calls} (${offered} offered)`,
-);
-console.log(
-  `one redraw: median ${(times[Math.floor(ROUNDS / 2)] * 1000).toFixed(1)} µs, p95 ${(times[Math.floor(ROUNDS * 0.95)] * 1000).toFixed(1)} µs over ${ROUNDS} rounds`,
-);
+
+runMain(run);

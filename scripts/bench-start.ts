@@ -12,7 +12,7 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { firstLoad, kb } from './budget';
 import { benchRig } from './bench-browser';
 import { REFERENCE_PATH, buildReference } from './reference-app';
@@ -109,7 +109,15 @@ async function round(browser: Browser, url: string): Promise<Round> {
   }
 }
 
+const USAGE = [
+  'Usage: npm run bench:start',
+  '  The home screen on a slow phone, beside the reference app; figures only.',
+  '  BENCH_ROUNDS=N  rounds (5 unless set)',
+  '  BENCH_NETWORK=none  leave the network as it is (only the CPU is slowed)',
+].join('\n');
+
 async function run() {
+  commandOptions(USAGE, {});
   const rig = await benchRig();
   try {
     await buildReference(rig.webRoot);

@@ -6,11 +6,10 @@
  * page in that branding (the demo shop's data, Chromium).
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 
 import { type JsonMap, map } from '../src/core/models';
 import { normalizeStoreUrl } from '../src/core/api';
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { AA, checkBranding, table } from './contrast';
 import { checkLiveShop } from './live-shop';
 
@@ -38,11 +37,18 @@ async function readBootstrap(source: string): Promise<unknown> {
   return checkLiveShop({ storeUrl, command: `npm run brand-check -- ${source}` });
 }
 
+const USAGE = [
+  'Usage: npm run brand-check -- <https://shop.example | bootstrap.json> [--shots DIR]',
+  "  The contrast of every text pair the app draws in the shop's branding; exits with 1 when one fails AA.",
+  '  --shots DIR    also save phone-sized screenshots in that branding (needs Chromium)',
+].join('\n');
+
 async function run() {
-  const { values, positionals } = parseArgs({
-    allowPositionals: true,
-    options: { shots: { type: 'string' } },
-  });
+  const { values, positionals } = commandOptions(
+    USAGE,
+    { shots: { type: 'string' } },
+    { allowPositionals: true },
+  );
   const source = positionals[0];
   if (!source) {
     throw new Error(

@@ -10,9 +10,9 @@
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { commandOptions, runMain } from '../demo-shop/process';
 import { FIRST_SCREEN_FACES } from './web-page';
 
 export const BUDGET = { initialScriptGzip: 250 * 1024, firstLoad: 600 * 1024 };
@@ -110,8 +110,14 @@ export function report(load: FirstLoad): string {
   ].join('\n');
 }
 
+const USAGE = [
+  'Usage: npm run budget [-- --dir DIR]',
+  '  Fails when the first load of a web build is over budget.',
+  '  --dir DIR      a web build to read (without it: a production build in dist-budget/)',
+].join('\n');
+
 async function run() {
-  const { values } = parseArgs({ options: { dir: { type: 'string' } } });
+  const { values } = commandOptions(USAGE, { dir: { type: 'string' } });
   let webRoot: string;
   if (values.dir) {
     webRoot = resolve(values.dir);
@@ -128,9 +134,4 @@ async function run() {
   }
 }
 
-if (require.main === module) {
-  run().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runMain(run);

@@ -7,26 +7,35 @@
  * Each build has a Metro cache of its own per set of settings, and fails
  * unless the bundle it wrote carries the requested address.
  */
-import { parseArgs } from 'node:util';
-
 import { normalizeStoreUrl } from '../src/core/api';
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { type Platform, buildApp, workersNamed } from './app-build';
 
 const PLATFORMS: Platform[] = ['web', 'ios', 'android'];
 
+const usage = (platform: string) =>
+  [
+    `Usage: npm run build:${platform} -- --store https://shop.example [--out dist-${platform}] [--force] [--max-workers N]`,
+    '  --store URL        the shop the app is built for (or STORE)',
+    `  --out DIR          where the build goes (dist-${platform}/ by default)`,
+    '  --force            build even when the last build there has the same settings',
+    '  --max-workers N    fewer Metro workers, on a machine short of memory',
+  ].join('\n');
+
 async function run() {
-  const { values, positionals } = parseArgs({
-    allowPositionals: true,
-    options: {
+  // The platform comes first, from the npm script itself.
+  const [platform, ...args] = process.argv.slice(2) as [Platform, ...string[]];
+  if (!PLATFORMS.includes(platform)) throw new Error(`Build for one of: ${PLATFORMS.join(', ')}.`);
+  const { values } = commandOptions(
+    usage(platform),
+    {
       store: { type: 'string' },
       out: { type: 'string' },
       force: { type: 'boolean' },
       'max-workers': { type: 'string' },
     },
-  });
-  const platform = positionals[0] as Platform;
-  if (!PLATFORMS.includes(platform)) throw new Error(`Build for one of: ${PLATFORMS.join(', ')}.`);
+    { args },
+  );
   const given = values.store ?? process.env.STORE ?? process.env.EXPO_PUBLIC_STORE_URL;
   if (!given) {
     throw new Error(`Name the shop: npm run build:${platform} -- --store https://shop.example`);

@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { runMain, stopsWithProcess } from '../demo-shop/process';
+import { HelpAsked, asksForHelp, runMain, stopsWithProcess } from '../demo-shop/process';
 import { workersNamed } from './app-build';
 import { INSTALL_HINT, findChromium } from './chromium';
 import { portOfLastBuild } from './free-port';
@@ -27,7 +27,16 @@ function splitArguments(args: string[]): { playwright: string[]; maxWorkers?: nu
   };
 }
 
+const USAGE = [
+  'Usage: npm run e2e [-- JOURNEY …] [-- --max-workers N] [-- PLAYWRIGHT OPTIONS]',
+  '  Builds the web app into dist-e2e/ for a free port, then runs the browser journeys in Chromium.',
+  '  JOURNEY          only the journeys whose file names contain it (npm run e2e -- checkout)',
+  '  --max-workers N  fewer Metro workers for the build, on a machine short of memory',
+  "  Other options go to Playwright's test runner (npx playwright test --help lists them).",
+].join('\n');
+
 async function run() {
+  if (asksForHelp(process.argv.slice(2))) throw new HelpAsked(USAGE);
   const chromium = findChromium();
   if (!chromium) throw new Error(INSTALL_HINT);
   const { playwright, maxWorkers } = splitArguments(process.argv.slice(2));

@@ -12,6 +12,8 @@ import { join, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { commandOptions, runMain } from '../demo-shop/process';
+
 const ROOT = resolve(__dirname, '..');
 const ICON_SOURCE = join(ROOT, 'src/design/icons.tsx');
 const GLYPH_MAP_FILE = join(ROOT, 'src/design/icon-glyphs.generated.ts');
@@ -230,12 +232,15 @@ export function fontFaceCss(fonts: WebFont[]): string {
 }
 
 if (require.main === module) {
-  writeIconFonts().then(
-    (changed) =>
-      console.log(changed.length ? `Rewrote ${changed.length} icon file(s).` : 'Icons up to date.'),
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  runMain(async () => {
+    commandOptions(
+      [
+        'Usage: npm run icons',
+        '  Rewrites the icon fonts and their glyph map from the icons src/design/icons.tsx names.',
+      ].join('\n'),
+      {},
+    );
+    const changed = await writeIconFonts();
+    console.log(changed.length ? `Rewrote ${changed.length} icon file(s).` : 'Icons up to date.');
+  });
 }

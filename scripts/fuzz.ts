@@ -11,9 +11,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import type { CaseReport } from './fuzz/cases.fuzz';
 
 const ROOT = resolve(__dirname, '..');
@@ -131,24 +130,29 @@ async function runAll(
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+const USAGE = [
+  'Usage: npm run fuzz -- --cases 1000 --seed 1 [--workers 4] [--case 17] [--harsh]',
+  '  --cases N      how many cases to run (1000 by default)',
+  '  --seed S       the seed the cases are drawn from (1 by default)',
+  '  --workers W    how many processes run them (up to 8)',
+  '  --case K       replay case K of the seed alone',
+  '  --harsh        add shops that always give one answer, and refusals whose message is not text',
+].join('\n');
+
 async function run() {
-  const { values } = parseArgs({
-    options: {
-      cases: { type: 'string' },
-      seed: { type: 'string' },
-      workers: { type: 'string' },
-      case: { type: 'string' },
-      harsh: { type: 'boolean' },
-    },
+  const { values } = commandOptions(USAGE, {
+    cases: { type: 'string' },
+    seed: { type: 'string' },
+    workers: { type: 'string' },
+    case: { type: 'string' },
+    harsh: { type: 'boolean' },
   });
   const seed = Number(values.seed ?? 1);
   const only = values.case === undefined ? null : Number(values.case);
   const from = only ?? 0;
   const to = only === null ? Number(values.cases ?? 1000) : only + 1;
   if (!Number.isInteger(seed) || !Number.isInteger(from) || !(to > from)) {
-    throw new Error(
-      'Usage: npm run fuzz -- --cases 1000 --seed 1 [--workers 4] [--case 17] [--harsh]',
-    );
+    throw new Error(USAGE);
   }
   const count = to - from;
   // Each worker pays a few seconds to start, so small runs use fewer.

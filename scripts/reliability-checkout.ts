@@ -10,10 +10,9 @@
  * get through (a loaded machine) is counted and reported, not judged.
  */
 import { availableParallelism } from 'node:os';
-import { parseArgs } from 'node:util';
 
 import { defaultSeed } from '../demo-shop';
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { type TestShop, seededRandom, testShop } from '../src/core/testing';
 import { type RunResult, oneRun } from './checkout-run';
 
@@ -53,16 +52,25 @@ async function shop(): Promise<TestShop> {
   return t;
 }
 
+const USAGE = [
+  'Usage: npm run reliability:checkout -- --runs N --seed S [--lanes L] [--verbose]',
+  '  --runs N       how many orders to try under faults (1000 by default)',
+  '  --seed S       the seed the faults are drawn from (1 by default)',
+  '  --lanes L      how many demo shops run at once (8 by default)',
+  '  --verbose      print every run',
+].join('\n');
+
 async function run() {
-  const { values } = parseArgs({
-    args: process.argv.slice(2).filter((arg) => arg !== '--'),
-    options: {
+  const { values } = commandOptions(
+    USAGE,
+    {
       runs: { type: 'string' },
       seed: { type: 'string' },
       lanes: { type: 'string' },
       verbose: { type: 'boolean' },
     },
-  });
+    { args: process.argv.slice(2).filter((arg) => arg !== '--') },
+  );
   const runs = Number(values.runs ?? 1000);
   const seed = Number(values.seed ?? 1);
   const lanes = Math.max(

@@ -3,10 +3,9 @@
  * and checked before anything is built: a port that cannot be used, an unknown
  * scenario or branding, or options npm kept for itself stop it at once.
  */
-import { parseArgs } from 'node:util';
-
-import { type Branding, brandingNamed, scenarioNamed } from '../demo-shop/choices';
-import { keptByNpm } from '../demo-shop/process';
+import { BRANDINGS, type Branding, brandingNamed, scenarioNamed } from '../demo-shop/choices';
+import { commandOptions, keptByNpm } from '../demo-shop/process';
+import { SCENARIOS } from '../demo-shop/seed';
 import { portNamed } from '../demo-shop';
 import type { Scenario } from '../demo-shop';
 import { workersNamed } from './app-build';
@@ -35,8 +34,15 @@ const EXAMPLES: Record<keyof typeof OPTIONS, string> = {
   'max-workers': '--max-workers 2',
 };
 
-export const START_USAGE =
-  'Usage: npm start [-- --store https://shop.example] [-- --scenario NAME --branding NAME] [-- --max-workers N]';
+export const START_USAGE = [
+  'Usage: npm start [-- --store https://shop.example] [-- --scenario NAME --branding NAME] [-- --max-workers N]',
+  '  Builds the web app and serves it with the demo shop, or in front of a live shop.',
+  '  --store URL        a live shop instead of the demo shop (or STORE)',
+  `  --scenario NAME    the demo data: ${SCENARIOS.join(', ')} (or DEMO_SCENARIO)`,
+  `  --branding NAME    the demo shop's branding: ${BRANDINGS.join(', ')} (or DEMO_BRANDING)`,
+  '  --max-workers N    fewer Metro workers, on a machine short of memory',
+  '  PORT=N             the port to serve on (8443 by default)',
+].join('\n');
 
 export function startOptions(
   argv: string[] = process.argv.slice(2),
@@ -44,12 +50,7 @@ export function startOptions(
 ): StartOptions {
   const npm = keptByNpm(EXAMPLES, 'npm start', env, argv);
   if (npm) throw new Error(npm);
-  let values: { [K in keyof typeof OPTIONS]?: string };
-  try {
-    ({ values } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: false }));
-  } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${START_USAGE}`);
-  }
+  const { values } = commandOptions(START_USAGE, OPTIONS, { args: argv });
   if (env.DEMO_STORE !== undefined) {
     throw new Error(
       'DEMO_STORE is not read: the demo shop’s branding is DEMO_BRANDING (or -- --branding), ' +

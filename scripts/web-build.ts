@@ -6,9 +6,8 @@
  * `npm run shop -- --web dist-demo` serves it. (`npm run build:web` is the
  * production build for a real shop.)
  */
-import { parseArgs } from 'node:util';
 
-import { runMain } from '../demo-shop/process';
+import { commandOptions, runMain } from '../demo-shop/process';
 import { buildApp, workersNamed } from './app-build';
 
 export interface BuildOptions {
@@ -32,13 +31,16 @@ export function buildWeb(options: BuildOptions): Promise<boolean> {
 
 if (require.main === module) {
   runMain(async () => {
-    const { values } = parseArgs({
-      options: {
-        out: { type: 'string' },
-        force: { type: 'boolean' },
-        'max-workers': { type: 'string' },
-      },
-    });
+    const { values } = commandOptions(
+      [
+        'Usage: npm run build:demo -- [--out dist-demo] [--force] [--max-workers N]',
+        '  The web app for the demo shop (npm run shop -- --web dist-demo serves it).',
+        '  --out DIR          where the build goes (dist-demo/ by default)',
+        '  --force            build even when the last build there has the same settings',
+        '  --max-workers N    fewer Metro workers, on a machine short of memory',
+      ].join('\n'),
+      { out: { type: 'string' }, force: { type: 'boolean' }, 'max-workers': { type: 'string' } },
+    );
     const workers = values['max-workers'];
     const built = await buildWeb({
       storeUrl: process.env.EXPO_PUBLIC_STORE_URL ?? 'https://localhost:8443',
