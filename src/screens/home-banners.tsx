@@ -12,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { type JsonMap, map, plain, text } from '@/core/models';
+import type { JsonMap } from '@/core/models';
+import { Banner } from '@/core/readers/home';
 import {
   Photo,
   RoundButton,
@@ -43,9 +44,6 @@ export interface HomeBannersProps {
   expectedWidth?: number;
 }
 
-const field = (banner: JsonMap, key: string) =>
-  banner[key] === undefined || banner[key] === null ? '' : text(banner[key]);
-
 function titleSize(width: number): { size: number; lines: number } {
   if (width < 360) return { size: 36, lines: 4 };
   if (width < 450) return { size: 42, lines: 6 };
@@ -65,20 +63,19 @@ function BannerPage({
 }) {
   const theme = useAppTheme();
   const brand = useBrand();
-  const video = field(banner, 'video');
+  const read = new Banner(banner);
+  const video = read.video;
   // A video that would travel in the clear is not played; its poster shows instead.
-  const isVideo = field(banner, 'media_type') === 'video' && secureMediaUrl(video);
-  const badge = plain(field(banner, 'badge'));
-  const subtitle = plain(field(banner, 'subtitle'));
-  const action = map(banner.action);
-  const label = plain(field(banner, 'cta_label')) || 'Explore the edit';
+  const isVideo = read.wantsVideo && secureMediaUrl(video);
+  const { badge, subtitle, image } = read;
+  const label = read.ctaLabel || 'Explore the edit';
   const title = titleSize(useLayoutWidth());
   return (
     <View style={[styles.page, { width }]}>
       {isVideo ? (
-        <BannerVideo key={video} url={video} poster={field(banner, 'image')} active={active} />
+        <BannerVideo key={video} url={video} poster={image} active={active} />
       ) : (
-        <Photo src={field(banner, 'image')} fit="cover" />
+        <Photo src={image} fit="cover" />
       )}
       <LinearGradient
         pointerEvents="none"
@@ -104,14 +101,14 @@ function BannerPage({
           numberOfLines={title.lines}
           ellipsizeMode="tail"
         >
-          {plain(field(banner, 'title'))}
+          {read.title}
         </ThemedText>
         {subtitle ? (
           <ThemedText role="bodyLarge" color="#FFFFFF" numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
           </ThemedText>
         ) : null}
-        {Object.keys(action).length > 0 ? (
+        {read.hasAction ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={label}
@@ -297,7 +294,7 @@ export function HomeBanners({ banners, active, onTap, expectedWidth = 0 }: HomeB
           >
             {banners.map((banner, index) => (
               <BannerPage
-                key={`${field(banner, 'id')}-${index}`}
+                key={`${new Banner(banner).id}-${index}`}
                 banner={banner}
                 width={width}
                 active={active && index === current}
@@ -324,7 +321,7 @@ export function HomeBanners({ banners, active, onTap, expectedWidth = 0 }: HomeB
             <View style={styles.dotRow}>
               {banners.map((banner, index) => (
                 <Dot
-                  key={`${field(banner, 'id')}-${index}`}
+                  key={`${new Banner(banner).id}-${index}`}
                   selected={index === current}
                   label={`Banner ${index + 1} of ${banners.length}`}
                   onPress={() => slideTo(index, reduced ? 0 : 300)}

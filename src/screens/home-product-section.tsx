@@ -13,7 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { type JsonMap, type Product, plain, text } from '@/core/models';
+import type { JsonMap, Product } from '@/core/models';
+import { ProductRail } from '@/core/readers/home';
 import type { Store } from '@/core/store';
 import {
   Photo,
@@ -139,10 +140,10 @@ export function estimatedSectionHeight(
   textScale: number,
 ): number {
   if (count === 0) return 0;
-  const subtitle = section.subtitle !== undefined && section.subtitle !== null;
+  const rail = new ProductRail(section);
+  const subtitle = rail.subtitle !== null;
   const header = 35 * textScale + (subtitle ? 4 + 19.5 * textScale : 0);
-  const layout =
-    section.layout === undefined || section.layout === null ? 'grid' : text(section.layout);
+  const layout = rail.layout;
   let body: number;
   if (layout === 'carousel') {
     body = carouselCardWidth(width) / 0.84 + 132 * textScale;
@@ -257,14 +258,9 @@ export function HomeProductSection({ store, section, sectionProducts }: HomeProd
   const width = useLayoutWidth();
   const textScale = useTextScale();
   const card = useProductCard(store);
-  const id = section.id === undefined || section.id === null ? '' : text(section.id);
-  const title = plain(
-    section.title === undefined || section.title === null ? 'Fresh favorites' : section.title,
-  );
-  const subtitle =
-    section.subtitle === undefined || section.subtitle === null ? '' : plain(section.subtitle);
-  const layout =
-    section.layout === undefined || section.layout === null ? 'grid' : text(section.layout);
+  const rail = new ProductRail(section);
+  const { id, title, layout } = rail;
+  const subtitle = rail.subtitle ?? '';
   const carousel = useCarousel(id, sectionProducts, card, title);
   if (sectionProducts.length === 0) return null;
   const cell = gridCell(width, textScale);

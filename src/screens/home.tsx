@@ -14,7 +14,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { type JsonMap, type Product, map, text } from '@/core/models';
+import type { JsonMap, Product } from '@/core/models';
+import { Branding } from '@/core/readers/bootstrap';
+import { Banner, ProductRail, isPicturedBanner, isShownRail } from '@/core/readers/home';
 import type { Store } from '@/core/store';
 import {
   EmptyState,
@@ -51,9 +53,7 @@ export interface HomeScreenProps {
 
 /** The banners to show: those with a picture, or one made up from the first product. */
 export function usedBanners(sections: readonly JsonMap[], first: Product | null): JsonMap[] {
-  const banners = sections.filter(
-    (s) => s.type === 'banner' && s.image !== undefined && s.image !== null && text(s.image) !== '',
-  );
+  const banners = sections.filter(isPicturedBanner);
   if (banners.length > 0 || !first) return banners;
   return [
     {
@@ -71,7 +71,7 @@ export function usedBanners(sections: readonly JsonMap[], first: Product | null)
 
 /** The product sections to show: the enabled rails, or one grid of every loaded product. */
 export function usedRails(sections: readonly JsonMap[], products: readonly Product[]): JsonMap[] {
-  const rails = sections.filter((s) => s.type === 'product_rail' && s.enabled !== false);
+  const rails = sections.filter(isShownRail);
   if (rails.length > 0) return rails;
   return [
     {
@@ -88,7 +88,7 @@ export function useHeroTap(store: Store): (banner: JsonMap, first: Product | nul
   const navigation = useNavigation<Navigation>();
   const guarded = useGuarded();
   return (banner, first) => {
-    const action = map(banner.action);
+    const action = new Banner(banner).action;
     switch (action.type) {
       case 'category': {
         const category = store.categories.find((c) => c.id === action.id) ?? {
@@ -108,13 +108,12 @@ export function useHeroTap(store: Store): (banner: JsonMap, first: Product | nul
           startCategory: null,
           saved: false,
           standalone: true,
-          startQuery: action.query === undefined || action.query === null ? '' : text(action.query),
+          startQuery: action.query,
         });
         return;
       case 'product':
         void guarded(async () => {
-          const id = typeof action.id === 'number' ? action.id : Number(action.id);
-          const found = await store.search([id]);
+          const found = await store.search([action.id]);
           if (found.length > 0 && navigation.isFocused())
             openPage(navigation, 'Product', { id: found[0].id, product: found[0] });
         });
@@ -202,13 +201,12 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   useEffect(() => {
     tap.current = (banner) => heroTap(banner, first);
   });
-  const branding = map(store.bootstrap.branding);
   const heroExtent = (width - 40) / bannerAspect(width) + 110;
   const banners = usedBanners(store.homeSections, first);
   const byId = new Map(store.products.map((p) => [p.id, p]));
   const rails = usedRails(store.homeSections, store.products);
   const railProducts = rails.map((section) => {
-    const ids = Array.isArray(section.product_ids) ? section.product_ids : [];
+    const ids = new ProductRail(section).productIds;
     return ids.map((id) => byId.get(id as number)).filter((p): p is Product => p !== undefined);
   });
   // Sections are drawn as they come near: those within two screens below the furthest the
@@ -230,10 +228,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
   const drawnRails = Math.min(below, rails.length);
   const undrawn = heights.slice(drawnRails).filter((h) => h > 0);
   const held = undrawn.reduce((sum, h) => sum + h, 0) + Math.max(0, undrawn.length - 1) * PART_GAP;
-  const tagline =
-    branding.tagline === undefined || branding.tagline === null
-      ? 'YOUR NEXT GOOD FIND'
-      : text(branding.tagline);
+  const tagline = Branding.of(store.bootstrap).tagline ?? 'YOUR NEXT GOOD FIND';
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
@@ -269,7 +264,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
         <View style={styles.brand}>
           {/* The shop's name heads the page; the sections below are its second level. */}
           <View accessibilityRole="header" aria-level={1}>
-            <StoreWordmark branding={branding} storeName={store.storeName} />
+            <StoreWordmark branding={store.bootstrap.branding} storeName={store.storeName} />
           </View>
           {tagline !== '' ? <Eyebrow text={tagline} /> : null}
         </View>
@@ -289,7 +284,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
       {banners.length > 0 ? (
         <View style={styles.inset}>
           <Banners
-            key={banners.map((b) => text(b.id)).join(',')}
+            key={banners.map((b) => new Banner(b).id).join(',')}
             banners={banners}
             expectedWidth={width - 40}
             active={active && heroVisible}
@@ -300,7 +295,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
       <Categories store={store} version={store.version} />
       {rails.slice(0, drawnRails).map((section, i) => (
         <Section
-          key={`home-section-${text(section.id)}`}
+          key={`home-section-${new ProductRail(section).id}`}
           version={store.version}
           store={store}
           section={section}

@@ -22,6 +22,7 @@ describe('Banner', () => {
       false,
     ]);
     expect(new Banner({ media_type: 'video', video: 'v.mp4' }).wantsVideo).toBe(true);
+    expect(new Banner({ id: null }).id).toBe('');
   });
 
   it.each([

@@ -23,9 +23,9 @@ export class Banner {
     this.json = map(banner);
   }
 
-  /** The banner's id in its text form ("null" when missing). */
+  /** The banner's id as text, "" when missing. */
   get id(): string {
-    return text(this.json.id);
+    return field(this.json, 'id');
   }
 
   get image(): string {
