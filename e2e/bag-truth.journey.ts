@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
@@ -6,20 +6,7 @@ import { altStore } from '../demo-shop';
 
 import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
-
-/** How many lines the text inside `target` takes on screen. */
-const linesOf = (target: Locator) =>
-  target.evaluate((root) => {
-    const tops = new Set<number>();
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node.textContent ?? '').trim() === '') continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
-    }
-    return tops.size;
-  });
+import { linesOf } from './text-lines';
 
 /** The card of the bag line showing `name`. */
 const line = (page: Page, name: string) =>

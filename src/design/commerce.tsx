@@ -159,6 +159,7 @@ export function CommerceFooter({
   const insets = useSafeAreaInsets();
   return (
     <View
+      testID="commerce-footer"
       style={[
         styles.footer,
         {
@@ -175,7 +176,7 @@ export function CommerceFooter({
       ) : null}
       <View style={styles.footerRow}>
         <View style={styles.footerAmount}>
-          <ThemedText role="labelSmall" color={brand.muted}>
+          <ThemedText role="labelSmall" color={brand.muted} numberOfLines={1}>
             {caption.toUpperCase()}
           </ThemedText>
           <CrossFade
@@ -395,10 +396,19 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   footerNote: { textAlign: 'center' },
-  footerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  footerAmount: { flex: 1, minWidth: 0, gap: 2 },
-  // The action keeps its label on one line where it can (at least half the row, at most three quarters).
-  footerButton: { flexShrink: 0, minWidth: '55%', maxWidth: '75%' },
+  // Where the caption and the action's label do not both fit on one line (a narrow phone, a
+  // long label), the action goes under the amount, as wide as the bar; neither text wraps.
+  footerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    rowGap: 10,
+  },
+  footerAmount: { flexGrow: 100, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%', gap: 2 },
+  // The action keeps its label on one line where it can (at least half the row, at most three
+  // quarters beside the amount).
+  footerButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: '55%' },
   totals: { gap: 10 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   lineLabel: { flex: 1 },

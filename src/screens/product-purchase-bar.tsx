@@ -103,7 +103,7 @@ export function PurchaseBar({ view, busy, motion, onAdd, onChoose }: PurchaseBar
         {/* A product without a price of its own (a grouped one) shows none, and its button takes the row. */}
         {view.shownPrice !== '' ? (
           <View style={styles.price}>
-            <ThemedText role="labelSmall" color={brand.muted}>
+            <ThemedText role="labelSmall" color={brand.muted} numberOfLines={1}>
               {view.caption}
             </ThemedText>
             <CrossFadeText
@@ -138,7 +138,10 @@ const styles = StyleSheet.create({
   },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  price: { flex: 3, minWidth: 0 },
-  button: { flex: 5 },
+  // The price and the button share the row, the button at least three fifths of it; where the
+  // button's label would not fit beside the price (a narrow phone), the button goes under it,
+  // as wide as the bar.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 10 },
+  price: { flexGrow: 100, flexShrink: 0, flexBasis: 'auto', maxWidth: '100%' },
+  button: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: '60%' },
 });
