@@ -233,20 +233,34 @@ describe('the placed order', () => {
     expect(mail.body).toContain('2 × ');
   });
 
-  it('declines the demo’s declined card at confirmation and keeps the attempt for another way to pay', async () => {
-    const total = await start({ settings: { declineCards: true } });
-    const created = await attempt(total, { payment_method: 'stripe' });
-    const id = created.json.data.id;
-    const refused = await call('POST', `korvoapp/v1/checkout/attempts/${id}/confirm`, {});
-    expect(refused.status).toBe(402);
-    expect(refused.json).toMatchObject({
-      code: 'korvoapp_payment_declined',
-      attempt_id: id,
-      attempt_retained: true,
-    });
-    expect((await call('POST', `korvoapp/v1/checkout/attempts/${id}/cancel`, {})).status).toBe(200);
-    const cash = await attempt(total, {}, 'b'.repeat(48));
-    expect(cash.json.data.state).toBe('confirmed');
-    expect(shop.state.orders).toHaveLength(1);
-  });
+  it.each([
+    ['a setting of its start', { settings: { declineCards: true } }, undefined],
+    ['DEMO_DECLINE_CARDS=1 in its environment', {}, '1'],
+  ])(
+    'asked by %s, declines the demo’s declined card at confirmation and keeps the attempt for another way to pay',
+    async (_how, options, env) => {
+      const before = process.env.DEMO_DECLINE_CARDS;
+      if (env === undefined) delete process.env.DEMO_DECLINE_CARDS;
+      else process.env.DEMO_DECLINE_CARDS = env;
+      const total = await start(options).finally(() => {
+        if (before === undefined) delete process.env.DEMO_DECLINE_CARDS;
+        else process.env.DEMO_DECLINE_CARDS = before;
+      });
+      const created = await attempt(total, { payment_method: 'stripe' });
+      const id = created.json.data.id;
+      const refused = await call('POST', `korvoapp/v1/checkout/attempts/${id}/confirm`, {});
+      expect(refused.status).toBe(402);
+      expect(refused.json).toMatchObject({
+        code: 'korvoapp_payment_declined',
+        attempt_id: id,
+        attempt_retained: true,
+      });
+      expect((await call('POST', `korvoapp/v1/checkout/attempts/${id}/cancel`, {})).status).toBe(
+        200,
+      );
+      const cash = await attempt(total, {}, 'b'.repeat(48));
+      expect(cash.json.data.state).toBe('confirmed');
+      expect(shop.state.orders).toHaveLength(1);
+    },
+  );
 });

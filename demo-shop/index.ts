@@ -140,7 +140,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     authorizeAtConfirm: true,
     keepBagAfterOrder: false,
     staleNextAction: false,
-    declineCards: false,
+    // Any demo shop (the command's, each journey's) can be started with a refusing card provider.
+    declineCards: process.env.DEMO_DECLINE_CARDS === '1',
     stripePublishableKey: 'pk_test_korvo_demo',
     reviewsNeedApproval: true,
     logMail: false,
