@@ -22,15 +22,25 @@ async function swipe(page: Page, target: Locator, dx: number) {
   await cdp.detach();
 }
 
-/** A mouse pulling `target` sideways by `dx`, let go at once (a quick pull). */
+/** A mouse pulling `target` sideways by `dx`, let go at once. */
 async function drag(page: Page, target: Locator, dx: number) {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
+  // Across the middle, so a long pull stays over the target.
+  const x = box.x + box.width / 2 - dx / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step += 1) await page.mouse.move(x + (dx * step) / 8, y);
   await page.mouse.up();
+}
+
+/**
+ * A mouse pulling `target`'s pages one page on (-1 back, 1 on), by more than half a page: a
+ * busy machine can let go of a short pull late enough that it counts as no fling.
+ */
+async function turn(page: Page, target: Locator, pages: -1 | 1) {
+  const box = (await target.boundingBox())!;
+  await drag(page, target, -pages * Math.round(box.width * 0.6));
 }
 
 /** The pinch of two fingers on `target`, spreading them `spread` pixels further apart. */
@@ -97,6 +107,44 @@ test.describe('on a phone, by touch', () => {
   });
 });
 
+test.describe('on a tablet, by touch', () => {
+  test.use({ viewport: { width: 1180, height: 820 }, hasTouch: true });
+
+  test('the viewer still pages by swiping after the window narrows past the wide width and widens again', async ({
+    page,
+    shop,
+  }) => {
+    await page.goto(`${shop.url}/product/170`);
+    await expect(page.getByRole('button', { name: 'Choose options' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Open image gallery' }).tap();
+    const viewer = page.getByRole('dialog');
+    const pages = page.getByTestId('gallery-viewer');
+    await expect(viewer.getByRole('heading', { name: '1 / 3' })).toBeVisible();
+    const box = (await pages.boundingBox())!;
+    await swipe(page, pages, -Math.round(box.width * 0.6));
+    await expect(viewer.getByRole('heading', { name: '2 / 3' })).toBeVisible();
+    // The swipe's own glide has come to rest on the page.
+    await expect(pages).toHaveJSProperty('scrollLeft', box.width);
+
+    // Side by side with another app, then full screen again.
+    for (const [width, height] of [
+      [500, 820],
+      [1180, 820],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect(pages).toHaveJSProperty('clientWidth', width);
+      await expect(viewer.getByRole('heading', { name: '2 / 3' })).toBeVisible();
+      await expect(pages).toHaveJSProperty('scrollLeft', width);
+    }
+    await swipe(page, pages, -Math.round(box.width * 0.6));
+    await expect(viewer.getByRole('heading', { name: '3 / 3' })).toBeVisible();
+    await swipe(page, pages, Math.round(box.width * 0.6));
+    await expect(viewer.getByRole('heading', { name: '2 / 3' })).toBeVisible();
+    await viewer.getByRole('button', { name: 'Close gallery' }).tap();
+    await expect(viewer).toBeHidden();
+  });
+});
+
 test.describe('in a wide window, by mouse and keyboard', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -107,7 +155,7 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await page.goto(`${shop.url}/product/170`);
     await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
     // A drag turns the gallery's page; it does not open the viewer.
-    await drag(page, page.getByTestId('product-gallery'), -220);
+    await turn(page, page.getByTestId('product-gallery'), 1);
     await expect(counter(page, '2 / 3')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -118,6 +166,7 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer.getByRole('button', { name: 'Close gallery' })).toBeFocused();
     await expect(viewer.getByText('Double-click to zoom, then drag to look around')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Tab and Shift+Tab go round the viewer's own controls only.
     for (let step = 0; step < 8; step += 1) {
@@ -125,7 +174,7 @@ test.describe('in a wide window, by mouse and keyboard', () => {
       expect(await viewer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     }
 
-    await drag(page, page.getByTestId('gallery-viewer'), -300);
+    await turn(page, page.getByTestId('gallery-viewer'), 1);
     await expect(viewer.getByRole('heading', { name: '3 / 3' })).toBeVisible();
     await page.keyboard.press('ArrowLeft');
     await expect(viewer.getByRole('heading', { name: '2 / 3' })).toBeVisible();
@@ -149,6 +198,55 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await viewer.getByRole('button', { name: 'Close gallery' }).press('Enter');
     await expect(viewer).toBeHidden();
     await expect(opener).toBeFocused();
+  });
+
+  test('the viewer and the gallery keep their page and still page by mouse and keys when the window crosses the wide width and back', async ({
+    page,
+    shop,
+  }) => {
+    await page.goto(`${shop.url}/product/170`);
+    await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose options' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Show product image 2' }).click();
+    await expect(counter(page, '2 / 3')).toBeVisible();
+    await page.getByRole('button', { name: 'Open image gallery' }).click();
+    const viewer = page.getByRole('dialog');
+    const pages = page.getByTestId('gallery-viewer');
+    const heading = (name: string) => viewer.getByRole('heading', { name });
+
+    // A window grown past its pages' old width must not read the browser's clamped offset as a swipe.
+    const resize = async (width: number, height: number, shown: string) => {
+      await page.setViewportSize({ width, height });
+      await expect(pages).toHaveJSProperty('clientWidth', width);
+      await expect(heading(shown)).toBeVisible();
+      await expect(pages).toHaveJSProperty('scrollLeft', (Number(shown[0]) - 1) * width);
+    };
+    await expect(heading('2 / 3')).toBeVisible();
+    await resize(390, 844, '2 / 3');
+    await resize(1280, 800, '2 / 3');
+    await turn(page, pages, 1);
+    await expect(heading('3 / 3')).toBeVisible();
+    await resize(700, 800, '3 / 3');
+    await resize(1280, 800, '3 / 3');
+    await page.keyboard.press('ArrowLeft');
+    await expect(heading('2 / 3')).toBeVisible();
+    await turn(page, pages, -1);
+    await expect(heading('1 / 3')).toBeVisible();
+    await resize(700, 800, '1 / 3');
+    await turn(page, pages, 1);
+    await expect(heading('2 / 3')).toBeVisible();
+    await page.keyboard.press('ArrowRight');
+    await expect(heading('3 / 3')).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    // The product page's own gallery, drawn above the details and beside them again.
+    await expect(counter(page, '2 / 3')).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(counter(page, '2 / 3')).toBeVisible();
+    await turn(page, page.getByTestId('product-gallery'), 1);
+    await expect(counter(page, '3 / 3')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a reloaded photos address returns to its product', async ({ page, shop }) => {

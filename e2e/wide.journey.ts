@@ -134,6 +134,8 @@ for (const width of [1280, 820]) {
       page,
       shop,
     }, testInfo) => {
+      // Four pages, each looked at and checked at four widths: longer than one journey's time.
+      test.slow(width === 1280);
       const product = shop.state.catalog.products.find((p) => p.seed.type === 'variable')!;
       await page.goto(`${shop.url}/product/${product.seed.id}`);
       const gallery = page.getByTestId('product-gallery-frame');

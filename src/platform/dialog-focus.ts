@@ -49,6 +49,29 @@ function isolate(root: HTMLElement): () => void {
   };
 }
 
+/**
+ * Where focus goes back to: the opener, or, when the page behind was drawn again while the
+ * dialog showed (the window crossed a layout width), the control now standing in its place
+ * under the same name.
+ */
+function returnTarget(opener: Element | null): HTMLElement | null {
+  if (!isElement(opener)) return null;
+  if (opener.isConnected) return opener;
+  const label = opener.getAttribute('aria-label');
+  if (!label) return null;
+  const named = document.querySelectorAll<HTMLElement>(
+    `${opener.tagName}[aria-label="${CSS.escape(label)}"]`,
+  );
+  return (
+    Array.from(named).find(
+      (el) =>
+        el.tabIndex >= 0 &&
+        !el.closest('[inert],[aria-hidden="true"]') &&
+        el.getClientRects().length > 0,
+    ) ?? null
+  );
+}
+
 export const useDialogFocus: UseDialogFocus = (container, keys) => {
   const latest = useRef(keys);
   useEffect(() => {
@@ -97,7 +120,7 @@ export const useDialogFocus: UseDialogFocus = (container, keys) => {
     return () => {
       document.removeEventListener('keydown', onKey);
       restore();
-      if (isElement(opener) && opener.isConnected) opener.focus();
+      returnTarget(opener)?.focus();
     };
   }, [container]);
 };

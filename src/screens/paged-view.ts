@@ -56,7 +56,12 @@ export function usePagedView(width: number, count: number, options: PagedViewOpt
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.x;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      // A window grown wider draws the list at its new width a moment before its pages:
+      // the browser then pulls the offset back within the old pages' extent, which is no
+      // swipe. Only a list as wide as its pages reports the page shown.
+      if (layoutMeasurement && Math.abs(layoutMeasurement.width - width) > 1) return;
+      offset.current = contentOffset.x;
       if (moving.current) return;
       setIndex(pageAt(offset.current, width, count));
     },
