@@ -243,8 +243,15 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     // The product page's own gallery, drawn above the details and beside them again.
     await expect(counter(page, '2 / 3')).toBeVisible();
     await page.setViewportSize({ width: 1280, height: 800 });
+    const gallery = page.getByTestId('product-gallery');
+    // Beside the details now, on its second page.
+    await expect
+      .poll(() =>
+        gallery.evaluate((el) => el.clientWidth < 800 && el.scrollLeft === el.clientWidth),
+      )
+      .toBe(true);
     await expect(counter(page, '2 / 3')).toBeVisible();
-    await turn(page, page.getByTestId('product-gallery'), 1);
+    await turn(page, gallery, 1);
     await expect(counter(page, '3 / 3')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
