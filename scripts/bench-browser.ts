@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
@@ -22,9 +23,13 @@ export interface BenchRig {
 export async function benchRig(shopOptions: ShopOptions = {}): Promise<BenchRig> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  const webRoot = join(ROOT, BENCH_OUT);
+  // BENCH_WEB_ROOT: a build made earlier (another commit's, say, to compare runs side by side).
+  const prebuilt = process.env.BENCH_WEB_ROOT;
+  const webRoot = prebuilt ? resolve(prebuilt) : join(ROOT, BENCH_OUT);
   const port = await portOfLastBuild(webRoot);
-  await buildWeb({ storeUrl: `https://localhost:${port}`, outDir: BENCH_OUT });
+  if (!prebuilt) await buildWeb({ storeUrl: `https://localhost:${port}`, outDir: BENCH_OUT });
+  else if (!readFileSync(join(webRoot, '.korvo-build.json'), 'utf8').includes(`:${port}`))
+    throw new Error(`The build in ${webRoot} is for a port now taken; build it again.`);
   const shop = await startShop({ ...shopOptions, port, webRoot });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   return {

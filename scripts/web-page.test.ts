@@ -2,7 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { deferSharedBundle, earlyBundles, headAdditions } from './web-page';
+import { trustingFetch } from '../demo-shop/trust';
+import { normalizeStoreUrl } from '../src/core/api';
+import type { Store } from '../src/core/store';
+import { type TestShop, testShop } from '../src/core/testing';
+import {
+  deferSharedBundle,
+  earlyBundles,
+  headAdditions,
+  startRequests,
+  startupScript,
+} from './web-page';
 import type { WebFont } from './fonts';
 
 const fonts: WebFont[] = [
@@ -31,7 +41,7 @@ describe('the page’s head', () => {
       '<link rel="preload" href="/fonts/KorvoIconsMaterial.b.woff2" as="font" type="font/woff2" crossorigin>',
     );
     expect(head).not.toContain('href="/fonts/DMSans_400Regular');
-    expect(head).toContain('var url="https://shop.example/wp-json/korvoapp/v1/bootstrap"');
+    expect(head).toContain('"bootstrap":"https://shop.example/wp-json/korvoapp/v1/bootstrap"');
   });
 
   it.each([[''], ['http://shop.example'], ['not an address']])(
@@ -138,4 +148,99 @@ describe('the shared bundle of the on-demand pages', () => {
       }
     },
   );
+});
+
+describe('the answers the start-up script fetches early', () => {
+  type Page = { window?: unknown; document?: unknown; location?: unknown };
+  const page = globalThis as unknown as Page & {
+    __korvoEarly?: { answer: Promise<Response> }[] | null;
+  };
+  let rig: TestShop;
+
+  beforeEach(async () => {
+    rig = await testShop();
+  });
+  afterEach(async () => {
+    delete page.window;
+    delete page.document;
+    delete page.location;
+    delete page.__korvoEarly;
+    await rig.close();
+  });
+
+  /** Runs the page's script as a browser would at `path`, then starts the app's store. */
+  async function openPage(path: string): Promise<Store> {
+    const trusted = trustingFetch(rig.shop.ca);
+    const [pathname, search] = path.split('?');
+    Object.assign(page, {
+      window: page,
+      document: { addEventListener: () => undefined },
+      location: { pathname, search: search ? `?${search}` : '' },
+    });
+    const script = startupScript(startRequests(normalizeStoreUrl(rig.shop.url)));
+    // The page's fetch, trusting the shop (Node's fetch knows no cache modes, and keeps no cache).
+    const pageFetch: typeof fetch = (url, init) => trusted(url, { ...init, cache: undefined });
+    new Function('fetch', script)(pageFetch);
+    // The rest are sent once the bootstrap has answered.
+    await page.__korvoEarly![0].answer;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.all(page.__korvoEarly!.map((early) => early.answer));
+    const store = rig.store();
+    await store.initialize();
+    expect(store.ready).toBe(true);
+    return store;
+  }
+
+  /** The routes and queries the shop was asked for more than once. */
+  const askedTwice = () => {
+    const counts = new Map<string, number>();
+    for (const r of rig.shop.state.requests) {
+      const key = `${r.method} ${r.route}?${r.query}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts].filter(([, count]) => count > 1).map(([key]) => key);
+  };
+
+  async function someProduct(): Promise<{ id: number; category: number }> {
+    const answer = await trustingFetch(rig.shop.ca)(
+      `${rig.shop.url}/wp-json/wc/store/v1/products?per_page=1`,
+    );
+    const [first] = (await answer.json()) as { id: number; categories: { id: number }[] }[];
+    return { id: first.id, category: first.categories[0].id };
+  }
+
+  it.each([
+    [
+      'a product page',
+      (p: { id: number }) => `/product/${p.id}`,
+      (store: Store, p: { id: number }) => store.search([p.id], { perPage: 1 }),
+    ],
+    ['the catalogue', () => '/collection', (store: Store) => store.search(null, { sort: 'date' })],
+    [
+      'a category',
+      (p: { category: number }) => `/collection/${p.category}`,
+      (store: Store, p: { category: number }) =>
+        store.search(null, { category: p.category, sort: 'date' }),
+    ],
+  ])(
+    'are the very answers the app asks for first on %s: each is taken, nothing is asked twice',
+    async (_name, address, firstRead) => {
+      const product = await someProduct();
+      const store = await openPage(address(product));
+      await firstRead(store, product);
+      expect(askedTwice()).toEqual([]);
+      expect(page.__korvoEarly).toBeNull();
+    },
+  );
+
+  it('asks nothing early for a page whose address carries a query', async () => {
+    await openPage('/collection?startQuery=pots');
+    const listings = rig.shop.state.requests.filter(
+      (r) =>
+        r.route === 'wc/store/v1/products' &&
+        r.query.includes('orderby=') &&
+        !r.query.includes('include='),
+    );
+    expect(listings).toEqual([]);
+  });
 });

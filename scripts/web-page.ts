@@ -9,7 +9,8 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import config from '../app.config';
-import { normalizeStoreUrl } from '../src/core/api';
+import { normalizeStoreUrl, requestAddress } from '../src/core/api';
+import { START_LISTS, searchQuery } from '../src/core/lists';
 import { type WebFont, fontFaceCss, writeWebFonts } from './fonts';
 import { DESCRIPTION } from './web-head';
 import { installHead, writeInstallFiles, writeServiceWorker } from './web-install';
@@ -42,24 +43,72 @@ export const FIRST_SCREEN_FACES = {
   sans: ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_600SemiBold', 'DMSans_700Bold'],
 };
 
+/** What the start-up script fetches, as the app's client writes each address. */
+export interface StartRequests {
+  bootstrap: string;
+  /** The lists every start reads once the bootstrap is in. */
+  lists: string[];
+  /** A product's search, around its id: the first thing its page reads. */
+  product: [string, string];
+  /** The catalogue's first page: all products, and around a category's id. */
+  catalogue: { all: string; category: [string, string] };
+}
+
+/** A number no address holds, marking where an id goes in an address written once. */
+const ID_MARK = 9876501234;
+
+function around(address: string): [string, string] {
+  const [before, after, ...more] = address.split(String(ID_MARK));
+  if (after === undefined || more.length > 0) throw new Error(`No single id place in ${address}`);
+  return [before, after];
+}
+
+/** The addresses of the shop's first answers, exactly as the app's client writes them. */
+export function startRequests(base: string): StartRequests {
+  const search = (query: Record<string, string>) =>
+    requestAddress(base, 'products', { store: true, query });
+  return {
+    bootstrap: requestAddress(base, 'bootstrap'),
+    lists: Object.values(START_LISTS).map((list) =>
+      requestAddress(base, list.path, { store: list.store, query: list.query }),
+    ),
+    product: around(search(searchQuery([ID_MARK], { perPage: 1 }))),
+    catalogue: {
+      all: search(searchQuery(null, { page: 1, sort: 'date' })),
+      category: around(search(searchQuery(null, { page: 1, sort: 'date', category: ID_MARK }))),
+    },
+  };
+}
+
 /**
  * The page's start-up script. It sends the app's first request (the bootstrap,
  * with the same headers the app sends) while the bundle is still loading, and
- * leaves the answer for the app's HTTP client to take once
- * (src/platform/early-answers.ts). Once the answer names the branding's type it
- * starts the first screen's faces, unless the branding says "system", but not
- * before the app's scripts have arrived and begun (DOMContentLoaded): on a slow
- * line the faces would otherwise share it with the scripts and hold them up,
- * while they are still in well before the first screen is drawn.
+ * once that has answered, the lists every start reads and the first answer the
+ * page of the address needs (a product's, or the catalogue's first page), each
+ * left for the app's HTTP client to take once (src/platform/early-answers.ts).
+ * They wait for the bootstrap so that over HTTP/1.1 they take the connections
+ * it and the icon fonts free instead of queueing beside the app's scripts. Once
+ * the answer names the branding's type it starts the first screen's faces,
+ * unless the branding says "system", but not before the app's scripts have
+ * arrived and begun (DOMContentLoaded): on a slow line the faces would
+ * otherwise share it with the scripts and hold them up, while they are still in
+ * well before the first screen is drawn.
  */
-export function startupScript(bootstrapUrl: string): string {
+export function startupScript(requests: StartRequests): string {
   const faces = JSON.stringify(FIRST_SCREEN_FACES);
   return `(function(){try{
-var url=${JSON.stringify(bootstrapUrl)},faces=${faces};
-var answer=fetch(url,{method:"GET",headers:[["Accept","application/json"],["Content-Type","application/json"]],redirect:"manual",credentials:"omit",cache:"no-store"});
-window.__korvoEarly={url:url,answer:answer};
+var q=${JSON.stringify(requests)},faces=${faces},early=[];
+window.__korvoEarly=early;
+function get(url){var answer=fetch(url,{method:"GET",headers:[["Accept","application/json"],["Content-Type","application/json"]],redirect:"manual",credentials:"omit",cache:"no-store"});early.push({url:url,answer:answer,at:performance.now()});return answer}
+var answer=get(q.bootstrap);
 var started=false,start=null;
 document.addEventListener("DOMContentLoaded",function(){started=true;if(start)start()});
+answer.then(function(r){if(!r.ok)return;
+q.lists.forEach(get);
+var path=location.pathname,m;if(location.search)return;
+if((m=/^\\/product\\/(\\d+)\\/?$/.exec(path)))get(q.product[0]+Number(m[1])+q.product[1]);
+else if((m=/^\\/collection(?:\\/(\\d+))?\\/?$/.exec(path)))get(m[1]?q.catalogue.category[0]+Number(m[1])+q.catalogue.category[1]:q.catalogue.all);
+}).catch(function(){});
 answer.then(function(r){return r.ok?r.clone().json():null}).then(function(body){
 var data=body&&body.data,branding=data&&typeof data.branding==="object"&&data.branding||{};
 var font=branding.font;if(font==="system"||!document.fonts)return;
@@ -102,10 +151,7 @@ export function headAdditions(fonts: WebFont[], storeUrl: string, scripts: strin
     // An address the app refuses: the app shows why; nothing starts early.
   }
   // The address exactly as the app's client writes it, so the app's first request finds the answer.
-  if (base) {
-    const bootstrap = new URL(`${base}/wp-json/korvoapp/v1/bootstrap`).toString();
-    lines.push(`<script>${startupScript(bootstrap)}</script>`);
-  }
+  if (base) lines.push(`<script>${startupScript(startRequests(base))}</script>`);
   // After the start-up script, so the bootstrap request still goes first.
   for (const script of scripts) lines.push(`<link rel="preload" href="${script}" as="script">`);
   return lines.join('\n');

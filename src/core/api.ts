@@ -64,6 +64,20 @@ export function unanswered(error: unknown): boolean {
   );
 }
 
+/**
+ * The address of a request to the shop at `baseUrl` (a normalised store address): the Store
+ * API's namespace when `store` is set, the app's own otherwise.
+ */
+export function requestAddress(
+  baseUrl: string,
+  path: string,
+  { store = false, query = null }: { store?: boolean; query?: Record<string, string> | null } = {},
+): string {
+  const address = new URL(`${baseUrl}/wp-json/${store ? 'wc/store/v1' : 'korvoapp/v1'}/${path}`);
+  if (query) address.search = new URLSearchParams(query).toString();
+  return address.toString();
+}
+
 /** Checks and tidies a store address: complete, HTTPS, without trailing slashes. */
 export function normalizeStoreUrl(url: string): string {
   const trimmed = url.trim();
@@ -248,11 +262,6 @@ export class KorvoApi {
       if (at < this.now() + RENEW_WITHIN_MS) await this.refresh();
     }
 
-    const address = new URL(
-      `${this.baseUrl}/wp-json/${store ? 'wc/store/v1' : 'korvoapp/v1'}/${path}`,
-    );
-    if (query) address.search = new URLSearchParams(query).toString();
-
     const headers: [string, string][] = [
       ['Accept', 'application/json'],
       ['Content-Type', 'application/json'],
@@ -271,7 +280,7 @@ export class KorvoApi {
     try {
       response = await this.client.send({
         method,
-        url: address.toString(),
+        url: requestAddress(this.baseUrl, path, { store, query }),
         headers,
         body: body === null ? undefined : encodeJson(body),
         timeoutMs: this.timeoutMs,

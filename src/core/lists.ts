@@ -62,3 +62,40 @@ export function railIds(sections: readonly JsonMap[]): number[] {
   }
   return [...seen];
 }
+
+export interface SearchOptions {
+  category?: unknown;
+  page?: number;
+  perPage?: number;
+  query?: string;
+  sort?: string;
+}
+
+/** The query of a product search (`Store.search`), in the order the client sends it. */
+export function searchQuery(
+  ids?: readonly number[] | null,
+  options: SearchOptions = {},
+): Record<string, string> {
+  const { category, page = 1, perPage = 20, query = '', sort = 'date' } = options;
+  const params: Record<string, string> = {
+    per_page: String(perPage),
+    page: String(page),
+    orderby: sort.startsWith('price') ? 'price' : sort,
+    order: sort === 'price' ? 'asc' : 'desc',
+  };
+  if (query !== '') params.search = query;
+  if (category !== undefined && category !== null) params.category = String(category);
+  if (ids !== undefined && ids !== null) params.include = ids.join(',');
+  return params;
+}
+
+/** The lists every start reads once the bootstrap is in (`Store.reload`). */
+export const START_LISTS = {
+  products: { path: 'products', store: true, query: { per_page: '12' } },
+  categories: {
+    path: 'products/categories',
+    store: true,
+    query: { per_page: '100', hide_empty: 'true' },
+  },
+  home: { path: 'home', store: false, query: null },
+} as const;

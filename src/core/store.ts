@@ -22,7 +22,15 @@ import * as customer from './customer';
 import { CUSTOMER_MESSAGES } from './customer';
 import { buildStoreUrl } from './config';
 import { canComplete } from '@/platform/payment-capability';
-import { PAGE, allPages, productList, railIds } from './lists';
+import {
+  PAGE,
+  START_LISTS,
+  type SearchOptions,
+  allPages,
+  productList,
+  railIds,
+  searchQuery,
+} from './lists';
 import { DataError, type JsonMap, Product, map, maps, plain } from './models';
 import type { VariationCatalog } from './product-options';
 import { CartTotals } from './readers/cart';
@@ -55,14 +63,6 @@ export interface StoreOptions {
   devicePayments?: DevicePayments;
 }
 
-export interface SearchOptions {
-  category?: unknown;
-  page?: number;
-  perPage?: number;
-  query?: string;
-  sort?: string;
-}
-
 export interface ReloadOptions {
   refreshBranding?: boolean;
 }
@@ -70,6 +70,7 @@ export interface ReloadOptions {
 type Listener = () => void;
 
 export { railIds } from './lists';
+export type { SearchOptions } from './lists';
 
 const RAIL_SLICE = 100;
 /** What a shopper reads for a failure of the app itself: something they can act on. */
@@ -309,12 +310,9 @@ export class Store implements SessionCommits {
       const api = this.requireApi();
       const mark = this.mark();
       const [list, categories, home, bootstrap] = await Promise.all([
-        api.request('products', { store: true, query: { per_page: '12' } }),
-        api.request('products/categories', {
-          store: true,
-          query: { per_page: '100', hide_empty: 'true' },
-        }),
-        api.custom('home'),
+        api.request(START_LISTS.products.path, START_LISTS.products),
+        api.request(START_LISTS.categories.path, START_LISTS.categories),
+        api.custom(START_LISTS.home.path),
         refreshBranding ? api.custom('bootstrap') : Promise.resolve(null),
       ]);
       const sections = maps(home.sections);
@@ -362,17 +360,10 @@ export class Store implements SessionCommits {
 
   /** Lists products from the Store API in the server's order. */
   async search(ids?: readonly number[] | null, options: SearchOptions = {}): Promise<Product[]> {
-    const { category, page = 1, perPage = 20, query = '', sort = 'date' } = options;
-    const params: Record<string, string> = {
-      per_page: String(perPage),
-      page: String(page),
-      orderby: sort.startsWith('price') ? 'price' : sort,
-      order: sort === 'price' ? 'asc' : 'desc',
-    };
-    if (query !== '') params.search = query;
-    if (category !== undefined && category !== null) params.category = String(category);
-    if (ids !== undefined && ids !== null) params.include = ids.join(',');
-    const answer = await this.requireApi().request('products', { store: true, query: params });
+    const answer = await this.requireApi().request('products', {
+      store: true,
+      query: searchQuery(ids, options),
+    });
     return productList(answer);
   }
 

@@ -1,9 +1,11 @@
 import { type RunningShop, startShop } from '../../demo-shop';
 import { trustingFetch } from '../../demo-shop/trust';
+import { EARLY_ANSWER_LIFETIME_MS } from './early-answers';
 import { fetchHttpClient } from './http';
 import { HttpFailure, type HttpRequest } from './http-types';
 
-type Holder = { __korvoEarly?: { url: string; answer: Promise<Response> } | null };
+type Early = { url: string; answer: Promise<Response>; at?: number };
+type Holder = { __korvoEarly?: Early[] | Early | null };
 
 let shop: RunningShop;
 let trusted: typeof fetch;
@@ -45,12 +47,36 @@ describe('the answer the page fetched early', () => {
 
   it('is not used for a request carrying a session', async () => {
     startEarly();
-    await (globalThis as Holder).__korvoEarly!.answer;
+    await ((globalThis as Holder).__korvoEarly as Early).answer;
     const client = fetchHttpClient(trusted);
     await client.send(request([['Authorization', 'Bearer abc']]));
     expect(bootstraps()).toBe(2);
     // Still there for the app's own first request.
     expect((globalThis as Holder).__korvoEarly).toBeTruthy();
+  });
+
+  it('is not taken once the start that wanted it has long passed', async () => {
+    const answer = trusted(bootstrapUrl());
+    await answer;
+    (globalThis as Holder).__korvoEarly = [
+      { url: bootstrapUrl(), answer, at: performance.now() - EARLY_ANSWER_LIFETIME_MS - 1 },
+    ];
+    await fetchHttpClient(trusted).send(request());
+    expect(bootstraps()).toBe(2);
+  });
+
+  it('stands for each of several addresses once, whichever is asked first', async () => {
+    const other = `${shop.url}/wp-json/korvoapp/v1/home`;
+    (globalThis as Holder).__korvoEarly = [
+      { url: bootstrapUrl(), answer: trusted(bootstrapUrl()), at: performance.now() },
+      { url: other, answer: trusted(other), at: performance.now() },
+    ];
+    const client = fetchHttpClient(trusted);
+    await client.send({ ...request(), url: other });
+    await client.send(request());
+    const homes = shop.state.requests.filter((r) => r.route === 'korvoapp/v1/home').length;
+    expect([bootstraps(), homes]).toEqual([1, 1]);
+    expect((globalThis as Holder).__korvoEarly).toBeNull();
   });
 
   it('keeps the time limit of the request that takes it', async () => {
