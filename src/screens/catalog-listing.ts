@@ -2,10 +2,9 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { type JsonMap, type Product, map } from '@/core/models';
+import type { JsonMap, Product } from '@/core/models';
+import { readCategory } from '@/core/readers/category';
 import { type Store, failureText } from '@/core/store';
-
-import { categoryOf } from './catalog-start';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const PAGE_SIZE = 20;
@@ -46,7 +45,7 @@ export function useCatalogListing(
   { startCategory, startQuery, saved }: ListingOptions,
 ) {
   const [search, setSearch] = useState(startQuery);
-  const [categoryId, setCategoryId] = useState<number | null>(categoryOf(map(startCategory).id));
+  const [categoryId, setCategoryId] = useState<number | null>(readCategory(startCategory).id);
   const [sort, setSort] = useState('date');
   const [listing, setListing] = useState<Listing>({
     results: [],

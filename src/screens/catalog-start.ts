@@ -1,9 +1,6 @@
 /** What a catalogue page opens on, read from its opener or from a web address. */
-import { type JsonMap, map } from '@/core/models';
-
-export function categoryOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
+import type { JsonMap } from '@/core/models';
+import { readCategory } from '@/core/readers/category';
 
 /**
  * The shop's own record of a category the page was opened with: an address
@@ -13,7 +10,7 @@ export function knownCategory(
   categories: readonly JsonMap[],
   start: JsonMap | null,
 ): JsonMap | null {
-  const id = categoryOf(map(start).id);
+  const id = readCategory(start).id;
   if (!start || id === null || start.name !== undefined) return start;
   return categories.find((category) => category.id === id) ?? start;
 }

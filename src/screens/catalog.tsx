@@ -4,7 +4,8 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type JsonMap, type Product, map, plain, text } from '@/core/models';
+import type { JsonMap, Product } from '@/core/models';
+import { readCategory } from '@/core/readers/category';
 import type { Store } from '@/core/store';
 import {
   AsyncButton,
@@ -25,7 +26,7 @@ import { useFinePointer } from '@/platform/pointer';
 import { useStore } from '@/use-store';
 
 import { SEARCH_DEBOUNCE_MS, useCatalogListing } from './catalog-listing';
-import { categoryOf, knownCategory } from './catalog-start';
+import { knownCategory } from './catalog-start';
 import { useProductCard } from './product-card';
 
 export const SORTS = [
@@ -71,14 +72,9 @@ export function CatalogScreen({
   // eslint-disable-next-line react-hooks/refs
   draw.current = card;
   const [headerHeight, setHeaderHeight] = useState(0);
-  const category = map(startCategory);
-  const imageSrc = map(category.image).src;
-  const image = imageSrc === undefined || imageSrc === null ? '' : text(imageSrc);
-  const title = saved
-    ? 'Your good finds.'
-    : category.name !== undefined && category.name !== null
-      ? plain(category.name)
-      : 'Find your kind.';
+  const category = readCategory(startCategory);
+  const image = category.image;
+  const title = saved ? 'Your good finds.' : (category.name ?? 'Find your kind.');
   const { results, loadError, fetching, hasMore, search, categoryId, sort } = listing;
 
   const header = (
@@ -143,11 +139,12 @@ export function CatalogScreen({
           >
             <Picker.Item label="All categories" value={NONE} />
             {store.categories
-              .filter((category) => categoryOf(category.id) !== null)
+              .map(readCategory)
+              .filter((category) => category.id !== null)
               .map((category) => (
                 <Picker.Item
                   key={String(category.id)}
-                  label={plain(category.name)}
+                  label={category.label}
                   value={String(category.id)}
                 />
               ))}
