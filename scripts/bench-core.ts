@@ -13,7 +13,7 @@ import { commandOptions, runMain } from '../demo-shop/process';
 import { trustingFetch } from '../demo-shop/trust';
 import { KorvoApi, SecureVault, memoryVaultBackend } from '../src/core/api';
 import { Product, maps } from '../src/core/models';
-import { fetchHttpClient } from '../src/platform/http';
+import { fetchHttpClient } from '../src/platform/fetch-http';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
 

@@ -4,7 +4,7 @@
  */
 import { type RunningShop, type ShopOptions, startShop } from '../../demo-shop';
 import { trustingFetch } from '../../demo-shop/trust';
-import { fetchHttpClient } from '@/platform/http';
+import { fetchHttpClient } from '@/platform/fetch-http';
 import type { HttpClientFactory } from '@/platform/http-types';
 import { type DevicePayments, PaymentStepError } from '@/platform/payments-types';
 

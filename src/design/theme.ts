@@ -227,7 +227,8 @@ export interface AppTheme {
       container: ViewStyle;
       focused: ViewStyle;
       label: RoleStyle;
-      contentPadding: ViewStyle;
+      /** Padding only, so that it applies to the text input itself as well as to views. */
+      contentPadding: Pick<ViewStyle, 'paddingHorizontal' | 'paddingVertical'>;
     };
     filledButton: { container: ViewStyle; label: RoleStyle; foreground: string };
     outlinedButton: { container: ViewStyle };

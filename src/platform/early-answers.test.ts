@@ -1,7 +1,7 @@
 import { type RunningShop, startShop } from '../../demo-shop';
 import { trustingFetch } from '../../demo-shop/trust';
 import { EARLY_ANSWER_LIFETIME_MS } from './early-answers';
-import { fetchHttpClient } from './http';
+import { fetchHttpClient } from './fetch-http';
 import { HttpFailure, type HttpRequest } from './http-types';
 
 type Early = { url: string; answer: Promise<Response>; at?: number };

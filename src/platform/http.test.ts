@@ -1,4 +1,4 @@
-import { fetchHttpClient } from './http';
+import { fetchHttpClient } from './fetch-http';
 import { HttpFailure, type HttpRequest } from './http-types';
 
 /**

@@ -1,4 +1,11 @@
-import { type VideoPlayer, createVideoPlayer } from 'expo-video';
+import { type VideoView, createVideoPlayer } from 'expo-video';
+import type { ComponentProps } from 'react';
+
+/**
+ * The player `VideoView` takes on this platform. In a browser expo-video's view takes its web
+ * player class, which `createVideoPlayer` makes there but declares as the common interface.
+ */
+export type ViewPlayer = NonNullable<ComponentProps<typeof VideoView>['player']>;
 
 /**
  * A network video player for banners, over expo-video: mixes with other audio,
@@ -6,7 +13,7 @@ import { type VideoPlayer, createVideoPlayer } from 'expo-video';
  * ready to play and fails with the player's error description.
  */
 export interface NetworkVideo {
-  readonly native: VideoPlayer;
+  readonly native: ViewPlayer;
   initialise(): Promise<void>;
   setLooping(on: boolean): void;
   setVolume(volume: number): void;
@@ -20,7 +27,7 @@ export interface NetworkVideo {
 }
 
 export function networkVideo(url: string): NetworkVideo {
-  const native = createVideoPlayer({ uri: url });
+  const native = createVideoPlayer({ uri: url }) as ViewPlayer;
   native.audioMixingMode = 'mixWithOthers';
   native.staysActiveInBackground = false;
   native.muted = false;
