@@ -4,7 +4,8 @@
  */
 import { Platform, type TextInputProps } from 'react-native';
 
-import { type JsonMap, map, plain, text } from '@/core/models';
+import type { JsonMap } from '@/core/models';
+import { AddressSchema, fieldValues } from '@/core/readers/address';
 
 /** Every address field with a text of its own, in the order the address is sent. */
 export const FIELD_KEYS = [
@@ -119,34 +120,20 @@ export const COUNTRY_LABEL = 'Country / region *';
 
 /** The values of a map of fields (the cart's billing address, a saved one), each as text. */
 export function addressValues(source: unknown): AddressValues {
-  const from = map(source);
-  const values = {} as AddressValues;
-  for (const key of FIELD_KEYS) {
-    const value = from[key];
-    values[key] = value === undefined || value === null ? '' : text(value);
-  }
-  return values;
-}
-
-function entry(schema: JsonMap, key: FieldKey): JsonMap {
-  return map(map(schema.fields)[`billing_${key}`]);
+  return fieldValues(FIELD_KEYS, source) as AddressValues;
 }
 
 export function isRequired(schema: JsonMap, key: FieldKey): boolean {
-  const required = entry(schema, key).required;
-  if (required === true) return true;
-  if (required === false) return false;
-  return FIELD_SETTINGS[key].required;
+  return new AddressSchema(schema).field(key).required ?? FIELD_SETTINGS[key].required;
 }
 
 export function isHidden(schema: JsonMap, key: FieldKey): boolean {
-  return entry(schema, key).hidden === true;
+  return new AddressSchema(schema).field(key).hidden;
 }
 
 /** The field's name: the schema's label as plain text, or the default one. */
 export function fieldName(schema: JsonMap, key: FieldKey): string {
-  const label = entry(schema, key).label;
-  return label === undefined || label === null ? FIELD_SETTINGS[key].label : plain(label);
+  return new AddressSchema(schema).field(key).label ?? FIELD_SETTINGS[key].label;
 }
 
 /** The label shown above the field, marked required or optional. */
@@ -154,23 +141,17 @@ export function fieldLabel(schema: JsonMap, key: FieldKey): string {
   return `${fieldName(schema, key)}${isRequired(schema, key) ? ' *' : ' (optional)'}`;
 }
 
-/** A map's entries as [code, name] in the shop's order (names still as sent). */
-function entries(value: unknown): [string, unknown][] {
-  return Object.entries(map(value));
-}
-
 export function countryEntries(schema: JsonMap): [string, string][] {
-  return entries(schema.countries).map(([code, name]) => [code, plain(name)]);
+  return new AddressSchema(schema).countries;
 }
 
 export function stateEntries(schema: JsonMap): [string, string][] {
-  return entries(schema.states).map(([code, name]) => [code, plain(name)]);
+  return new AddressSchema(schema).states;
 }
 
 /** The country's name, or its code when the list lacks it. */
 export function countryName(schema: JsonMap, code: string): string {
-  const countries = map(schema.countries);
-  return code in countries ? plain(countries[code]) : code;
+  return new AddressSchema(schema).countryName(code);
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -192,7 +173,7 @@ export function checkField(schema: JsonMap, key: FieldKey, value: string): strin
 }
 
 export function checkCountry(schema: JsonMap, code: string): string | null {
-  return code in map(schema.countries) ? null : 'Choose a country / region';
+  return new AddressSchema(schema).hasCountry(code) ? null : 'Choose a country / region';
 }
 
 /**

@@ -3,7 +3,7 @@
  * and reloads: the step, the address as typed, the payment choice and the
  * note. Nothing about a card: the app never holds card data.
  */
-import { type JsonMap, map, text } from '@/core/models';
+import type { JsonMap } from '@/core/models';
 
 import { type AddressValues, addressValues } from './address-model';
 
@@ -32,9 +32,9 @@ export function readProgress(record: JsonMap | null): KeptProgress | null {
   return {
     step: Math.min(2, Math.max(0, step)),
     countryCode: country,
-    values: addressValues(map(record.values)),
+    values: addressValues(record.values),
     showExtraLines: record.showExtraLines === true,
     selectedPayment: typeof record.selectedPayment === 'string' ? record.selectedPayment : '',
-    note: typeof record.note === 'string' ? text(record.note) : '',
+    note: typeof record.note === 'string' ? record.note : '',
   };
 }
