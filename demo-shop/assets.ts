@@ -8,6 +8,7 @@ import { decodeHTML } from 'entities';
 import { bannerSvg, categorySvg, logoSvg, productSvg } from './images';
 import type { ShopState } from './state';
 import { cacheControl, sendStatic } from './static-files';
+import { type BootstrapSource, MANIFEST_PATH, sendShopManifest } from './web-manifest';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=UTF-8',
@@ -135,18 +136,25 @@ export async function serveAsset(
       'no-store',
     );
   }
-  return serveWebRoot(webRoot, req, res, path);
+  return serveWebRoot(webRoot, req, res, path, async () => state.store);
 }
 
-/** The app's web build: its files, and its page for the paths the app handles itself. */
+/**
+ * The app's web build: its files, its page for the paths the app handles itself, and
+ * its manifest in the name and colours of the shop whose bootstrap `bootstrap` reads.
+ */
 export async function serveWebRoot(
   webRoot: string,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
+  bootstrap?: BootstrapSource,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
   const root = resolve(webRoot);
+  if (path === MANIFEST_PATH && bootstrap && (await sendShopManifest(root, bootstrap, req, res))) {
+    return;
+  }
   const file = await fileBelow(root, path === '/' ? '/index.html' : path);
   const type = (name: string) => TYPES[extname(name)] ?? 'application/octet-stream';
   if (file) return sendStatic(req, res, file, type(file), cacheControl(path));

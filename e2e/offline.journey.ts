@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { startShop } from '../demo-shop';
+import { altStore, startShop } from '../demo-shop';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { writeServiceWorker } from '../scripts/web-install';
 import { expectNoSeriousViolations } from './axe';
@@ -145,4 +145,31 @@ test('a new build takes over at the next start, never mixed with the old one', a
     await own.close();
     rmSync(root, { recursive: true, force: true });
   }
+});
+
+test.describe('a shop in its own branding', () => {
+  test.use({ shopOptions: { seed: { store: altStore() } } });
+
+  test('installs in the shop’s name and colours, and the page takes its colour', async ({
+    page,
+    shop,
+  }) => {
+    await page.goto(`${shop.url}/`);
+    await expect(page.getByTestId('korvo-ready')).toBeVisible();
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F4F6FB');
+    await installed(page);
+    // What the browser reads to install the app: the manifest the page names.
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      return (await fetch(link.href)).json();
+    });
+    expect(manifest).toMatchObject({
+      name: 'Nightjar Supply Co.',
+      short_name: 'Nightjar Supply Co.',
+      theme_color: '#F4F6FB',
+      background_color: '#F4F6FB',
+    });
+    // Never kept by the worker, so a re-branded shop's next install reads its new name.
+    expect((await cachedUrls(page)).filter((url) => url.includes('manifest'))).toEqual([]);
+  });
 });

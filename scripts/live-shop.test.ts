@@ -15,6 +15,10 @@ beforeEach(async () => {
   live = await startShop({ seed: { store: altStore() }, settings: { logSecrets: true } });
   const webRoot = mkdtempSync(join(tmpdir(), 'korvo-live-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(
+    join(webRoot, 'manifest.webmanifest'),
+    JSON.stringify({ name: 'KorvoApp', start_url: '/', theme_color: '#FAF9F5' }),
+  );
   proxy = await startLiveProxy({ storeUrl: live.url, webRoot, ca: live.ca });
   send = trustingFetch(proxy.ca);
 });
@@ -72,6 +76,20 @@ describe('the forwarding origin', () => {
     const page = await send(`${proxy.url}/catalogue`);
     expect(await page.text()).toContain('<title>app</title>');
     expect(page.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('answers the app’s manifest in the live shop’s name and colours', async () => {
+    const res = await send(`${proxy.url}/manifest.webmanifest`);
+    expect(await res.json()).toMatchObject({
+      name: 'Nightjar Supply Co.',
+      theme_color: '#F4F6FB',
+      start_url: '/',
+    });
+    // Gone, the shop's name is not guessed: the build's own manifest names the app.
+    await live.close();
+    expect(await (await send(`${proxy.url}/manifest.webmanifest`)).json()).toMatchObject({
+      name: 'KorvoApp',
+    });
   });
 
   it('answers 502 with a message when the shop goes away', async () => {

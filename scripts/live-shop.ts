@@ -13,6 +13,7 @@ import { listen } from '../demo-shop';
 import { serveWebRoot } from '../demo-shop/assets';
 import { applySecurityHeaders } from '../demo-shop/security';
 import { localCertificate } from '../demo-shop/tls';
+import { map } from '../src/core/models';
 
 /** Headers that belong to one connection, not to the message (RFC 9110 §7.6.1). */
 const HOP_BY_HOP = new Set([
@@ -249,6 +250,8 @@ export async function startLiveProxy(options: LiveProxyOptions): Promise<LivePro
   const target = new URL(options.storeUrl.replace(/\/+$/, '') + '/');
   const basePath = target.pathname.replace(/\/$/, '');
   const certificate = await localCertificate();
+  // The manifest is asked for once per install or update check: read the shop's answer each time.
+  const shopBootstrap = async () => map(await checkLiveShop(options)).data;
   const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
     const path = new URL(req.url ?? '/', 'https://localhost').pathname;
     if (path.startsWith('/wp-json/')) {
@@ -258,7 +261,7 @@ export async function startLiveProxy(options: LiveProxyOptions): Promise<LivePro
       return;
     }
     applySecurityHeaders(res, 'page', options.webRoot);
-    serveWebRoot(options.webRoot, req, res, path).catch(() => {
+    serveWebRoot(options.webRoot, req, res, path, shopBootstrap).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

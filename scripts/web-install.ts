@@ -3,9 +3,10 @@
  * service worker (Workbox) that keeps the app's own files for the next start.
  *
  * The shop's bootstrap is not known when the app is built (the shop need not be
- * running), so the manifest carries what the build knows: the app's name and
- * the built-in brand colours. The running app sets the page's theme colour from
- * the shop's branding once it has it.
+ * running), so the manifest written here carries what the build knows: the app's
+ * name and the built-in brand colours. The host that serves the build answers it in
+ * the shop's own name and colours (demo-shop/web-manifest.ts), and the running app
+ * sets the page's theme colour from the shop's branding once it has it.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -221,7 +222,9 @@ export function writeInstallFiles(outDir: string, options: InstallOptions): void
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,svg,webmanifest}'],
+    // Not the manifest: the host answers it in the shop's current name and colours, which a
+    // kept copy would hide from the browser's install and update checks.
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,svg}'],
     globIgnores: ['**/*.br', '**/*.gz', SERVICE_WORKER_FILE, '**/*.map'],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // Hashed names change with their content: no revision query is needed to fetch them fresh.

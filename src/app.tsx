@@ -29,9 +29,10 @@ import { type PageMeasure, PageColumn, SurroundProvider } from './design/page-co
 import { installWebStyles } from './design/web-styles';
 import { basePageOptions, fadePageOptions, pageOptions } from './design/navigation';
 import { NoticeHost } from './design/notices';
-import { type AppTheme, BrandColors, ThemeProvider, appTheme } from './design/theme';
+import { type AppTheme, BrandColors, ThemeProvider, appTheme, hex } from './design/theme';
 import { onForeground } from './platform/foreground';
 import { useReducedMotion } from './platform/motion';
+import { colorWindowFrame } from './platform/system-bars';
 import { windowMetrics } from './platform/window-metrics';
 import { type RootStackParamList, SHELL_TABS, type ShellTab, ofYouTab } from './routes';
 import { knownCategory } from './screens/catalog-start';
@@ -331,6 +332,10 @@ function ThemedRoot({ store }: KorvoAppProps) {
   }, []);
   const ink = theme.scheme.primary;
   useEffect(() => installWebStyles(ink), [ink]);
+  const paper = store.loading ? null : hex(target.paper);
+  useEffect(() => {
+    if (paper !== null) colorWindowFrame(paper);
+  }, [paper]);
   const surround = store.loading ? LOADING_SURROUND : SURROUND;
   const notices = columnWidth(useWindowDimensions().width);
   return (

@@ -11,3 +11,6 @@ export function styleSystemBars(): void {
   setStatusBarStyle('dark');
   if (Platform.OS === 'android') NavigationBar.setStyle('light');
 }
+
+/** On devices the bars stay as `styleSystemBars` set them: the page shows through. */
+export function colorWindowFrame(_color: string): void {}
