@@ -3,7 +3,10 @@
  * - core: app logic, the demo shop and scripts in plain Node, with Node's real
  *   fetch and real loopback servers. Platform files resolve to `x.ts`, the
  *   variants built on standard web APIs (`x.native.ts` serve iOS and Android).
- * - ui: design-system and screen components under React Native (jest-expo).
+ * - ui: design-system and screen components under React Native (jest-expo),
+ *   resolved as on iOS (jest-expo's default preset);
+ * - android: the same component tests resolved as on Android (`x.android.ts`,
+ *   then `x.native.ts`), so Android's file resolution is exercised too.
  */
 const alias = {
   '^@/(.*)$': '<rootDir>/src/$1',
@@ -62,3 +65,6 @@ module.exports = {
     },
   ],
 };
+
+const ui = module.exports.projects.find((project) => project.displayName === 'ui');
+module.exports.projects.push({ ...ui, displayName: 'android', preset: 'jest-expo/android' });

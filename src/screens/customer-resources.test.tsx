@@ -314,8 +314,9 @@ describe('reviews', () => {
       review: 'Again',
       rating: 3,
     });
-    // The rating stays as chosen for the next review.
-    expect(screen.getByLabelText('Rating').props.selectedIndex).toBe(2);
+    // The rating stays as chosen for the next review (iOS's picker calls it selectedIndex, Android's selected).
+    const rating = screen.getByLabelText('Rating').props;
+    expect(rating.selectedIndex ?? rating.selected).toBe(2);
   });
 
   it('counts emoji and combining marks as one character each, up to 5000', async () => {
