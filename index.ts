@@ -1,3 +1,3 @@
-import { boot } from './src/boot';
+import { boot } from './src/app/boot';
 
 void boot();

@@ -36,6 +36,8 @@ module.exports = {
       // The full exports of scripts/builds/ run on their own (npm run test:builds).
       testPathIgnorePatterns: [
         '/node_modules/',
+        '<rootDir>/src/app/',
+        '<rootDir>/src/navigation/',
         '<rootDir>/src/design/',
         '<rootDir>/src/screens/',
         '<rootDir>/scripts/builds/',
@@ -59,7 +61,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/design/**/*.test.tsx',
         '<rootDir>/src/screens/**/*.test.tsx',
-        '<rootDir>/src/*.test.tsx',
+        '<rootDir>/src/app/**/*.test.tsx',
+        '<rootDir>/src/navigation/**/*.test.tsx',
       ],
       moduleNameMapper: alias,
     },

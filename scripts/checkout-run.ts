@@ -13,7 +13,7 @@ import { ApiException, SecureVault, memoryVaultBackend } from '../src/core/api';
 import { startedBy } from '../src/core/checkout';
 import { type JsonMap, map } from '../src/core/models';
 import { Store } from '../src/core/store';
-import { type TestShop, readyToOrder, scriptedDevice } from '../src/core/testing';
+import { type TestShop, readyToOrder, scriptedDevice } from '../test-support/test-shop';
 import type { HttpClientFactory } from '../src/platform/http-types';
 import type { DevicePayments } from '../src/platform/payments-types';
 import { localTabLock } from '../src/platform/tab-lock';

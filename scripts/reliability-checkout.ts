@@ -13,7 +13,7 @@ import { availableParallelism } from 'node:os';
 
 import { defaultSeed } from '../demo-shop';
 import { commandOptions, runMain } from '../demo-shop/process';
-import { type TestShop, seededRandom, testShop } from '../src/core/testing';
+import { type TestShop, seededRandom, testShop } from '../test-support/test-shop';
 import { type RunResult, oneRun } from './checkout-run';
 
 const FAILURES = [

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { trustingFetch } from '../demo-shop/trust';
 import { normalizeStoreUrl } from '../src/core/api';
 import type { Store } from '../src/core/store';
-import { type TestShop, testShop } from '../src/core/testing';
+import { type TestShop, testShop } from '../test-support/test-shop';
 import {
   deferSharedBundle,
   earlyBundles,

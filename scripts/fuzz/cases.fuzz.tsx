@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { seededRandom as random } from '../../src/core/testing';
+import { seededRandom as random } from '../../test-support/test-shop';
 
 import { STEPS, type StepResult, runStep, setUpCase } from './journey';
 import { SCREENS, drawScreen } from './screens';

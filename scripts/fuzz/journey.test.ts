@@ -1,7 +1,7 @@
 import { ApiException } from '../../src/core/api';
 import { DataError } from '../../src/core/models';
 import type { Store } from '../../src/core/store';
-import { seededRandom as random } from '../../src/core/testing';
+import { seededRandom as random } from '../../test-support/test-shop';
 import { STEPS, runStep, shopperFacing } from './journey';
 import { mutateAnswer } from './mutate';
 

@@ -7,9 +7,9 @@ import { type RawAnswer, type RunningShop, startShop } from '../../demo-shop';
 import { ApiException, SecureVault, memoryVaultBackend } from '../../src/core/api';
 import type { JsonMap } from '../../src/core/models';
 import { Store, UNEXPECTED_FAILURE, failureText } from '../../src/core/store';
-import { TEST_ADDRESS as ADDRESS, scriptedDevice } from '../../src/core/testing';
+import { TEST_ADDRESS as ADDRESS, scriptedDevice } from '../../test-support/test-shop';
 import { type Rng, mutateAnswer } from './mutate';
-import { nodeHttpsClient } from '../../src/core/testing-https';
+import { nodeHttpsClient } from '../../test-support/node-https';
 
 /** Every endpoint the app calls, as the shop's routes name them. */
 export const ENDPOINTS: { name: string; path: string | RegExp; method?: string }[] = [

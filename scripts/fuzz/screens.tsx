@@ -12,10 +12,10 @@ import type { JsonMap } from '../../src/core/models';
 import type { Store } from '../../src/core/store';
 import { NoticeHost } from '../../src/design/notices';
 import { ThemeProvider, appTheme } from '../../src/design/theme';
-import type { RootStackParamList } from '../../src/routes';
-import { CatalogScreen } from '../../src/screens/catalog';
-import { ShopShell } from '../../src/screens/shell';
-import { StoreProvider } from '../../src/store-context';
+import type { RootStackParamList } from '../../src/navigation/routes';
+import { CatalogScreen } from '../../src/screens/catalog/catalog';
+import { ShopShell } from '../../src/screens/shell/shell';
+import { StoreProvider } from '../../src/app/store-context';
 import type { StepResult } from './journey';
 import { programText } from './journey';
 

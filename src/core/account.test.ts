@@ -7,7 +7,7 @@ import {
   memoryVault,
   scriptedDevice,
   testShop,
-} from './testing';
+} from '../../test-support/test-shop';
 
 let t: TestShop;
 beforeEach(async () => {

@@ -8,7 +8,13 @@ import {
   memoryVaultBackend,
   normalizeStoreUrl,
 } from './api';
-import { HOLD_MS, type TestShop, limitFor, memoryVault, testShop } from './testing';
+import {
+  HOLD_MS,
+  type TestShop,
+  limitFor,
+  memoryVault,
+  testShop,
+} from '../../test-support/test-shop';
 
 let t: TestShop;
 

@@ -5,7 +5,7 @@ import { ApiException, MESSAGES } from './api';
 import { type JsonMap, Product, maps } from './models';
 import { ProductOptions } from './product-options';
 import { STORE_MESSAGES, type Store } from './store';
-import { type TestShop, testShop } from './testing';
+import { type TestShop, testShop } from '../../test-support/test-shop';
 
 let t: TestShop;
 afterEach(() => t?.close());

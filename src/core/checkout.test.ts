@@ -13,7 +13,7 @@ import {
   readyToOrder,
   scriptedDevice,
   testShop,
-} from './testing';
+} from '../../test-support/test-shop';
 
 let t: TestShop;
 let device: ScriptedDevice;

@@ -1,5 +1,5 @@
 import { ProductOptions } from './product-options';
-import { memoryVault, testShop } from './testing';
+import { memoryVault, testShop } from '../../test-support/test-shop';
 
 it('a guest browses, adds a chosen variation, applies a coupon, signs in and finds the same bag', async () => {
   const t = await testShop();

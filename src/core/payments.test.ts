@@ -1,6 +1,6 @@
 import { ApiException } from './api';
 import { NativePayments, PAYMENT_MESSAGES } from './payments';
-import { scriptedDevice } from './testing';
+import { scriptedDevice } from '../../test-support/test-shop';
 
 describe('NativePayments.supports', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { Product } from './models';
 import { ProductOptions, attributeKey, decoded, optionName } from './product-options';
-import { seededRandom } from './testing';
+import { seededRandom } from '../../test-support/test-shop';
 
 const product = (attributes: unknown[] = []) =>
   Product.fromJson({ id: 1, name: 'Tee', attributes });

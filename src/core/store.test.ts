@@ -6,7 +6,13 @@ import { PaymentStepError } from '@/platform/payments-types';
 import { ApiException, MESSAGES } from './api';
 import { DataError } from './models';
 import { STORE_MESSAGES, Store, UNEXPECTED_FAILURE, failureText, railIds } from './store';
-import { TEST_ADDRESS, type TestShop, memoryVault, readyToOrder, testShop } from './testing';
+import {
+  TEST_ADDRESS,
+  type TestShop,
+  memoryVault,
+  readyToOrder,
+  testShop,
+} from '../../test-support/test-shop';
 
 let t: TestShop;
 afterEach(() => t?.close());

@@ -9,7 +9,7 @@ import {
   readyToOrder,
   scriptedDevice,
   testShop,
-} from './testing';
+} from '../../test-support/test-shop';
 
 let t: TestShop;
 afterEach(() => t.close());

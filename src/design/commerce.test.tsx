@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { JsonMap } from '@/core/models';
 
 import { CheckoutChoice, CommerceFooter, OrderTotals } from './commerce';
-import { memoryStore, renderInApp } from './test-utils';
+import { memoryStore, renderInApp } from '../../test-support/render';
 
 const usd = { currency_code: 'USD', currency_minor_unit: 2 };
 

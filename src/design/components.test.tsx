@@ -20,7 +20,7 @@ import {
   useToggleMotion,
 } from './components';
 import { NOTICE_MS, hideNotice, stickyNotice } from './notices';
-import { renderInApp } from './test-utils';
+import { renderInApp } from '../../test-support/render';
 
 describe('Photo', () => {
   it('shows the placeholder at once for an empty address, loading nothing', () => {

@@ -29,7 +29,7 @@ import {
 } from 'react-native';
 
 import { failureText } from '@/core/store';
-import { type RootStackParamList, type RouteName, ofYouTab } from '@/routes';
+import { type RootStackParamList, type RouteName, ofYouTab } from '@/navigation/routes';
 import { useReducedMotion } from '@/platform/motion';
 
 import { Icon, type IconName } from './icons';

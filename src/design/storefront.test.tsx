@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { Product } from '@/core/models';
 
 import { BagButton, CategoryRail, ProductCard, StoreWordmark, wordmarkSize } from './storefront';
-import { memoryStore, renderInApp } from './test-utils';
+import { memoryStore, renderInApp } from '../../test-support/render';
 
 function product(extra: Record<string, unknown>) {
   return Product.fromJson({

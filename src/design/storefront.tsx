@@ -16,7 +16,7 @@ import type { Product } from '@/core/models';
 import { Branding } from '@/core/readers/bootstrap';
 import { readCategory } from '@/core/readers/category';
 import type { Store } from '@/core/store';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 import { Eyebrow, Photo, ThemedText, openPage, useToggleMotion, useWebTitle } from './components';
 import { useMouseDragScroll } from './drag-scroll';

@@ -3,7 +3,7 @@ import { Hct } from '@material/material-color-utilities/hct/hct.js';
 import { SchemeTonalSpot } from '@material/material-color-utilities/scheme/scheme_tonal_spot.js';
 import { argbFromHex, hexFromArgb } from '@material/material-color-utilities/utils/string_utils.js';
 
-import { seededRandom } from '@/core/testing';
+import { seededRandom } from '../../test-support/test-shop';
 
 import { tonalRoles, type TonalRoles } from './tonal-roles';
 

@@ -13,8 +13,8 @@ import {
   press,
   renderCheckout,
   settle,
-} from './checkout-test-render';
-import { type ShopSetup, TestShop } from './checkout-test-shop';
+} from '../../../test-support/checkout-render';
+import { type ShopSetup, TestShop } from '../../../test-support/checkout-shop';
 
 checkoutTestHooks({ fades: false });
 

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { BottomSheet } from '@/design/bottom-sheet';
+import { BottomSheet } from '@/design/sheets';
 import { RoundButton, ThemedText } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { resolved, useAppTheme, useBrand, withAlpha } from '@/design/theme';

@@ -9,8 +9,8 @@ import {
   reopenCheckout,
   settle,
   toPayment,
-} from './checkout-test-render';
-import { TestShop, answerOf, held } from './checkout-test-shop';
+} from '../../../test-support/checkout-render';
+import { TestShop, answerOf, held } from '../../../test-support/checkout-shop';
 
 // Answers still on their way when a test ends arrive before it is torn down.
 checkoutTestHooks({ fades: true });

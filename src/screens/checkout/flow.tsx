@@ -40,7 +40,7 @@ import {
 } from '@/design/commerce';
 import { useSidePanel } from '@/design/side-by-side';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
-import { useAppStore } from '@/store-context';
+import { useAppStore } from '@/app/store-context';
 
 import { FormRegistry, _AddressForm } from './address-step';
 import { CheckoutController } from './controller';
@@ -50,7 +50,7 @@ import { type Navigation, Frame, ThinProgress } from './page-frame';
 import { _OrderLines, _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
 import { SummaryBeside } from './summary-beside';
-import { signInParams } from '../sign-in-actions';
+import { signInParams } from '@/navigation/sign-in-follow-up';
 
 const HEADERS = [
   {

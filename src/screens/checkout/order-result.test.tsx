@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { JsonMap } from '@/core/models';
-import { renderInApp } from '@/design/test-utils';
+import { renderInApp } from '../../../test-support/render';
 
-import { settle } from './checkout-test-render';
+import { settle } from '../../../test-support/checkout-render';
 import { OrderResultScreen } from './order-result';
 
 async function show(result: JsonMap, totalDecimals: number | null = 2) {

@@ -17,8 +17,8 @@ import { AsyncButton, Eyebrow, Reveal, ThemedText, backToFirstPage } from '@/des
 import { CommerceCard } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
-import type { RootStackParamList } from '@/routes';
-import { useAppStore } from '@/store-context';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useAppStore } from '@/app/store-context';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RoundButton, ThemedText } from '@/design/components';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
-import type { RootStackParamList } from '@/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 
 export type Navigation = StackNavigationProp<RootStackParamList>;
 

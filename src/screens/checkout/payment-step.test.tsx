@@ -13,8 +13,8 @@ import {
   settle,
   openAtAddress,
   openAtPayment,
-} from './checkout-test-render';
-import { RATES, answerOf, held } from './checkout-test-shop';
+} from '../../../test-support/checkout-render';
+import { RATES, answerOf, held } from '../../../test-support/checkout-shop';
 import { rateChoice, shippingReady } from './order-model';
 
 checkoutTestHooks({ fades: true });

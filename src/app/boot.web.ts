@@ -1,0 +1,83 @@
+/**
+ * The browser's start. The page already shows the loading state (its own markup), so the
+ * store connects first: the shop's first requests are on their way while the rest of the
+ * app's code is still being read. That code is then read in a few separate tasks, the
+ * browser free to paint and take input between them, instead of in one long task.
+ *
+ * Each step requires the modules it names; those already read are not read again, so the
+ * last step reads only what the earlier ones left.
+ */
+import type { Store } from '@/core/store';
+
+interface PostTask {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * The next step runs in a task of its own, behind the store's work: the answers of its
+ * vault (IndexedDB, WebCrypto) come first, so the shop's first requests leave early.
+ */
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: PostTask }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each step reads its modules when it runs */
+const STEPS: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  // The toolkit's parts, the libraries and then the app's own layers, each after what it
+  // builds on, so that every step reads only a few modules.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
+  () => require('@/design/icons'),
+  () => require('@/design/notices'),
+  () => require('@/design/theme'),
+  () => require('@/design/components'),
+  () => require('@/design/storefront'),
+  () => require('@/screens/home/home'),
+  () => require('@/screens/shell/shell'),
+  () => require('./main'),
+];
+
+/**
+ * The code of the page a web address opens, when that page is not the shop's first: it is
+ * fetched beside the shop's start-up requests instead of once they have all been answered.
+ * A failure here is left to the page, which fetches again and says so when it cannot.
+ */
+export function pageOfAddress(path: string): (() => Promise<unknown>) | null {
+  if (/^\/product\/\d+\/?$/.test(path)) return () => import('@/screens/product/product');
+  if (/^\/collection(\/\d+)?\/?$/.test(path)) return () => import('@/screens/catalog/catalog');
+  return null;
+}
+
+export async function boot(): Promise<void> {
+  // Expo's own start (what importing `expo` does first): the loader of the split bundles.
+  require('expo/src/Expo.fx');
+  const { createStore } = require('./store-start') as typeof import('./store-start');
+  const store: Store = createStore();
+  void store.initialize();
+  pageOfAddress(location.pathname)?.().catch(() => undefined);
+  for (const step of STEPS) {
+    await nextTask();
+    step();
+  }
+  // The colour scheme of the first draw (the shop's when its branding is in already, the
+  // default one until then), worked out in a task of its own rather than inside that draw.
+  const { prepareScheme } = require('@/design/theme') as typeof import('@/design/theme');
+  const { map } = require('@/core/models') as typeof import('@/core/models');
+  await nextTask();
+  prepareScheme(map(store.bootstrap.branding));
+  await nextTask();
+  const { startTransition } = require('react') as typeof import('react');
+  const { preparePlatform, showApp } = require('./main') as typeof import('./main');
+  preparePlatform();
+  // The first draw comes in slices too (the page keeps its loading state until it is done).
+  startTransition(() => showApp(store));
+}
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { type ReactNode } from 'react';
+
+import type { Product } from '@/core/models';
+import type { Store } from '@/core/store';
+import { openPage } from '@/design/components';
+import { ProductCard } from '@/design/storefront';
+import type { RootStackParamList } from '@/navigation/routes';
+
+import { useFavoriteToggle } from './favorite-toggle';
+
+/**
+ * `card(product)` as the home sections and the catalogue wire it: opens the
+ * product page, toggles the heart (offering sign-in when needed), and follows the favourites.
+ */
+export function useProductCard(store: Store): (product: Product) => ReactNode {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const favorite = useFavoriteToggle(store);
+  return function card(product: Product) {
+    return (
+      <ProductCard
+        product={product}
+        isFavorite={store.favorites.has(product.id)}
+        onOpen={() => openPage(navigation, 'Product', { id: product.id, product })}
+        onFavorite={() => favorite(product)}
+      />
+    );
+  };
+}
