@@ -13,10 +13,12 @@ import {
   needsShipping,
   ratesChosen,
 } from '@/core/readers/cart';
-import type { Store } from '@/core/store';
+import type { JsonMap } from '@/core/models';
 import { useReducedMotion } from '@/platform/motion';
 
-import { AsyncButton, Eyebrow, ThemedText, useColorTransition } from './components';
+import { AsyncButton } from './buttons';
+import { Eyebrow, ThemedText } from './text';
+import { useColorTransition } from './motion';
 import { Icon, type IconName } from './icons';
 import { CARD_COLOR, useBrand, withAlpha } from './theme';
 
@@ -229,8 +231,14 @@ function Line({
   );
 }
 
+/** What the order summary reads: the bag and a total as shown. */
+export interface TotalsSource {
+  readonly cart: JsonMap;
+  total(key: string): string;
+}
+
 export interface OrderTotalsProps {
-  store: Store;
+  store: TotalsSource;
   /** On the bag: delivery and tax are estimates until checkout. */
   estimate: boolean;
 }

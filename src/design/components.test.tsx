@@ -5,21 +5,14 @@ import { ActivityIndicator, Animated, StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '@/core/api';
 
-import {
-  AsyncButton,
-  EmptyState,
-  Eyebrow,
-  Photo,
-  RoundButton,
-  backToFirstPage,
-  leavePage,
-  openPage,
-  replacePage,
-  toast,
-  useGuarded,
-  useToggleMotion,
-} from './components';
-import { NOTICE_MS, hideNotice, stickyNotice } from './notices';
+import { AsyncButton, RoundButton } from './buttons';
+import { EmptyState } from './empty-state';
+import { Eyebrow } from './text';
+import { Photo } from './photos';
+import { backToFirstPage, leavePage, openPage, replacePage } from '@/navigation/page-moves';
+import { toast, NOTICE_MS, hideNotice, stickyNotice } from './notices';
+import { useGuarded } from '@/screens/common/guarded';
+import { useToggleMotion } from './motion';
 import { renderInApp } from '../../test-support/render';
 
 describe('Photo', () => {

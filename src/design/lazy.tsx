@@ -9,7 +9,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MESSAGES } from '@/core/api';
 
-import { AsyncButton, EmptyState } from './components';
+import { AsyncButton } from './buttons';
+import { EmptyState } from './empty-state';
 import { useBrand } from './theme';
 
 /** A function component (so it fits wherever its props fit, as the page table needs). */

@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 
 import { Product } from '@/core/models';
 
-import { BagButton, CategoryRail, ProductCard, StoreWordmark, wordmarkSize } from './storefront';
+import { BagButton } from '@/screens/common/bag-button';
+import { CategoryRail } from '@/screens/home/category-rail';
+import { ProductCard, StoreWordmark, wordmarkSize } from './storefront';
 import { memoryStore, renderInApp } from '../../test-support/render';
 
 function product(extra: Record<string, unknown>) {

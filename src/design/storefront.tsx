@@ -1,31 +1,24 @@
-/** The shared components that know the shop: product tiles, the wordmark, the bag button, the category rail. */
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import React, { useRef, useState } from 'react';
+/** The shared components that know the shop: product tiles and the wordmark. */
+import React, { useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 
 import type { Product } from '@/core/models';
 import { Branding } from '@/core/readers/bootstrap';
-import { readCategory } from '@/core/readers/category';
-import type { Store } from '@/core/store';
-import type { RootStackParamList } from '@/navigation/routes';
 
-import { Eyebrow, Photo, ThemedText, openPage, useToggleMotion, useWebTitle } from './components';
-import { useMouseDragScroll } from './drag-scroll';
+import { Photo } from './photos';
+import { ThemedText, useWebTitle } from './text';
+import { useToggleMotion } from './motion';
 import { Icon } from './icons';
 import { Picture } from './picture';
 import { isHovered } from './press-feedback';
 import { resolved, useAppTheme, useBrand, withAlpha } from './theme';
-
-type Navigation = StackNavigationProp<RootStackParamList>;
 
 export interface ProductCardProps {
   product: Product;
@@ -198,87 +191,6 @@ export function StoreWordmark({ branding, storeName, availableWidth }: StoreWord
   );
 }
 
-/** The bag icon with the number of units in the bag; opens the bag. */
-export function BagButton({ store }: { store: Store }) {
-  const brand = useBrand();
-  const navigation = useNavigation<Navigation>();
-  const ref = useWebTitle<View>('Shopping bag');
-  const count = store.count;
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      // The name holds the badge's number, so what is read is what is shown.
-      accessibilityLabel={
-        count >= 1 ? `Shopping bag, ${count} ${count === 1 ? 'item' : 'items'}` : 'Shopping bag'
-      }
-      onPress={() => openPage(navigation, 'Bag')}
-      style={styles.bagButton}
-    >
-      <Icon name="bag" color={brand.ink} size={26} />
-      {count >= 1 ? (
-        <View style={[styles.bagBadge, { backgroundColor: brand.ink }]} testID="bag-count">
-          <ThemedText role="labelSmall" color="#FFFFFF" style={styles.bagBadgeText}>
-            {String(count)}
-          </ThemedText>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-/** The home screen's row of category tiles; nothing at all without categories. */
-export function CategoryRail({ store }: { store: Store }) {
-  const brand = useBrand();
-  const navigation = useNavigation<Navigation>();
-  const rail = useRef<ScrollView>(null);
-  const shown = store.categories.length > 0;
-  useMouseDragScroll(rail, shown);
-  if (!shown) return null;
-  return (
-    <View style={styles.rail}>
-      <Eyebrow text="FIND YOUR EVERYDAY" style={styles.railTitle} />
-      <ScrollView
-        ref={rail}
-        testID="category-rail"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.railRow}
-      >
-        {store.categories.map((category, index) => {
-          const { label: name, count, image, key } = readCategory(category);
-          return (
-            <Pressable
-              key={`${key}-${index}`}
-              accessibilityRole="button"
-              // Named by what it shows (the name and the count), read from its own text.
-              onPress={() =>
-                openPage(navigation, 'Catalog', {
-                  startCategory: category,
-                  saved: false,
-                  standalone: true,
-                  startQuery: '',
-                })
-              }
-              style={styles.tile}
-            >
-              <View style={styles.tilePicture}>
-                <Photo src={image} fit="cover" />
-              </View>
-              <ThemedText role="titleMedium" numberOfLines={1}>
-                {name}
-              </ThemedText>
-              <ThemedText role="bodySmall" color={brand.muted}>
-                {`${count} objects`}
-              </ThemedText>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { gap: 6, alignItems: 'flex-start', width: '100%' },
   picture: {
@@ -313,29 +225,4 @@ const styles = StyleSheet.create({
   prices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', gap: 8 },
   struck: { textDecorationLine: 'line-through' },
   wordmark: { justifyContent: 'center', alignItems: 'flex-start', width: '100%' },
-  bagButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  bagBadge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bagBadgeText: { letterSpacing: 0, fontSize: 10, lineHeight: 12 },
-  rail: { gap: 12 },
-  railTitle: { paddingHorizontal: 20 },
-  railRow: { paddingHorizontal: 20, gap: 12 },
-  // Rounded like its picture, so the focus ring follows it.
-  tile: { width: 148, gap: 4, borderRadius: 18 },
-  tilePicture: {
-    width: 148,
-    aspectRatio: 4 / 3,
-    borderRadius: 18,
-    overflow: 'hidden',
-    marginBottom: 4,
-  },
 });

@@ -10,8 +10,7 @@ import React, { type ReactElement, useEffect } from 'react';
 import type { Store } from '@/core/store';
 import type { RouteName } from './routes';
 import { useAppStore } from '@/app/store-context';
-
-import { LoadingPage } from '@/screens/shell/shell';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 export interface GatedRoute {
   name: string;
@@ -78,3 +77,18 @@ export function PageGate({
   }, [gate, navigation]);
   return gate === 'show' ? children : <LoadingPage />;
 }
+
+/** White, with the default ink: these two do not follow the brand colours. */
+export function LoadingPage() {
+  return (
+    <View style={[styles.fill, styles.center, styles.white]} testID="korvo-loading">
+      <ActivityIndicator size="large" color="#232923" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  white: { backgroundColor: '#FFFFFF' },
+});

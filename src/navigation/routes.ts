@@ -1,4 +1,5 @@
 import type { JsonMap, Product } from '@/core/models';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
 /**
  * Every page of the app's navigation stack, with what it is opened with.
@@ -74,3 +75,5 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+export type Navigation = StackNavigationProp<RootStackParamList>;

@@ -6,7 +6,7 @@ import type {
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
-import { easeOutCubic } from '@/design/components';
+import { easeOutCubic } from '@/design/motion';
 
 /**
  * The ease-out cubic as 21 straight pieces: the native animation driver cannot

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemedText } from '@/design/components';
+import { ThemedText } from '@/design/text';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 
 export const ABOUT = {

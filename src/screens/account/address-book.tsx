@@ -7,7 +7,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { JsonMap } from '@/core/models';
 import { bookAddress } from '@/core/readers/address';
 import { type Store, failureText } from '@/core/store';
-import { EmptyState, Eyebrow, ThemedText } from '@/design/components';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
 import { hideNotice } from '@/design/notices';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { AddressKind, RootStackParamList } from '@/navigation/routes';

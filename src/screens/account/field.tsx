@@ -9,7 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { RoundButton, ThemedText } from '@/design/components';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
 
 export interface AccountFieldProps {

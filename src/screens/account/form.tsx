@@ -9,7 +9,8 @@ import { Platform, Text, type TextInput, type TextInputProps } from 'react-nativ
 import type { JsonMap } from '@/core/models';
 import { fieldValues } from '@/core/readers/address';
 import { type Store, failureText } from '@/core/store';
-import { AsyncButton, ThemedText } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 
 import { AccountField } from './field';

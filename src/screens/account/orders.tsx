@@ -4,7 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { type OrderView, orderPage } from '@/core/readers/order';
 import type { Store } from '@/core/store';
-import { AsyncButton, EmptyState, ThemedText } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { EmptyState } from '@/design/empty-state';
+import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useAppStore } from '@/app/store-context';

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/store';
-import { ThemedText } from '@/design/components';
+import { ThemedText } from '@/design/text';
 import { useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
 

@@ -6,7 +6,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemedText } from '@/design/components';
+import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { openPage } from '@/design/components';
+import { openPage } from '@/navigation/page-moves';
 import { renderInApp } from '../../../test-support/render';
 
 import { AuthPage } from './sign-in';

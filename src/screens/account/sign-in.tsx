@@ -7,14 +7,10 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { shopFeatures } from '@/core/readers/bootstrap';
 import { readCustomer } from '@/core/readers/customer';
 import { failureText } from '@/core/store';
-import {
-  AsyncButton,
-  Eyebrow,
-  ThemedText,
-  leavePage,
-  openPage,
-  useGuarded,
-} from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { leavePage, openPage } from '@/navigation/page-moves';
+import { useGuarded } from '../common/guarded';
 import { queueNotice } from '@/design/notices';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/navigation/routes';

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { CartTotals } from '@/core/readers/cart';
 import type { Store } from '@/core/store';
-import { openPage } from '@/design/components';
+import { openPage } from '@/navigation/page-moves';
 import type { RootStackParamList } from '@/navigation/routes';
 
 /**

@@ -5,7 +5,8 @@ import React, { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackButton, ThemedText } from '@/design/components';
+import { BackButton } from '@/navigation/page-moves';
+import { ThemedText } from '@/design/text';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/navigation/routes';
 

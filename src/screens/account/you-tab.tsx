@@ -6,7 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readCustomer } from '@/core/readers/customer';
 import type { Store } from '@/core/store';
-import { AsyncButton, Eyebrow, ThemedText, openPage, useGuarded } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { openPage } from '@/navigation/page-moves';
+import { useGuarded } from '../common/guarded';
 import { Icon, type IconName } from '@/design/icons';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { AccountFormKind, RootStackParamList } from '@/navigation/routes';

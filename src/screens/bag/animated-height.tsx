@@ -6,7 +6,7 @@
 import React, { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { easeOutCubic } from '@/design/components';
+import { easeOutCubic } from '@/design/motion';
 
 export interface AnimatedHeightProps {
   children: ReactNode;

@@ -4,7 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CartLine } from '@/core/readers/cart';
 import { CommerceCard, CommerceNotice, CrossFade } from '@/design/commerce';
-import { Photo, RoundButton, ThemedText, useWebTitle } from '@/design/components';
+import { Photo } from '@/design/photos';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText, useWebTitle } from '@/design/text';
 import { Icon, type IconName } from '@/design/icons';
 import { pressFeedback } from '@/design/press-feedback';
 import { useBrand, withAlpha } from '@/design/theme';

@@ -9,7 +9,7 @@ import { defaultSeed } from '../../../demo-shop';
 import { MESSAGES } from '@/core/api';
 import type { JsonMap } from '@/core/models';
 import type { Store } from '@/core/store';
-import { openPage } from '@/design/components';
+import { openPage } from '@/navigation/page-moves';
 import { renderInApp } from '../../../test-support/render';
 
 import { BagScreen } from './bag';

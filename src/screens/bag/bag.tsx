@@ -28,15 +28,11 @@ import {
   OrderTotals,
   useCommerceMotion,
 } from '@/design/commerce';
-import {
-  AsyncButton,
-  EmptyState,
-  Eyebrow,
-  Reveal,
-  RoundButton,
-  ThemedText,
-  openPage,
-} from '@/design/components';
+import { AsyncButton, RoundButton } from '@/design/buttons';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { Reveal } from '@/design/motion';
+import { openPage } from '@/navigation/page-moves';
 import { Icon } from '@/design/icons';
 import { useSidePanel } from '@/design/side-by-side';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';

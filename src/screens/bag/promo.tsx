@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { CartCoupon } from '@/core/readers/cart';
 import { CommerceCard, CommerceNotice, useCommerceMotion } from '@/design/commerce';
-import { RoundButton, ThemedText } from '@/design/components';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { pressFeedback } from '@/design/press-feedback';
 import { resolved, useAppTheme, useBrand, withAlpha } from '@/design/theme';

@@ -7,17 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { JsonMap, Product } from '@/core/models';
 import { readCategory } from '@/core/readers/category';
 import type { Store } from '@/core/store';
-import {
-  AsyncButton,
-  BackButton,
-  EmptyState,
-  Eyebrow,
-  Photo,
-  RoundButton,
-  ThemedText,
-} from '@/design/components';
+import { AsyncButton, RoundButton } from '@/design/buttons';
+import { BackButton } from '@/navigation/page-moves';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { Photo } from '@/design/photos';
 import { Icon } from '@/design/icons';
-import { BagButton } from '@/design/storefront';
+import { BagButton } from '../common/bag-button';
 import { WIDE_FROM, gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
 import { NO_BROWSER_OUTLINE } from '@/design/web-styles';

@@ -3,7 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ThemedText } from '@/design/components';
+import { ThemedText } from '@/design/text';
 import { CommerceCard, CommerceNotice } from '@/design/commerce';
 import { Icon, type IconName } from '@/design/icons';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';

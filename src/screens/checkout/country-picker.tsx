@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import { BottomSheet } from '@/design/sheets';
-import { RoundButton, ThemedText } from '@/design/components';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { resolved, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import { useKeyboardHeight } from '@/platform/keyboard';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { maps, plain } from '@/core/models';
-import { ThemedText } from '@/design/components';
+import { ThemedText } from '@/design/text';
 import { CheckoutChoice, CommerceCard, CommerceNotice, OrderTotals } from '@/design/commerce';
 
 import { _AddressSummary } from './address-step';

@@ -20,15 +20,10 @@ import {
 
 import { map } from '@/core/models';
 import type { Store } from '@/core/store';
-import {
-  AsyncButton,
-  EmptyState,
-  Eyebrow,
-  ThemedText,
-  backToFirstPage,
-  openPage,
-  replacePage,
-} from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { backToFirstPage, openPage, replacePage } from '@/navigation/page-moves';
 import {
   CommerceCard,
   CommerceFooter,

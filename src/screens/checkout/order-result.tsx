@@ -13,7 +13,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type JsonMap, map, money, text } from '@/core/models';
-import { AsyncButton, Eyebrow, Reveal, ThemedText, backToFirstPage } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { Reveal } from '@/design/motion';
+import { backToFirstPage } from '@/navigation/page-moves';
 import { CommerceCard } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';

@@ -4,7 +4,8 @@ import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { RoundButton, ThemedText } from '@/design/components';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/navigation/routes';

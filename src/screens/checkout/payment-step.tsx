@@ -4,7 +4,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { map, maps, plain } from '@/core/models';
-import { Eyebrow, Photo, ThemedText, useGuarded } from '@/design/components';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { Photo } from '@/design/photos';
+import { useGuarded } from '../common/guarded';
 import { CheckoutChoice, CommerceCard, CommerceNotice, OrderTotals } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';

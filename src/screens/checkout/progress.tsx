@@ -2,7 +2,8 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ThemedText, easeOutCubic, useToggleMotion } from '@/design/components';
+import { ThemedText } from '@/design/text';
+import { easeOutCubic, useToggleMotion } from '@/design/motion';
 import { useCommerceMotion } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { Product } from '@/core/models';
 import { type Store, failureText } from '@/core/store';
-import { openPage } from '@/design/components';
+import { openPage } from '@/navigation/page-moves';
 import { toast } from '@/design/notices';
 import type { RootStackParamList } from '@/navigation/routes';
 

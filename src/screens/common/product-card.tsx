@@ -4,7 +4,7 @@ import React, { type ReactNode } from 'react';
 
 import type { Product } from '@/core/models';
 import type { Store } from '@/core/store';
-import { openPage } from '@/design/components';
+import { openPage } from '@/navigation/page-moves';
 import { ProductCard } from '@/design/storefront';
 import type { RootStackParamList } from '@/navigation/routes';
 

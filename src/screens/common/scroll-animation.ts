@@ -5,7 +5,7 @@
  */
 import { Animated } from 'react-native';
 
-import { easeOutCubic } from '@/design/components';
+import { easeOutCubic } from '@/design/motion';
 
 /** Runs `apply` from `from` to `to` over `duration` (at once when zero); returns the way to stop. */
 export function animateScroll(

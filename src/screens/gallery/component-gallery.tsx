@@ -19,18 +19,16 @@ import {
   CommerceNotice,
   OrderTotals,
 } from '@/design/commerce';
-import {
-  AsyncButton,
-  EmptyState,
-  Eyebrow,
-  Photo,
-  Reveal,
-  RoundButton,
-  ThemedText,
-  toast,
-  useGuarded,
-} from '@/design/components';
-import { BagButton, CategoryRail, ProductCard, StoreWordmark } from '@/design/storefront';
+import { AsyncButton, RoundButton } from '@/design/buttons';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { Photo } from '@/design/photos';
+import { Reveal } from '@/design/motion';
+import { toast } from '@/design/notices';
+import { useGuarded } from '../common/guarded';
+import { BagButton } from '../common/bag-button';
+import { CategoryRail } from '../home/category-rail';
+import { ProductCard, StoreWordmark } from '@/design/storefront';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useAppStore } from '@/app/store-context';
 

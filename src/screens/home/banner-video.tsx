@@ -6,7 +6,8 @@ import { VideoView } from 'expo-video';
 import React, { useEffect, useReducer, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { Photo, RoundButton } from '@/design/components';
+import { Photo } from '@/design/photos';
+import { RoundButton } from '@/design/buttons';
 import { useReducedMotion } from '@/platform/motion';
 import { type NetworkVideo, networkVideo } from '@/platform/video';
 

@@ -14,14 +14,10 @@ import {
 
 import type { JsonMap } from '@/core/models';
 import { Banner } from '@/core/readers/home';
-import {
-  Photo,
-  RoundButton,
-  ThemedText,
-  easeOutCubic,
-  secureMediaUrl,
-  useToggleMotion,
-} from '@/design/components';
+import { Photo, secureMediaUrl } from '@/design/photos';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
+import { easeOutCubic, useToggleMotion } from '@/design/motion';
 import { Icon } from '@/design/icons';
 import { scrollNode, useMouseDragScroll } from '@/design/drag-scroll';
 import { lazyNamed } from '@/design/lazy';

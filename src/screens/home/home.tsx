@@ -18,17 +18,16 @@ import type { JsonMap, Product } from '@/core/models';
 import { Branding } from '@/core/readers/bootstrap';
 import { Banner, ProductRail, isPicturedBanner, isShownRail } from '@/core/readers/home';
 import type { Store } from '@/core/store';
-import {
-  EmptyState,
-  Eyebrow,
-  RoundButton,
-  ThemedText,
-  openPage,
-  useGuarded,
-} from '@/design/components';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { RoundButton } from '@/design/buttons';
+import { openPage } from '@/navigation/page-moves';
+import { useGuarded } from '../common/guarded';
 import { Icon } from '@/design/icons';
 import { useDrawnInTurn } from '@/design/in-turn';
-import { BagButton, CategoryRail, StoreWordmark } from '@/design/storefront';
+import { BagButton } from '../common/bag-button';
+import { CategoryRail } from './category-rail';
+import { StoreWordmark } from '@/design/storefront';
 import { bannerAspect, useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import { useTextScale } from '@/platform/motion';

@@ -16,14 +16,11 @@ import {
 import type { JsonMap, Product } from '@/core/models';
 import { ProductRail } from '@/core/readers/home';
 import type { Store } from '@/core/store';
-import {
-  Photo,
-  RoundButton,
-  ThemedText,
-  easeOutCubic,
-  openPage,
-  useWebTitle,
-} from '@/design/components';
+import { Photo } from '@/design/photos';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText, useWebTitle } from '@/design/text';
+import { easeOutCubic } from '@/design/motion';
+import { openPage } from '@/navigation/page-moves';
 import { useMouseDragScroll } from '@/design/drag-scroll';
 import { Icon } from '@/design/icons';
 import { gridCell, useLayoutWidth } from '@/design/layout';

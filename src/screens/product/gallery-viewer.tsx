@@ -9,7 +9,9 @@ import { Animated, FlatList, type LayoutChangeEvent, StyleSheet, View } from 're
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GalleryPhoto, RoundButton, ThemedText } from '@/design/components';
+import { GalleryPhoto } from '@/design/photos';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText } from '@/design/text';
 import { useBrand } from '@/design/theme';
 import { useDialogFocus } from '@/platform/dialog-focus';
 import { useReducedMotion } from '@/platform/motion';

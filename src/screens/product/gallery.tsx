@@ -17,14 +17,11 @@ import {
   View,
 } from 'react-native';
 
-import {
-  Photo,
-  RoundButton,
-  ThemedText,
-  openPage,
-  useToggleMotion,
-  useWebTitle,
-} from '@/design/components';
+import { Photo } from '@/design/photos';
+import { RoundButton } from '@/design/buttons';
+import { ThemedText, useWebTitle } from '@/design/text';
+import { openPage } from '@/navigation/page-moves';
+import { useToggleMotion } from '@/design/motion';
 import { useLayoutWidth } from '@/design/layout';
 import { useBrand } from '@/design/theme';
 import { useMotionDuration } from '@/platform/motion';

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProductOptions } from '@/core/product-options';
-import { Eyebrow, ThemedText, useWebTitle } from '@/design/components';
+import { Eyebrow, ThemedText, useWebTitle } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { isHovered, pressFeedback } from '@/design/press-feedback';
 import { useBrand } from '@/design/theme';

@@ -4,7 +4,8 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/core/models';
 import type { SpecAttribute } from '@/core/readers/product';
-import { ThemedText, useToggleMotion, useWebTitle } from '@/design/components';
+import { ThemedText, useWebTitle } from '@/design/text';
+import { useToggleMotion } from '@/design/motion';
 import { Icon } from '@/design/icons';
 import { useBrand, withAlpha } from '@/design/theme';
 

@@ -23,19 +23,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Product } from '@/core/models';
 import { ProductOptions } from '@/core/product-options';
 import { type Store, failureText } from '@/core/store';
-import {
-  BackButton,
-  EmptyState,
-  Eyebrow,
-  Reveal,
-  RoundButton,
-  ThemedText,
-  openPage,
-  useGuarded,
-} from '@/design/components';
+import { BackButton, openPage } from '@/navigation/page-moves';
+import { EmptyState } from '@/design/empty-state';
+import { Eyebrow, ThemedText } from '@/design/text';
+import { Reveal } from '@/design/motion';
+import { RoundButton } from '@/design/buttons';
+import { useGuarded } from '../common/guarded';
 import { queueNotice } from '@/design/notices';
 import { useSidePanel } from '@/design/side-by-side';
-import { BagButton } from '@/design/storefront';
+import { BagButton } from '../common/bag-button';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { lightTap } from '@/platform/haptics';
 import { useMotionDuration } from '@/platform/motion';

@@ -4,7 +4,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AsyncButton, ThemedText, type ThemedTextProps } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { ThemedText, type ThemedTextProps } from '@/design/text';
 import { useNoticeClearance } from '@/design/notices';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';

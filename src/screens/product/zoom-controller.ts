@@ -4,7 +4,7 @@
  */
 import { Animated } from 'react-native';
 
-import { easeOutCubic } from '@/design/components';
+import { easeOutCubic } from '@/design/motion';
 
 import {
   IDENTITY,

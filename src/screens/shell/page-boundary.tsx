@@ -7,7 +7,9 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AsyncButton, EmptyState, leavePage, type LeavingNavigator } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { EmptyState } from '@/design/empty-state';
+import { leavePage, type LeavingNavigator } from '@/navigation/page-moves';
 
 export const PAGE_FAILED = {
   title: 'This page took a wrong turn.',

@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackButton, ThemedText } from '@/design/components';
+import { BackButton } from '@/navigation/page-moves';
+import { ThemedText } from '@/design/text';
 import { useBrand } from '@/design/theme';
 
 export function PlaceholderPage({ title }: { title: string }) {

@@ -1,12 +1,15 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
 import { SHELL_TABS, type ShellTab } from '@/navigation/routes';
-import { AsyncButton, EmptyState, ThemedText, useToggleMotion } from '@/design/components';
+import { AsyncButton } from '@/design/buttons';
+import { EmptyState } from '@/design/empty-state';
+import { ThemedText } from '@/design/text';
+import { useToggleMotion } from '@/design/motion';
 import { Icon, type IconName } from '@/design/icons';
 import { useDrawnInTurn } from '@/design/in-turn';
 import { lazyNamed } from '@/design/lazy';
@@ -17,21 +20,13 @@ import { useBrand, withAlpha } from '@/design/theme';
 import { useStore } from '@/app/use-store';
 
 import { HomeScreen } from '../home/home';
+import { LoadingPage } from '@/navigation/page-gate';
 
 // The other tabs' code arrives in bundles of their own, right after the home screen's.
 const CatalogScreen = lazyNamed(() => import('../catalog/catalog'), 'CatalogScreen');
 const AccountScreen = lazyNamed(() => import('../account/you-tab'), 'AccountScreen');
 
 export const UNAVAILABLE_MESSAGE = 'This store is unavailable right now. Please try again later.';
-
-/** White, with the default ink: these two do not follow the brand colours. */
-export function LoadingPage() {
-  return (
-    <View style={[styles.fill, styles.center, styles.white]} testID="korvo-loading">
-      <ActivityIndicator size="large" color="#232923" accessibilityLabel="Loading" />
-    </View>
-  );
-}
 
 function UnavailablePage({ store }: { store: Store }) {
   return (
@@ -315,5 +310,4 @@ const styles = StyleSheet.create({
   },
   navLabel: { letterSpacing: 0.2 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  white: { backgroundColor: '#FFFFFF' },
 });
