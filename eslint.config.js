@@ -2,6 +2,55 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+/** What each folder of src may not import (see docs/architecture.md). */
+const LAYERS = [
+  {
+    target: './src/core',
+    from: ['./src/design', './src/screens', './src/navigation', './src/app'],
+    message:
+      'src/core knows nothing of React, the design system, navigation, screens or the app root.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/design', './src/screens', './src/navigation', './src/app'],
+    message: 'src/platform holds thin layers over the device, below everything else.',
+  },
+  {
+    target: './src/design',
+    from: ['./src/screens', './src/navigation', './src/app', './src/core/store.ts'],
+    message: 'src/design knows neither navigation, the screens, the app root nor the Store.',
+  },
+  {
+    target: './src/navigation',
+    from: ['./src/screens'],
+    message: 'src/navigation knows no screen: the app root wires the pages to the routes.',
+  },
+  {
+    target: './src/screens',
+    from: './src/app',
+    except: ['./store-context.tsx', './use-store.ts', './use-store.native.ts'],
+    message: 'Screens reach the app root only through the store context and hook.',
+  },
+];
+
+/** Nothing in the app reads the test wiring, the demo shop, the tools or the journeys. */
+const OUTSIDE_APP = [
+  {
+    target: './src',
+    from: ['./test-support', './demo-shop', './scripts', './e2e'],
+    message: 'The app never imports test wiring, the demo shop, scripts or e2e journeys.',
+  },
+];
+const OUTSIDE_TESTS = [
+  {
+    target: './src',
+    from: './e2e',
+    message: 'Tests beside the app import no e2e journeys.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -18,6 +67,48 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': ['error', { maxDepth: Infinity }],
+    },
+  },
+  {
+    // The layers of the app: each folder imports only from the layers below it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYERS, ...OUTSIDE_APP] }],
+    },
+  },
+  {
+    // Tests may wire the demo shop and the shared test helpers, never the tools around the app.
+    files: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: OUTSIDE_TESTS }],
+    },
+  },
+  {
+    // The core is plain logic over the server: no React, no React Native, no Expo.
+    files: ['src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-*',
+                'react-native*',
+                '@react-native*/*',
+                '@react-navigation/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+              ],
+              message:
+                'src/core knows nothing of React or the device: put this in src/platform, src/design or a screen.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
