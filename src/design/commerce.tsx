@@ -3,7 +3,7 @@
  * summary and single-choice options.
  */
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -15,6 +15,7 @@ import {
 } from '@/core/readers/cart';
 import type { JsonMap } from '@/core/models';
 import { useReducedMotion } from '@/platform/motion';
+import { nativeDriver, onWeb } from '@/platform/flags';
 
 import { AsyncButton } from './buttons';
 import { Eyebrow, ThemedText } from './text';
@@ -111,7 +112,7 @@ export function CrossFade({
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start(() => setShown((s) => ({ ...s, previous: null })));
     return () => animation.stop();
@@ -340,7 +341,7 @@ export function CheckoutChoice({
         accessibilityRole="radio"
         // In a page the choice is named by all the words it shows (its detail and price too),
         // so a voice user can say what they see; a device reads the title.
-        accessibilityLabel={Platform.OS === 'web' ? undefined : title}
+        accessibilityLabel={onWeb ? undefined : title}
         accessibilityState={{ checked: selected, disabled: !enabled }}
         aria-checked={selected}
         aria-disabled={!enabled}

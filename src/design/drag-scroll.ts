@@ -4,7 +4,7 @@
  * Touch, pen, wheel and keyboard keep the browser's own scrolling.
  */
 import { type RefObject, useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { onWeb } from '@/platform/flags';
 
 /** Anything that can hand over its scrolling DOM node (ScrollView, FlatList). */
 export interface ScrollableRef {
@@ -37,7 +37,7 @@ interface Drag {
 
 /** The scrolling node of a ScrollView or FlatList ref on the web; null elsewhere. */
 export function scrollNode(ref: RefObject<ScrollableRef | null>): HTMLElement | null {
-  if (Platform.OS !== 'web') return null;
+  if (!onWeb) return null;
   const node = ref.current?.getScrollableNode?.();
   return node && typeof (node as HTMLElement).addEventListener === 'function'
     ? (node as HTMLElement)

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Platform, Text, type TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
 
 import { ICON_CODES } from './icon-glyphs.generated';
+import { onWeb } from '@/platform/flags';
 
 /**
  * The app's icons by meaning, each a glyph of Material Icons or Material Design
@@ -79,7 +80,7 @@ export interface IconProps {
 /** The face of each family's subset font, as registered on devices and declared by the web page. */
 const FACES = { material: 'KorvoIconsMaterial', community: 'KorvoIconsCommunity' } as const;
 
-const ON_WEB = Platform.OS === 'web';
+const ON_WEB = onWeb;
 const GLYPH_RULE_ID = 'korvo-icon-glyphs';
 
 /**

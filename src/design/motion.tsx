@@ -1,8 +1,9 @@
 /** The shared movements: the ease-out curve, toggles, colour transitions and the entrance. */
 import React, { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { useReducedMotion } from '@/platform/motion';
+import { nativeDriver } from '@/platform/flags';
 
 export const easeOutCubic = Easing.out(Easing.cubic);
 
@@ -41,7 +42,7 @@ export function Reveal({ children }: { children: ReactNode }) {
       toValue: 1,
       duration: reduced ? 0 : 650,
       easing: easeOutCubic,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -1,8 +1,9 @@
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '@/platform/motion';
+import { nativeDriver, onWeb } from '@/platform/flags';
 
 import { useAppTheme } from './theme';
 
@@ -17,7 +18,7 @@ export interface BottomSheetProps {
 
 /** Names a modal's dialog on the web, where the modal is the element that has the dialog role. */
 function dialogName(label: string): object {
-  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+  return onWeb ? { 'aria-label': label } : {};
 }
 
 /** A modal sheet rising from the bottom, on the page colour with a drag handle; a tap outside closes it. */
@@ -38,7 +39,7 @@ export function BottomSheet({
     Animated.timing(rise, {
       toValue: 1,
       duration: reduced ? 0 : 260,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [visible, rise, reduced]);
   const sheet = theme.components.bottomSheet;

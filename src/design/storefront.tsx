@@ -1,16 +1,10 @@
 /** The shared components that know the shop: product tiles and the wordmark. */
 import React, { useState } from 'react';
-import {
-  Animated,
-  type LayoutChangeEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/core/models';
 import { Branding } from '@/core/readers/bootstrap';
+import { nativeDriver } from '@/platform/flags';
 
 import { Photo } from './photos';
 import { ThemedText, useWebTitle } from './text';
@@ -30,7 +24,7 @@ export interface ProductCardProps {
 /** The heart, cross-fading between its two icons over 200 ms. */
 function Heart({ filled }: { filled: boolean }) {
   const brand = useBrand();
-  const fade = useToggleMotion(filled, 200, Platform.OS !== 'web');
+  const fade = useToggleMotion(filled, 200, nativeDriver);
   return (
     <View>
       <Animated.View

@@ -1,8 +1,9 @@
 /** Text in the theme's roles: themed text, the small capitals label, the web title. */
 import React, { useEffect, useRef } from 'react';
-import { Platform, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { type TextRole, resolved, useAppTheme, useBrand } from './theme';
+import { onWeb } from '@/platform/flags';
 
 export interface ThemedTextProps extends Omit<TextProps, 'role'> {
   /** The theme's text role (not the accessibility role, which stays `accessibilityRole`). */
@@ -30,7 +31,7 @@ export function ThemedText({
 export function useWebTitle<T>(title: string): React.RefObject<T | null> {
   const ref = useRef<T | null>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!onWeb) return;
     const node = ref.current as unknown as {
       setAttribute?: (name: string, value: string) => void;
     } | null;

@@ -3,7 +3,8 @@
  * a visible focus ring in the shop's ink that follows each control's rounded
  * corners, and the brand-colour change done by the browser's own transitions.
  */
-import { Platform, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
+import { onWeb } from '@/platform/flags';
 
 /**
  * For a text field whose own border shows focus: no browser outline inside it.
@@ -15,7 +16,7 @@ const STYLE_ID = 'korvo-web-styles';
 const REBRAND_CLASS = 'korvo-rebrand';
 
 function documentOrNull(): Document | null {
-  return Platform.OS === 'web' && typeof document !== 'undefined' ? document : null;
+  return onWeb && typeof document !== 'undefined' ? document : null;
 }
 
 /** Adds the app's document styles once; later calls only update the ring's colour. */

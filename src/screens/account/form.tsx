@@ -4,7 +4,7 @@
  * a line under the fields. The page never closes itself.
  */
 import React, { createRef, useEffect, useRef, useState } from 'react';
-import { Platform, Text, type TextInput, type TextInputProps } from 'react-native';
+import { Text, type TextInput, type TextInputProps } from 'react-native';
 
 import type { JsonMap } from '@/core/models';
 import { fieldValues } from '@/core/readers/address';
@@ -12,6 +12,7 @@ import { type Store, failureText } from '@/core/store';
 import { AsyncButton } from '@/design/buttons';
 import { ThemedText } from '@/design/text';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { onWeb } from '@/platform/flags';
 
 import { AccountField } from './field';
 import { type Outcome, ResultLine } from './result-line';
@@ -66,9 +67,7 @@ const HINTS: Record<string, Hint> = {
 function autofill(key: string): TextInputProps['autoComplete'] {
   const hint = HINTS[key];
   if (!hint) return 'off';
-  return (
-    Platform.OS === 'web' && hint.web ? hint.web : hint.autoComplete
-  ) as TextInputProps['autoComplete'];
+  return (onWeb && hint.web ? hint.web : hint.autoComplete) as TextInputProps['autoComplete'];
 }
 
 function startValues(fields: ReadonlyMap<string, string>, initial: JsonMap | null | undefined) {

@@ -1,11 +1,12 @@
 /** Shared pieces of the account's list pages: the retry line and a page-by-page loader. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/store';
 import { ThemedText } from '@/design/text';
 import { useBrand } from '@/design/theme';
 import { useReducedMotion } from '@/platform/motion';
+import { nativeDriver } from '@/platform/flags';
 
 /** The failure's text with " · Retry" appended, as a button that tries again. */
 export function RetryLine({ error, onRetry }: { error: string; onRetry: () => void }) {
@@ -33,7 +34,7 @@ export function ThinProgress({ label }: { label: string }) {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

@@ -2,10 +2,11 @@
  * The address the checkout collects: its fields and their settings, what the
  * country's schema changes, the checks, and the maps and lines made from it.
  */
-import { Platform, type TextInputProps } from 'react-native';
+import { type TextInputProps } from 'react-native';
 
 import type { JsonMap } from '@/core/models';
 import { AddressSchema, fieldValues } from '@/core/readers/address';
+import { onWeb } from '@/platform/flags';
 
 /** Every address field with a text of its own, in the order the address is sent. */
 export const FIELD_KEYS = [
@@ -35,7 +36,7 @@ interface FieldSettings {
 }
 
 /** The town and region autofill names: HTML's on the web, React Native's own elsewhere. */
-const web = Platform.OS === 'web';
+const web = onWeb;
 const CITY = (web ? 'address-level2' : 'postal-address-locality') as TextInputProps['autoComplete'];
 const REGION = (web ? 'address-level1' : 'postal-address-region') as TextInputProps['autoComplete'];
 

@@ -1,12 +1,13 @@
 /** The address step: contact and address cards built from the country's schema, and the address summary. */
 import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ThemedText } from '@/design/text';
 import { CommerceCard, CommerceNotice } from '@/design/commerce';
 import { Icon, type IconName } from '@/design/icons';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
+import { onWeb } from '@/platform/flags';
 
 import {
   COUNTRY_LABEL,
@@ -94,7 +95,7 @@ const errorId = (key: FormKey) => `checkout-${key}-error`;
 
 /** On the web, a failing field says it is invalid and which line describes why. */
 function invalidProps(key: FormKey, message: string | undefined): object {
-  if (Platform.OS !== 'web' || !message) return {};
+  if (!onWeb || !message) return {};
   return { 'aria-invalid': true, 'aria-describedby': errorId(key) };
 }
 
@@ -221,7 +222,7 @@ function CountryField({ controller, working, form }: Omit<FieldProps, 'field'>) 
         accessibilityRole="button"
         accessibilityLabel={`${COUNTRY_LABEL} ${name}`}
         aria-disabled={!tappable}
-        {...(Platform.OS === 'web' && error ? { 'aria-describedby': errorId('country') } : {})}
+        {...(onWeb && error ? { 'aria-describedby': errorId('country') } : {})}
         disabled={!tappable}
         onPress={() => setPicking(true)}
         style={[

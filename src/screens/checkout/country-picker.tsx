@@ -4,7 +4,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Platform,
   TextInput,
   type TextStyle,
   View,
@@ -17,6 +16,7 @@ import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { resolved, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import { useKeyboardHeight } from '@/platform/keyboard';
+import { onWeb } from '@/platform/flags';
 
 import { matchingCountries } from './address-model';
 
@@ -129,7 +129,7 @@ function CountryPicker({ visible, countries, current, onClose }: CountryPickerPr
 export const _CountryPicker = CountryPicker;
 
 /** The box around the search field shows its focus; the browser's own ring would sit inside it. */
-const NO_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+const NO_RING = (onWeb ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, gap: 12 },

@@ -9,7 +9,6 @@ import {
   AccessibilityInfo,
   ActivityIndicator,
   Keyboard,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -46,6 +45,7 @@ import { _OrderLines, _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
 import { SummaryBeside } from './summary-beside';
 import { signInParams } from '@/navigation/sign-in-follow-up';
+import { onWeb } from '@/platform/flags';
 
 const HEADERS = [
   {
@@ -237,7 +237,7 @@ function useFailureInView(
         scroll.current?.scrollTo({ y: Math.max(0, y - 16), animated: false });
       });
     }
-    if (Platform.OS === 'web') {
+    if (onWeb) {
       (box as unknown as { focus?: (options: { preventScroll: boolean }) => void } | null)?.focus?.(
         {
           preventScroll: true,
@@ -344,7 +344,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
         ref={scroll}
         testID="checkout-list"
         // On the web every scroll counts as a drag, and would take the focus from the field in use.
-        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+        keyboardDismissMode={onWeb ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         onLayout={(event) => {
           viewport.current = event.nativeEvent.layout.height;

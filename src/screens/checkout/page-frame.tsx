@@ -1,7 +1,7 @@
 /** The checkout page's frame: the top bar with its lock, and the thin bar that runs while it works. */
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RoundButton } from '@/design/buttons';
@@ -9,6 +9,7 @@ import { ThemedText } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
 import type { RootStackParamList } from '@/navigation/routes';
+import { nativeDriver } from '@/platform/flags';
 
 export type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -61,7 +62,7 @@ export function ThinProgress() {
         toValue: 1,
         duration: 1100,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

@@ -1,7 +1,7 @@
 /** The payment step: what will be ordered, how to pay, a note, the terms and the shop's links. */
 import ExpoCheckbox from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { map, maps, plain } from '@/core/models';
 import { Eyebrow, ThemedText } from '@/design/text';
@@ -11,6 +11,7 @@ import { CheckoutChoice, CommerceCard, CommerceNotice, OrderTotals } from '@/des
 import { Icon } from '@/design/icons';
 import { resolved, useAppTheme, useBrand } from '@/design/theme';
 import { openWebLink } from '@/platform/web-links';
+import { onWeb } from '@/platform/flags';
 
 import { SmallTextButton, _AddressSummary } from './address-step';
 import type { CheckoutController } from './controller';
@@ -152,7 +153,7 @@ function TermsRow({ controller, working }: StepProps) {
   const brand = useBrand();
   const box = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (!onWeb) return;
     const node = box.current as unknown as { querySelector?: (s: string) => Element | null };
     node?.querySelector?.('input')?.setAttribute('aria-label', TERMS_TEXT);
   });

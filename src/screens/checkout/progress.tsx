@@ -1,12 +1,13 @@
 /** The checkout's progress row and the entrance its headers and steps make. */
 import React, { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ThemedText } from '@/design/text';
 import { easeOutCubic, useToggleMotion } from '@/design/motion';
 import { useCommerceMotion } from '@/design/commerce';
 import { Icon } from '@/design/icons';
 import { useBrand } from '@/design/theme';
+import { nativeDriver } from '@/platform/flags';
 
 const STEPS = ['Address', 'Delivery', 'Payment'] as const;
 
@@ -24,7 +25,7 @@ function Segment({
   const current = index === currentStep;
   const done = index < currentStep;
   // The current segment's tint and border fade over the plain one (opacity runs on the native driver).
-  const tint = useToggleMotion(current, duration, Platform.OS !== 'web');
+  const tint = useToggleMotion(current, duration, nativeDriver);
   const tappable = done && onStep !== null;
   const label = STEPS[index];
   // Under 360 wide the three labels need all the room there is: the step numbers go.
@@ -88,7 +89,7 @@ function StepEntrance({ children }: { children: ReactNode }) {
       toValue: 1,
       duration,
       easing: easeOutCubic,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

@@ -5,7 +5,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -33,6 +32,7 @@ import { editorial, useAppTheme, useBrand, withAlpha } from '@/design/theme';
 import { useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/app/use-store';
+import { onWeb } from '@/platform/flags';
 
 import { HomeBanners } from './banners';
 import {
@@ -268,7 +268,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
           {tagline !== '' ? <Eyebrow text={tagline} /> : null}
         </View>
         <View style={styles.actions}>
-          {Platform.OS === 'web' ? (
+          {onWeb ? (
             // A browser has no pull-to-refresh: the same reload, one click away.
             <RoundButton
               icon="refresh"

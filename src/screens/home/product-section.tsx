@@ -6,7 +6,6 @@ import {
   Animated,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -27,6 +26,7 @@ import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion, useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
+import { onAndroid } from '@/platform/flags';
 
 import { useFavoriteToggle } from '../common/favorite-toggle';
 import { useProductCard } from '../common/product-card';
@@ -61,10 +61,7 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
         onPress={() => openPage(navigation, 'Product', { id: product.id, product })}
         android_ripple={{ color: brand.line }}
         // The ripple's answer to a press where there is no ripple (the web).
-        style={({ pressed }) => [
-          styles.rowOpen,
-          Platform.OS !== 'android' && pressed && styles.pressed,
-        ]}
+        style={({ pressed }) => [styles.rowOpen, !onAndroid && pressed && styles.pressed]}
       >
         <View style={styles.rowPicture}>
           <Photo src={product.image} fit="cover" />

@@ -11,7 +11,6 @@ import {
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -26,6 +25,7 @@ import { useLayoutWidth } from '@/design/layout';
 import { useBrand } from '@/design/theme';
 import { useMotionDuration } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
+import { onWeb } from '@/platform/flags';
 
 import { usePagedView } from './paged-view';
 
@@ -53,7 +53,7 @@ const pageKey = (item: string, i: number) => `${i}:${item}`;
 
 /** Selection as each platform announces it: pressed state for a web button, selected elsewhere. */
 export function selectedProps(selected: boolean, disabled = false) {
-  return Platform.OS === 'web'
+  return onWeb
     ? { 'aria-pressed': selected, accessibilityState: { disabled } }
     : { accessibilityState: { selected, disabled } };
 }

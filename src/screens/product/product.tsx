@@ -11,7 +11,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -37,6 +36,7 @@ import { lightTap } from '@/platform/haptics';
 import { useMotionDuration } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppStore } from '@/app/store-context';
+import { onWeb } from '@/platform/flags';
 
 import { useFavoriteToggle } from '../common/favorite-toggle';
 import { ProductGallery } from './gallery';
@@ -321,7 +321,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
  * Android; the web lays out at once).
  */
 function animateLayout(motion: number): void {
-  if (motion <= 0 || Platform.OS === 'web') return;
+  if (motion <= 0 || onWeb) return;
   LayoutAnimation.configureNext(LayoutAnimation.create(motion, 'easeOut', 'opacity'));
 }
 

@@ -1,7 +1,7 @@
 /** The first page: loading, the unavailable page, or the shop. */
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Store } from '@/core/store';
@@ -21,6 +21,7 @@ import { useStore } from '@/app/use-store';
 
 import { HomeScreen } from '../home/home';
 import { LoadingPage } from '@/navigation/page-gate';
+import { onWeb } from '@/platform/flags';
 
 // The other tabs' code arrives in bundles of their own, right after the home screen's.
 const CatalogScreen = lazyNamed(() => import('../catalog/catalog'), 'CatalogScreen');
@@ -198,7 +199,7 @@ function TabShell({ store, tab: startTab, onTab }: ShellProps) {
       style={[styles.fill, { backgroundColor: brand.paper, paddingTop: insets.top }]}
       testID="korvo-ready"
     >
-      {Platform.OS === 'web' ? <SkipToTabs onPress={() => tabs.current[tab]?.focus()} /> : null}
+      {onWeb ? <SkipToTabs onPress={() => tabs.current[tab]?.focus()} /> : null}
       <View style={styles.fill}>
         {pages.map((page, index) =>
           // Every tab stays alive while hidden, keeping its scroll position and state.
