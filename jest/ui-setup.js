@@ -3,6 +3,10 @@
 // this stand-in for component tests. Screens never reach it in these tests.
 jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock.js'));
 
+// The navigation bar's native module exists only in an Android build; under the
+// Android preset the root's system bars reach for it.
+jest.mock('expo-navigation-bar', () => ({ setStyle() {} }));
+
 // Gesture handler's own stand-in for its native module (the stack's back swipe uses it).
 require('react-native-gesture-handler/jestSetup');
 
