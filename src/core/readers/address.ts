@@ -89,3 +89,8 @@ export class AddressSchema {
     return this.hasCountry(code) ? plain(countries[code]) : code;
   }
 }
+
+/** An address's country code in its text form, "" when it names none. */
+export function addressCountry(address: unknown): string {
+  return textOr(map(address).country, '');
+}

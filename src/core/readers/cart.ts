@@ -279,6 +279,16 @@ export class ShippingPackage {
   }
 }
 
+/** One rate of `cart` read on its own (its price in the cart's currency when it names none). */
+export function shippingRate(rate: unknown, cart: unknown): ShippingRate {
+  return new ShippingRate(rate, map(map(cart).totals).currency_code);
+}
+
+/** The cart's billing address as the shop sent it (an empty map when it sent none). */
+export function billingAddress(cart: unknown): JsonMap {
+  return map(map(cart).billing_address);
+}
+
 export function shippingPackages(cart: unknown): ShippingPackage[] {
   const json = map(cart);
   const currency = map(json.totals).currency_code;

@@ -71,3 +71,33 @@ export function placedOrderNumber(result: unknown): string | null {
 export function awaitsReview(result: unknown): boolean {
   return map(result).state === 'manual_review';
 }
+
+/** What the order result page shows of a placed order (a checkout attempt's answer). */
+export interface PlacedOrderView {
+  /** Its order number, else its id; null when it names neither. */
+  number: string | null;
+  forReview: boolean;
+  cashOnDelivery: boolean;
+  paid: boolean;
+  /** The total in major units, formatted with `decimals` (the currency's own when null); null when none is sent. */
+  total(decimals: number | null): string | null;
+}
+
+export function readPlacedOrder(result: unknown): PlacedOrderView {
+  const json = map(result);
+  return {
+    number: placedOrderNumber(json),
+    forReview: awaitsReview(json),
+    cashOnDelivery: json.payment_method === 'cod',
+    paid: json.paid === true,
+    total: (decimals) =>
+      json.total === undefined || json.total === null
+        ? null
+        : money(json.total, json.currency ?? 'USD', { minor: false, decimals }),
+  };
+}
+
+/** A checkout attempt's state in its text form ("null" when missing). */
+export function attemptState(result: unknown): string {
+  return text(map(result).state);
+}

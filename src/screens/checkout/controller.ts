@@ -7,7 +7,18 @@
 import { ApiException, MESSAGES } from '@/core/api';
 import { isFinal } from '@/core/checkout';
 import type { OrderOutcome } from '@/core/checkout-memory';
-import { type JsonMap, map, text } from '@/core/models';
+import type { JsonMap } from '@/core/models';
+import { addressCountry, bookAddress } from '@/core/readers/address';
+import { checkoutSettings, shopFeatures } from '@/core/readers/bootstrap';
+import {
+  CartTotals,
+  type ShippingPackage,
+  type ShippingRate,
+  billingAddress,
+} from '@/core/readers/cart';
+import { type PaymentMethodView, termsRequired } from '@/core/readers/checkout-options';
+import { attemptState } from '@/core/readers/order';
+import { pendingPaymentMethod } from '@/core/readers/pending';
 import { type Store, failureText } from '@/core/store';
 
 import {
@@ -54,8 +65,8 @@ export const FORM_ORDER: readonly FormKey[] = [
   'postcode',
 ];
 
-export const PENDING_STATE_MESSAGE = (state: unknown) =>
-  `Payment is ${text(state)}. Resume to check again; please don’t create another order.`;
+export const PENDING_STATE_MESSAGE = (state: string) =>
+  `Payment is ${state}. Resume to check again; please don’t create another order.`;
 
 /** A placement whose answer never came: the shop may well have taken the order. */
 export const MAYBE_PLACED_MESSAGE =
@@ -113,18 +124,11 @@ export class CheckoutController {
     readonly store: Store,
     private readonly redraw: () => void,
   ) {
-    const checkout = map(store.bootstrap.checkout);
-    const billing = map(store.cart.billing_address);
+    const checkout = checkoutSettings(store.bootstrap);
+    const billing = billingAddress(store.cart);
     this.schema = { countries: checkout.countries };
-    const cartCountry =
-      billing.country === undefined || billing.country === null ? '' : text(billing.country);
-    const fallback = checkout.default_country;
-    this.countryCode =
-      cartCountry !== ''
-        ? cartCountry
-        : fallback === undefined || fallback === null
-          ? 'US'
-          : text(fallback);
+    const cartCountry = addressCountry(billing);
+    this.countryCode = cartCountry !== '' ? cartCountry : checkout.defaultCountry;
     this.values = addressValues(billing);
     const kept = store.pendingCheckout ? null : readProgress(store.checkoutProgress);
     if (kept) {
@@ -202,8 +206,8 @@ export class CheckoutController {
     if (!this.open) return;
     this.checkoutOptions = options;
     const offered = offeredMethods(options, this.completes);
-    if (!offered.some((m) => text(m.id) === this.selectedPayment)) {
-      this.selectedPayment = offered.length > 0 ? text(offered[0].id) : '';
+    if (!offered.some((m) => m.id === this.selectedPayment)) {
+      this.selectedPayment = offered.length > 0 ? offered[0].id : '';
     }
   }
 
@@ -247,7 +251,7 @@ export class CheckoutController {
   }
 
   get needsAccount(): boolean {
-    return !this.store.signedIn && map(this.store.bootstrap.features).guest_checkout !== true;
+    return !this.store.signedIn && !shopFeatures(this.store.bootstrap).guestCheckout;
   }
 
   get emptyBag(): boolean {
@@ -261,7 +265,7 @@ export class CheckoutController {
   /** Whether this build can complete a payment method. */
   readonly completes = (id: string): boolean => this.store.canComplete(id);
 
-  get offered(): JsonMap[] {
+  get offered(): PaymentMethodView[] {
     return offeredMethods(this.checkoutOptions, this.completes);
   }
 
@@ -270,7 +274,7 @@ export class CheckoutController {
   }
 
   get termsRequired(): boolean {
-    return this.checkoutOptions.terms_required === true;
+    return termsRequired(this.checkoutOptions);
   }
 
   get canContinue(): boolean {
@@ -279,7 +283,7 @@ export class CheckoutController {
     if (this.step === 1) return this.shippingReady;
     return (
       this.shippingReady &&
-      this.offered.some((m) => text(m.id) === this.selectedPayment) &&
+      this.offered.some((m) => m.id === this.selectedPayment) &&
       (!this.termsRequired || this.termsAgreed)
     );
   }
@@ -417,7 +421,7 @@ export class CheckoutController {
    * chosen. An attempt that turns out to have gone through is shown instead.
    */
   async chooseAnotherWay(): Promise<void> {
-    const failed = text(map(this.store.pendingCheckout?.body).payment_method);
+    const failed = pendingPaymentMethod(this.store.pendingCheckout);
     await this.letGoOfPending(async () => {
       if (this.store.items.length === 0) return;
       if (this.values.address_1 === '') this.takeCartAddress();
@@ -427,9 +431,9 @@ export class CheckoutController {
       this.schemaReady = true;
       await this.loadOptions();
       if (!this.open) return;
-      const others = this.offered.filter((m) => text(m.id) !== failed);
+      const others = this.offered.filter((m) => m.id !== failed);
       if (others.length > 0 && this.selectedPayment === failed) {
-        this.selectedPayment = text(others[0].id);
+        this.selectedPayment = others[0].id;
       }
       this.step = this.shippingReady ? 2 : 1;
       this.view?.scrollToTop();
@@ -453,14 +457,13 @@ export class CheckoutController {
 
   /** The address the bag holds (the one sent with the attempt), in place of an empty form. */
   private takeCartAddress(): void {
-    this.takeAddress(map(this.store.cart.billing_address));
+    this.takeAddress(billingAddress(this.store.cart));
   }
 
   /** Fills the form from an address map (every field, and its country when it names one). */
   private takeAddress(billing: JsonMap): void {
     this.values = addressValues(billing);
-    const country =
-      billing.country === undefined || billing.country === null ? '' : text(billing.country);
+    const country = addressCountry(billing);
     if (country !== '' && country !== this.countryCode) {
       this.countryCode = country;
       this.countryRound += 1;
@@ -489,7 +492,7 @@ export class CheckoutController {
       try {
         const saved = await this.store.requireApi().custom('me/addresses');
         if (!this.open) return;
-        this.takeAddress(map(saved.billing));
+        this.takeAddress(bookAddress(saved, 'billing').fields);
       } catch {
         // The saved address is a convenience: without it the form keeps what it held.
       }
@@ -497,12 +500,12 @@ export class CheckoutController {
     if (this.open) await this.loadSchema();
   }
 
-  async chooseRate(pack: JsonMap, rate: JsonMap): Promise<void> {
-    if (this.busy || rate.selected === true) return;
+  async chooseRate(pack: ShippingPackage, rate: ShippingRate): Promise<void> {
+    if (this.busy || rate.selected) return;
     await this.whileBusy(async () => {
       await this.store.cartAction('select-shipping-rate', {
-        package_id: pack.package_id,
-        rate_id: rate.rate_id,
+        package_id: pack.packageId,
+        rate_id: rate.rateId,
       });
       const options = await this.store.options();
       if (this.open) this.checkoutOptions = options;
@@ -539,7 +542,7 @@ export class CheckoutController {
           this.showOrder(result);
           return;
         }
-        this.checkoutError = PENDING_STATE_MESSAGE(result.state);
+        this.checkoutError = PENDING_STATE_MESSAGE(attemptState(result));
       },
       {
         failure: (error) =>
@@ -572,7 +575,6 @@ export class CheckoutController {
 
   /** The cart's decimals for the order result page, read when that page is made. */
   private minorUnit(): number | null {
-    const unit = map(this.store.cart.totals).currency_minor_unit;
-    return typeof unit === 'number' && Number.isInteger(unit) ? unit : null;
+    return new CartTotals(this.store.cart).minorUnit;
   }
 }

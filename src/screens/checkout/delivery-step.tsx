@@ -2,32 +2,30 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { maps, plain } from '@/core/models';
+import { needsShipping, shippingPackages } from '@/core/readers/cart';
 import { ThemedText } from '@/design/text';
 import { CheckoutChoice, CommerceCard, CommerceNotice, OrderTotals } from '@/design/commerce';
 
 import { _AddressSummary } from './address-step';
 import type { CheckoutController } from './controller';
-import { rateChoice } from './order-model';
+import { rateView } from './order-model';
 import { useSummaryBeside } from './summary-beside';
 
 function Delivery({ controller, working }: { controller: CheckoutController; working: boolean }) {
   const { store } = controller;
   const beside = useSummaryBeside();
   const cart = store.cart;
-  const packages = maps(cart.shipping_rates);
+  const packages = shippingPackages(cart);
+  const needs = needsShipping(cart);
   return (
     <View style={styles.step}>
       <_AddressSummary controller={controller} working={working} />
-      {cart.needs_shipping === false ? (
+      {needs === false ? (
         <CommerceNotice icon="check" message="No delivery selection is needed for this bag." />
       ) : (
         packages.map((pack, index) => {
-          const rates = maps(pack.shipping_rates);
-          const name =
-            pack.name === undefined || pack.name === null || plain(pack.name) === ''
-              ? 'Delivery options'
-              : plain(pack.name);
+          const rates = pack.rates;
+          const name = pack.name === '' ? 'Delivery options' : pack.name;
           return (
             <View key={index} style={styles.pack}>
               <ThemedText role="titleMedium" weight="600" accessibilityRole="header">
@@ -38,9 +36,9 @@ function Delivery({ controller, working }: { controller: CheckoutController; wor
                   {rates.map((rate, at) => (
                     <CheckoutChoice
                       key={at}
-                      selected={rate.selected === true}
+                      selected={rate.selected}
                       enabled={!working}
-                      {...rateChoice(rate, cart)}
+                      {...rateView(rate)}
                       onTap={() => void controller.chooseRate(pack, rate)}
                     />
                   ))}
@@ -56,7 +54,7 @@ function Delivery({ controller, working }: { controller: CheckoutController; wor
           );
         })
       )}
-      {cart.needs_shipping === true && packages.length === 0 ? (
+      {needs === true && packages.length === 0 ? (
         <CommerceNotice
           warning
           icon="info"

@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { map } from '@/core/models';
+import { pendingExpectedTotal, pendingPaymentMethod } from '@/core/readers/pending';
 import type { Store } from '@/core/store';
 import { AsyncButton } from '@/design/buttons';
 import { EmptyState } from '@/design/empty-state';
@@ -132,7 +132,7 @@ function TextAction({
 
 function ResumePanel({ controller, amount }: { controller: CheckoutController; amount: string }) {
   const theme = useAppTheme();
-  const method = map(controller.store.pendingCheckout?.body).payment_method;
+  const method = pendingPaymentMethod(controller.store.pendingCheckout);
   return (
     <View style={styles.steps}>
       <CommerceNotice
@@ -319,7 +319,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
   }
 
   const working = controller.working;
-  const expected = map(store.pendingCheckout?.body).expected_total;
+  const expected = pendingExpectedTotal(store.pendingCheckout);
   const amount =
     resuming && expected !== undefined && expected !== null
       ? cartMoney(store.cart, expected)

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type JsonMap, map, money, text } from '@/core/models';
+import { readPlacedOrder } from '@/core/readers/order';
 import { AsyncButton } from '@/design/buttons';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Reveal } from '@/design/motion';
@@ -25,17 +25,16 @@ import { useAppStore } from '@/app/store-context';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-
 /** The texts of a result: a review, cash on delivery, a paid order, or another confirmed one. */
-export function resultTexts(result: JsonMap): {
+export function resultTexts(result: unknown): {
   review: boolean;
   eyebrow: string;
   title: string;
   message: string;
 } {
-  const review = result.state === 'manual_review';
-  const cash = result.payment_method === 'cod';
+  const order = readPlacedOrder(result);
+  const review = order.forReview;
+  const cash = order.cashOnDelivery;
   return {
     review,
     eyebrow: review ? 'ONE MORE LITTLE CHECK' : 'ORDER RECEIVED',
@@ -44,7 +43,7 @@ export function resultTexts(result: JsonMap): {
       ? 'Your payment needs review by the store. Contact the merchant before trying another payment.'
       : cash
         ? 'Your order is confirmed. Payment will be collected on delivery.'
-        : result.paid === true
+        : order.paid
           ? 'Your payment is confirmed and your order is with the store.'
           : 'Your order is confirmed. Check your account for updates.',
   };
@@ -56,7 +55,7 @@ export function OrderResultScreen({
   note,
   onContinue,
 }: {
-  result: JsonMap;
+  result: unknown;
   totalDecimals: number | null;
   /** A line on how the order was found (a cancel that found it placed). */
   note?: string;
@@ -66,12 +65,9 @@ export function OrderResultScreen({
   const brand = useBrand();
   const { height } = useWindowDimensions();
   const texts = resultTexts(result);
-  const number = present(result.order_number)
-    ? text(result.order_number)
-    : present(result.order_id)
-      ? text(result.order_id)
-      : '—';
-  const hasTotal = result.total !== undefined && result.total !== null;
+  const order = readPlacedOrder(result);
+  const number = order.number ?? '—';
+  const total = order.total(totalDecimals);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: brand.paper }]}>
       <ScrollView contentContainerStyle={[styles.scroll, { minHeight: height }]}>
@@ -106,7 +102,7 @@ export function OrderResultScreen({
                   </ThemedText>
                   <ThemedText role="titleMedium" weight="600">{`#${number}`}</ThemedText>
                 </View>
-                {hasTotal ? (
+                {total !== null ? (
                   <>
                     <View style={[styles.divider, { backgroundColor: brand.line }]} />
                     <View style={styles.row}>
@@ -114,10 +110,7 @@ export function OrderResultScreen({
                         Order total
                       </ThemedText>
                       <ThemedText role="titleLarge" weight="600" style={styles.end}>
-                        {money(result.total, result.currency ?? 'USD', {
-                          minor: false,
-                          decimals: totalDecimals,
-                        })}
+                        {total}
                       </ThemedText>
                     </View>
                   </>
@@ -154,7 +147,7 @@ export function OrderResultPage({
   const outcome = given ?? store.lastOrder;
   return (
     <OrderResultScreen
-      result={map(outcome?.result)}
+      result={outcome?.result}
       totalDecimals={outcome?.minorUnit ?? null}
       note={outcome?.note}
       onContinue={() => backToFirstPage(navigation)}

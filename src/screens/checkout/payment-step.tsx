@@ -3,7 +3,8 @@ import ExpoCheckbox from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { map, maps, plain } from '@/core/models';
+import { cartLines, chosenRates } from '@/core/readers/cart';
+import { policyLinks } from '@/core/readers/checkout-options';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Photo } from '@/design/photos';
 import { useGuarded } from '../common/guarded';
@@ -16,7 +17,7 @@ import { onWeb } from '@/platform/flags';
 import { SmallTextButton, _AddressSummary } from './address-step';
 import type { CheckoutController } from './controller';
 import { _StepEntrance } from './progress';
-import { chosenRates, hasUnofferedMethods, lineDetail, methodChoice } from './order-model';
+import { hasUnofferedMethods, lineDetail, methodChoice } from './order-model';
 import { useSummaryBeside } from './summary-beside';
 
 export const NOTE_LIMIT = 2000;
@@ -72,20 +73,18 @@ function OrderLines({
             {`${count} ${count === 1 ? 'item' : 'items'}`}
           </ThemedText>
         </View>
-        {store.items.map((item, index) => {
-          const image = maps(item.images)[0];
-          const src = image && typeof image.src === 'string' ? image.src : '';
+        {cartLines(store.cart).map((item, index) => {
           return (
             <View key={index} style={styles.row}>
               <Photo
-                src={src}
+                src={item.image}
                 fit="cover"
                 style={styles.thumb}
-                accessibilityLabel={plain(item.name)}
+                accessibilityLabel={item.name}
               />
               <View style={styles.grow}>
                 <ThemedText role="bodyMedium" weight="600">
-                  {plain(item.name)}
+                  {item.name}
                 </ThemedText>
                 <ThemedText role="bodySmall" color={brand.muted}>
                   {lineDetail(item)}
@@ -179,12 +178,12 @@ function TermsRow({ controller, working }: StepProps) {
   );
 }
 
-function Links({ options, working }: { options: Record<string, unknown>; working: boolean }) {
+function Links({ options, working }: { options: unknown; working: boolean }) {
   const guarded = useGuarded();
-  const links = [
-    ['Terms & conditions', options.terms_url],
-    ['Privacy policy', options.privacy_url],
-  ].filter(([, url]) => typeof url === 'string' && url !== '') as [string, string][];
+  const { terms, privacy } = policyLinks(options);
+  const links: [string, string][] = [];
+  if (terms !== null) links.push(['Terms & conditions', terms]);
+  if (privacy !== null) links.push(['Privacy policy', privacy]);
   if (links.length === 0) return null;
   return (
     <View style={styles.links}>
@@ -245,7 +244,7 @@ function Payment({ controller, working }: StepProps) {
       {beside ? null : <OrderLines controller={controller} />}
       <NoteTile controller={controller} working={working} />
       {controller.termsRequired ? <TermsRow controller={controller} working={working} /> : null}
-      <Links options={map(checkoutOptions)} working={working} />
+      <Links options={checkoutOptions} working={working} />
     </View>
   );
 }
