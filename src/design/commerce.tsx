@@ -199,9 +199,6 @@ export function CommerceFooter({
   );
 }
 
-// Still offered here for the checkout, which reads it beside the summary.
-export { deliveryUnavailable };
-
 /** What the summary shows for an amount that cannot be known yet. */
 export const NO_AMOUNT = '—';
 

@@ -17,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { deliveryUnavailable } from '@/core/readers/cart';
 import { pendingExpectedTotal, pendingPaymentMethod } from '@/core/readers/pending';
 import type { Store } from '@/core/store';
 import { AsyncButton } from '@/design/buttons';
@@ -29,7 +30,6 @@ import {
   CommerceNotice,
   type CommerceFooterProps,
   NO_AMOUNT,
-  deliveryUnavailable,
   useCommerceMotion,
 } from '@/design/commerce';
 import { useSidePanel } from '@/design/side-by-side';
