@@ -33,3 +33,9 @@ export function readCategory(category: unknown): CategoryView {
     image: image === undefined || image === null ? '' : text(image),
   };
 }
+
+/** The category's id as a web address carries it: the number's text, or null when its id is no number. */
+export function categoryAddress(category: unknown): string | null {
+  const id = map(category).id;
+  return typeof id === 'number' ? String(id) : null;
+}

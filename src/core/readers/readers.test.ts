@@ -1,6 +1,6 @@
 import { addressLine, bookAddress, fieldValues } from './address';
 import { Branding, checkoutSettings, shopFeatures } from './bootstrap';
-import { readCategory } from './category';
+import { categoryAddress, readCategory } from './category';
 import { readCustomer } from './customer';
 import { awaitsReview, orderPage, placedOrderNumber, readOrder } from './order';
 import { downloadList, reviewList, reviewPending } from './resources';
@@ -242,5 +242,16 @@ describe('categories', () => {
     ],
   ])('reads %p', (given, expected) => {
     expect(readCategory(given)).toMatchObject(expected);
+  });
+});
+
+describe('categoryAddress', () => {
+  it.each([
+    [{ id: 16, name: 'Tea' }, '16'],
+    [{ id: '16' }, null],
+    [{}, null],
+    [null, null],
+  ])('puts %p in an address as %p', (category, expected) => {
+    expect(categoryAddress(category)).toBe(expected);
   });
 });
