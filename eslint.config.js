@@ -112,6 +112,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the pages show of the shop's JSON is read in src/core (its readers and `Product`),
+    // so every default and odd-data case is decided, and tested, in one place.
+    files: [
+      'src/app/**/*.{ts,tsx}',
+      'src/navigation/**/*.{ts,tsx}',
+      'src/design/**/*.{ts,tsx}',
+      'src/screens/**/*.{ts,tsx}',
+    ],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core/models', '**/core/models'],
+              importNames: ['map', 'maps', 'text', 'textOr', 'plain', 'numberOrNull'],
+              message:
+                "Read the shop's data through a reader in src/core/readers (or `Product`), not in a page.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

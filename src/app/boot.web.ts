@@ -76,9 +76,8 @@ export async function boot(): Promise<void> {
   // The colour scheme of the first draw (the shop's when its branding is in already, the
   // default one until then), worked out in a task of its own rather than inside that draw.
   const { prepareScheme } = require('@/design/theme') as typeof import('@/design/theme');
-  const { map } = require('@/core/models') as typeof import('@/core/models');
   await nextTask();
-  prepareScheme(map(store.bootstrap.branding));
+  prepareScheme(store.bootstrap.branding);
   await nextTask();
   const { startTransition } = require('react') as typeof import('react');
   const { preparePlatform, showApp } = require('./main') as typeof import('./main');

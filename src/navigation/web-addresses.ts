@@ -1,7 +1,7 @@
 /** The web addresses of the pages, and the stack a reloaded address rebuilds. */
 import { type LinkingOptions, getStateFromPath } from '@react-navigation/native';
 
-import { map } from '@/core/models';
+import { categoryAddress } from '@/core/readers/category';
 
 import { type RootStackParamList, SHELL_TABS, type ShellTab, ofYouTab } from './routes';
 
@@ -48,10 +48,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: 'collection/:startCategory?',
         parse: { startCategory: (id: string) => ({ id: Number(id) }) },
         stringify: {
-          startCategory: (category: unknown) => {
-            const id = map(category).id;
-            return typeof id === 'number' ? String(id) : omit();
-          },
+          startCategory: (category: unknown) => categoryAddress(category) ?? omit(),
           saved: omit,
           standalone: omit,
           startQuery: (query: string) => (query ? query : omit()),
