@@ -101,11 +101,12 @@ async function run() {
       mkdirSync(REPORTS, { recursive: true });
       writeFileSync(join(REPORTS, `lighthouse-${label}.json`), JSON.stringify(result.lhr));
       const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
-      // The app's own files that came over the network (the shop's answers and pictures aside).
+      // The app's own files that came over the network (the shop's answers and pictures aside,
+      // and the manifest, which the host answers in the shop's current name and colours).
       const own = (result.lhr.audits['network-requests']?.details?.items ?? []).filter(
         (item) =>
           item.url?.startsWith(rig.shop.url) &&
-          !/\/(wp-json|demo-images|demo-media)\//.test(item.url) &&
+          !/\/(wp-json|demo-images|demo-media)\/|\/manifest\.webmanifest$/.test(item.url) &&
           (item.transferSize ?? 0) > 0,
       );
       return {

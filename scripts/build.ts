@@ -7,9 +7,16 @@
  * Each build has a Metro cache of its own per set of settings, and fails
  * unless the bundle it wrote carries the requested address.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { normalizeStoreUrl } from '../src/core/api';
 import { commandOptions, runMain } from '../demo-shop/process';
+import { map } from '../src/core/models';
 import { type Platform, buildApp, workersNamed } from './app-build';
+import { checkLiveShop } from './live-shop';
+import { MANIFEST_FILE } from './web-install';
+import { brandManifest } from './web-page';
 
 const PLATFORMS: Platform[] = ['web', 'ios', 'android'];
 
@@ -51,6 +58,30 @@ async function run() {
   const maxWorkers = workers !== undefined ? workersNamed(workers) : undefined;
   await buildApp({ platform, storeUrl, outDir, force: values.force ?? false, maxWorkers });
   console.log(`The ${platform} build for ${storeUrl} is in ${outDir}/ (its address checked).`);
+  if (platform === 'web') await nameForShop(outDir, storeUrl);
+}
+
+/**
+ * The installed web app bears the shop's name and colours: a host that serves the build as
+ * files hands out the manifest written here, from the shop's bootstrap as it is now.
+ */
+async function nameForShop(outDir: string, storeUrl: string) {
+  try {
+    const answer = await checkLiveShop({
+      storeUrl,
+      command: `npm run build:web -- --store ${storeUrl}`,
+    });
+    const manifest = brandManifest(outDir, map(answer).data);
+    console.log(
+      `Its manifest names the installed app “${String(manifest.name)}”, in the shop’s colours.`,
+    );
+  } catch (error) {
+    const kept = map(JSON.parse(readFileSync(join(outDir, MANIFEST_FILE), 'utf8'))).name;
+    console.warn(
+      `The shop’s name and colours could not be read for the manifest: ${error instanceof Error ? error.message : String(error)}\n` +
+        `The manifest keeps the name “${String(kept)}”: build again once the shop answers.`,
+    );
+  }
 }
 
 runMain(run);

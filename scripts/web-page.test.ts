@@ -1,12 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { altStore } from '../demo-shop';
 import { trustingFetch } from '../demo-shop/trust';
 import { normalizeStoreUrl } from '../src/core/api';
 import type { Store } from '../src/core/store';
 import { type TestShop, testShop } from '../test-support/test-shop';
+import { webManifest } from './web-install';
 import {
+  brandManifest,
   deferSharedBundle,
   earlyBundles,
   headAdditions,
@@ -242,5 +246,33 @@ describe('the answers the start-up script fetches early', () => {
         !r.query.includes('include='),
     );
     expect(listings).toEqual([]);
+  });
+});
+
+describe('the manifest of a build served as files', () => {
+  it('is written in the shop’s name and colours, its compressed copies too', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-brand-'));
+    try {
+      writeFileSync(
+        join(dir, 'manifest.webmanifest'),
+        JSON.stringify(webManifest({ name: 'KorvoApp', description: 'The app.' })),
+      );
+      brandManifest(dir, altStore());
+      const file = join(dir, 'manifest.webmanifest');
+      const copies = [
+        readFileSync(file),
+        gunzipSync(readFileSync(`${file}.gz`)),
+        brotliDecompressSync(readFileSync(`${file}.br`)),
+      ];
+      for (const bytes of copies) {
+        expect(JSON.parse(bytes.toString('utf8'))).toMatchObject({
+          name: 'Nightjar Supply Co.',
+          theme_color: '#F4F6FB',
+          start_url: '/',
+        });
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -13,7 +13,8 @@ import { normalizeStoreUrl, requestAddress } from '../src/core/api';
 import { START_LISTS, searchQuery } from '../src/core/lists';
 import { type WebFont, fontFaceCss, writeWebFonts } from './fonts';
 import { DESCRIPTION } from './web-head';
-import { installHead, writeInstallFiles, writeServiceWorker } from './web-install';
+import { shopManifest } from '../demo-shop/web-manifest';
+import { MANIFEST_FILE, installHead, writeInstallFiles, writeServiceWorker } from './web-install';
 
 /** Extensions of the files that get compressed copies (fonts and pictures are compressed already). */
 export const TEXT_ASSETS = new Set([
@@ -165,23 +166,39 @@ function textFiles(dir: string): string[] {
   });
 }
 
+/** Writes `file.br` and `file.gz` beside `file`. */
+function compressFile(file: string): void {
+  const bytes = readFileSync(file);
+  writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  writeFileSync(
+    `${file}.br`,
+    brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  );
+}
+
 /** Writes `x.br` and `x.gz` beside every text asset of the export. */
 export function compressAssets(outDir: string): number {
   const files = textFiles(outDir);
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    );
-  }
+  for (const file of files) compressFile(file);
   return files.length;
+}
+
+/**
+ * Writes the manifest of the export in `outDir` (and its compressed copies) in the name
+ * and colours of the shop whose bootstrap is `bootstrap`, for hosts that serve the build
+ * as files; returns it.
+ */
+export function brandManifest(outDir: string, bootstrap: unknown): Record<string, unknown> {
+  const file = join(outDir, MANIFEST_FILE);
+  const manifest = shopManifest(JSON.parse(readFileSync(file, 'utf8')), bootstrap);
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
+  compressFile(file);
+  return manifest;
 }
 
 /**
