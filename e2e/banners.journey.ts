@@ -117,6 +117,33 @@ test('the carousel stays on its banner through a tab switch', async ({ page, sho
   await page.screenshot({ path: testInfo.outputPath('home-390-after-tabs.png') });
 });
 
+test('the carousel stays on its banner when the window crosses the wide width and back', async ({
+  page,
+  shop,
+}) => {
+  const pager = await openHome(page, shop.url);
+  await page.getByRole('button', { name: 'Next banner' }).click();
+  await expect(dot(page, 2)).toHaveAttribute('aria-current', 'true');
+  await page.getByRole('button', { name: 'Next banner' }).click();
+  await expect(dot(page, 3)).toHaveAttribute('aria-current', 'true');
+  // Come to rest on the third banner before the window changes.
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
+  for (const [width, height] of [
+    [1280, 900],
+    [390, 844],
+    [1180, 820],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await expect
+      .poll(() =>
+        pager.evaluate((el, w) => [el.clientWidth > w / 2, el.scrollLeft / el.clientWidth], width),
+      )
+      .toEqual([true, 2]);
+    await expect(dot(page, 3)).toHaveAttribute('aria-current', 'true');
+  }
+  await expect(page.getByText('See the notebook')).toBeInViewport();
+});
+
 test('the wordmark survives a tab switch', async ({ page, shop }) => {
   await page.goto(`${shop.url}/`);
   const logo = page.getByRole('img', { name: 'Field & Fern' });

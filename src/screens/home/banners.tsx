@@ -1,6 +1,6 @@
 /** The home screen's carousel of editorial banners: pictures or looping videos. */
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -219,8 +219,11 @@ function usePager(count: number, reduced: boolean, expectedWidth: number) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
-    // A hidden tab reports no width: its offset says nothing about the banner shown.
+    // A hidden tab reports no width: its offset says nothing about the banner shown. Nor
+    // does a pager not yet drawn at the banners' new width (a resized window), whose
+    // offset the browser pulls within the old pages' extent.
     if (layoutMeasurement.width <= 0 || widthRef.current <= 0) return;
+    if (Math.abs(layoutMeasurement.width - widthRef.current) > 1) return;
     scrollX.current = contentOffset.x;
     if (sliding.current) return;
     const page = clampIndex(Math.round(contentOffset.x / widthRef.current), count);
@@ -231,16 +234,19 @@ function usePager(count: number, reduced: boolean, expectedWidth: number) {
     const next = event.nativeEvent.layout.width;
     // Zero while the tab is hidden: keep the pager and its place until it is shown again.
     if (next <= 0) return;
-    const changed = next !== widthRef.current;
     widthRef.current = next;
     setWidth(next);
-    if (changed && !sliding.current) {
-      const x = currentRef.current * next;
-      scrollX.current = x;
-      offset.setValue(x);
-      pager.current?.scrollTo({ x, animated: false });
-    }
   };
+
+  // Once the pages are drawn at a new width, the banner shown stays: the offset is in pixels.
+  useLayoutEffect(() => {
+    if (width <= 0 || sliding.current) return;
+    const x = currentRef.current * width;
+    if (scrollX.current === x) return;
+    scrollX.current = x;
+    offset.setValue(x);
+    pager.current?.scrollTo({ x, animated: false });
+  }, [width, offset]);
 
   useMouseDragScroll(pager, width > 0, {
     onStart: () => {
