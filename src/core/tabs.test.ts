@@ -28,6 +28,10 @@ async function twoTabs(signIn: boolean): Promise<[Store, Store]> {
   return [a, b];
 }
 
+/** Whose bag a store's cart token names. */
+const bagOf = (store: Store): unknown =>
+  JSON.parse(Buffer.from(store.api!.cartToken!.split('.')[1], 'base64url').toString()).user_id;
+
 const expire = (...stores: Store[]) => {
   for (const store of stores) store.api!.session.expires_at = 0;
 };
@@ -180,7 +184,8 @@ describe('two tabs', () => {
       expect(b.signedIn).toBe(email !== null);
       expect(b.customer.email).toBe(email ?? undefined);
       expect(b.favorites).toEqual(a.favorites);
-      expect(b.api!.cartToken).toBe(a.api!.cartToken);
+      // The same bag: the shop renews a bag's token as it answers, so its holder is compared.
+      expect(bagOf(b)).toBe(bagOf(a));
       expect(b.takeSessionNotice()).toBe(notice);
     });
 
