@@ -77,6 +77,7 @@ test('icons drawn from fonts are no part of any text or control name', async ({ 
       await mismatched(iconsOnly),
       `controls of ${screen} named apart from their text`,
     ).toEqual([]);
+    await expectNoSeriousViolations(page, screen);
   };
   await page.goto(`${shop.url}/`);
   await expect(page.getByRole('heading', { name: 'Editor’s picks' })).toBeVisible();
@@ -85,6 +86,10 @@ test('icons drawn from fonts are no part of any text or control name', async ({ 
   await expect(page.getByText('Make yourself at home.')).toBeVisible();
   await check('the You tab');
   await page.getByRole('button', { name: 'Sign in or create an account', exact: true }).click();
+  await expect(
+    page.getByLabel('Email or username', { exact: true }).locator('visible=true'),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page, 'the sign-in page');
   await page.getByLabel('Email or username', { exact: true }).locator('visible=true').fill('ada');
   await page
     .getByLabel('Password', { exact: true })

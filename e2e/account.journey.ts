@@ -31,7 +31,11 @@ test('register, sign out and in, change the name and the password, and ask for a
   expect(await seriousViolations(page)).toEqual([]);
 
   await button(page, 'Sign in or create an account').click();
+  await expect(visible(page, 'Email or username')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await button(page, 'New here? Create an account').click();
+  await expect(visible(page, 'First name')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await visible(page, 'First name').fill('Rosalind');
   await visible(page, 'Email address').fill('rosalind@example.com');
   await visible(page, 'Password (12+ characters)').fill('short');
@@ -51,6 +55,7 @@ test('register, sign out and in, change the name and the password, and ask for a
 
   await page.getByRole('button', { name: /^Personal details/ }).click();
   await expect(visible(page, 'First name')).toHaveValue('Rosalind');
+  expect(await seriousViolations(page)).toEqual([]);
   await visible(page, 'First name').fill('Rosy');
   await button(page, 'Continue').click();
   await expect(page.getByText('Saved successfully.')).toBeVisible();
@@ -59,11 +64,14 @@ test('register, sign out and in, change the name and the password, and ask for a
   await expect(page.getByText('Hello, Rosy.')).toBeVisible();
 
   await page.getByRole('button', { name: /^Change password/ }).click();
+  await expect(visible(page, 'Current password')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await visible(page, 'Current password').fill('double helix photo 51');
   await visible(page, 'New password (12+ characters)').fill('king’s college 1952');
   await button(page, 'Continue').click();
   await expect(page.getByText('Updated. Please sign in again.')).toBeVisible();
   await expect(visible(page, 'Current password')).toHaveValue('');
+  expect(await seriousViolations(page)).toEqual([]);
   await button(page, 'Back').click();
   await expect(page.getByText('Make yourself at home.')).toBeVisible();
 
@@ -73,11 +81,14 @@ test('register, sign out and in, change the name and the password, and ask for a
 
   await button(page, 'Sign in or create an account').click();
   await button(page, 'Forgot your password?').click();
+  await expect(visible(page, 'Email address')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await visible(page, 'Email address').fill('rosalind@example.com');
   await button(page, 'Continue').click();
   await expect(
     page.getByText('If an account exists, password reset instructions will arrive by email.'),
   ).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   const mail = shop.state.outbox.at(-1)!;
   expect(mail.to).toBe('rosalind@example.com');
   const key = /Reset key: (\S+)/.exec(mail.body)![1];
@@ -85,6 +96,8 @@ test('register, sign out and in, change the name and the password, and ask for a
 
   await button(page, 'Back').click();
   await button(page, 'Already have a reset key?').click();
+  await expect(visible(page, 'Reset key from email')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await visible(page, 'Username from reset email').fill(login);
   await visible(page, 'Reset key from email').fill(key);
   await visible(page, 'New password (12+ characters)').fill('a third passphrase');

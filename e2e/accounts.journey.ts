@@ -33,9 +33,14 @@ async function enterSignIn(page: Page, login: string, password: string) {
 
 async function signInFromYouTab(page: Page, login: string, password: string, name: string) {
   await you(page).click();
+  await expect(button(page, 'Sign in or create an account')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the You tab, signed out');
   await button(page, 'Sign in or create an account').click();
+  await expect(visible(page, 'Email or username')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the sign-in page');
   await enterSignIn(page, login, password);
   await expect(page.getByText(`Hello, ${name}.`)).toBeVisible();
+  await expectNoSeriousViolations(page, 'the You tab, signed in');
 }
 
 test('customer B signs in after customer A on one browser and sees nothing of Aâ€™s', async ({
@@ -51,6 +56,7 @@ test('customer B signs in after customer A on one browser and sees nothing of Aâ
   );
   await page.goto(`${shop.url}/checkout`);
   await expect(page.getByRole('button', { name: 'Continue to delivery' })).toBeEnabled();
+  await expectNoSeriousViolations(page, 'the address step with a saved address');
   // Her own details over the saved address, sent to the shop with the bag.
   await page.getByLabel('First name *').fill('Rosa');
   await page.getByLabel('Last name *').fill('Parks');
@@ -59,6 +65,7 @@ test('customer B signs in after customer A on one browser and sees nothing of Aâ
   await page.getByLabel('Town / City *').fill('Portland');
   await page.getByRole('button', { name: 'Continue to delivery' }).click();
   await expect(page.getByRole('heading', { name: /Your way/ })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the delivery step');
   const adasLines = shop.state.cartByKey('customer-7').lines.map((line) => line.quantity);
   expect(adasLines.length).toBeGreaterThan(0);
 
@@ -77,14 +84,17 @@ test('customer B signs in after customer A on one browser and sees nothing of Aâ
   await you(page).click();
   await expect(page.getByText('Hello, Grace.')).toBeVisible();
   await expect(page.getByText('ada@example.com')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the You tab of the second customer');
   await page.goto(`${shop.url}/checkout`);
   await storeReady(page);
   for (const ada of ['Rosa', 'Parks', 'rosa@example.com', '12 Mill Lane', 'Portland']) {
     await expect(page.locator(`input[value="${ada}"]`)).toHaveCount(0);
   }
+  await expectNoSeriousViolations(page, 'the second customerâ€™s checkout');
   await page.goto(`${shop.url}/bag`);
   await storeReady(page);
   await expect(page.getByText('Oat Milk Soap').locator('visible=true')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the second customerâ€™s bag');
   // A's bag is as she left it on the shop.
   expect(shop.state.cartByKey('customer-7').lines.map((line) => line.quantity)).toEqual(adasLines);
   expect(shop.state.cartByKey('customer-8').lines).toEqual([]);
@@ -107,6 +117,7 @@ test('a session revoked on the shop while the app is open shows as ended at the 
   await expectNoSeriousViolations(page, 'the orders page after the session ended');
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').click();
   await expect(page.getByText('Make yourself\nat home.')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the You tab after the session ended');
   expect(await page.evaluate(() => (globalThis as unknown as Hooked).korvoStore.signedIn)).toBe(
     false,
   );

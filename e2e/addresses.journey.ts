@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 /** Back from a page reached by its address alone: the shop's first page, not a dead end. */
@@ -11,6 +12,7 @@ async function backToTheShop(page: Page, origin: string) {
   );
   await expect(page.getByTestId('home-scroll')).toBeVisible();
   expect(page.url()).toBe(`${origin}/`);
+  await expectNoSeriousViolations(page, 'home, reached back');
 }
 
 test('a product’s address carries its id and survives a reload', async ({ page, shop }) => {
@@ -24,6 +26,8 @@ test('a product’s address carries its id and survives a reload', async ({ page
   await page.reload();
   await expect(page).toHaveURL(`${shop.url}/product/${product.id}`);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByTestId('product-purchase-bar')).toBeVisible();
+  await expectNoSeriousViolations(page, 'a reloaded product page');
   await backToTheShop(page, shop.url);
 });
 
@@ -36,6 +40,7 @@ test('a category page is rebuilt from its id after a reload', async ({ page, sho
   await expect(page.getByRole('heading', { name: 'Garden' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'View Ash Handled Trowel' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'View Walnut Serving Board' })).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'a reloaded category page');
   await backToTheShop(page, shop.url);
 });
 
@@ -48,6 +53,7 @@ test('a search from a banner keeps its words in the address', async ({ page, sho
   await page.reload();
   await expect(page.getByLabel('Search for something good').last()).toHaveValue('seed');
   await expect(page.getByRole('button', { name: 'View Heritage Tomato Seeds' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'a reloaded search');
 });
 
 for (const address of ['bag', 'checkout']) {
@@ -58,6 +64,7 @@ for (const address of ['bag', 'checkout']) {
     await page.goto(`${shop.url}/${address}`);
     await expect(page).toHaveURL(`${shop.url}/${address}`);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expectNoSeriousViolations(page, `the ${address} page by its address`);
     await page.reload();
     await backToTheShop(page, shop.url);
   });
@@ -67,6 +74,9 @@ test('the bag button opens the bag at its own address', async ({ page, shop }) =
   await page.goto(`${shop.url}/`);
   await page.getByRole('button', { name: 'Shopping bag' }).first().click();
   await expect(page).toHaveURL(`${shop.url}/bag`);
+  await expect(page.getByRole('heading', { name: /^Your bag/ })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the bag');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(`${shop.url}/`);
+  await expectNoSeriousViolations(page, 'home, reached back from the bag');
 });

@@ -9,7 +9,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -21,6 +21,13 @@ export const GATE_SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 900 },
 ] as const;
+
+/**
+ * The time each check adds to its journey's own: settling and two axe passes take
+ * seconds, more on a busy machine, and a journey gated at every step would
+ * otherwise run out of the time its own steps need.
+ */
+const CHECK_ALLOWANCE_MS = 20_000;
 
 /** How long a page may keep moving before it is checked as it stands. */
 const SETTLE_LIMIT_MS = 4_000;
@@ -87,6 +94,8 @@ async function violationsAsShown(page: Page): Promise<string[]> {
  * other width on purpose is checked as it stands. The page is left at its size.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  const journey = test.info();
+  if (journey.timeout > 0) journey.setTimeout(journey.timeout + CHECK_ALLOWANCE_MS);
   const own = page.viewportSize();
   const atGateSize = own === null || GATE_SIZES.some((size) => size.width === own.width);
   const sizes = atGateSize ? GATE_SIZES : [own];

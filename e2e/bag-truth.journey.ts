@@ -46,6 +46,7 @@ for (const way of ways) {
       await expect(page.getByText('$390.00').first()).toBeVisible();
       await expect(page.getByText('$420.00')).toHaveCount(0);
       await expect(page.getByText('A little less. Just as good.')).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
     });
 
     test('each category tile, “&” and all, is named by the text it shows', async ({
@@ -59,6 +60,7 @@ for (const way of ways) {
       const tile = rail.getByRole('button', { name: new RegExp(`^${shown}`) });
       await expect(tile).toBeVisible();
       await tile.scrollIntoViewIfNeeded();
+      expect(await seriousViolations(page)).toEqual([]);
       const results = await new AxeBuilder({ page })
         .include('[data-testid="category-rail"]')
         .withRules(['label-content-name-mismatch'])
@@ -80,8 +82,10 @@ for (const way of ways) {
       await expect(page.getByRole('heading', { name: board })).toBeVisible();
       await press(page, purchase.getByRole('button', { name: 'Add to bag' }));
       await expect(page.getByTestId('bag-count').last()).toHaveText('2');
+      expect(await seriousViolations(page)).toEqual([]);
       await press(page, page.getByRole('button', { name: 'Shopping bag' }).last());
       await expect(page.getByRole('heading', { name: 'Your bag (2)' })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The shop refuses the change of the second line: the warning is on that line.
       shop.faults.add({ path: 'wc/store/v1/cart/update-item', status: 500, times: 1 });
@@ -101,6 +105,7 @@ for (const way of ways) {
       await expect(second.getByLabel('Quantity 2')).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Your bag (3)' })).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
       const held = [...shop.state.carts.values()]
         .flatMap((cart) => cart.lines)
         .find((l) => l.productId === 102);
@@ -141,13 +146,16 @@ test.describe('on a phone, in another shop’s branding and font', () => {
     const purchase = page.getByTestId('product-purchase-bar');
     await purchase.getByRole('button', { name: 'Add to bag' }).tap();
     await expect(page.getByTestId('bag-count').last()).toHaveText('1');
+    expect(await seriousViolations(page)).toEqual([]);
     await page.goto(`${shop.url}/bag`);
     await expect(page.getByLabel('Quantity 1')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
 
     const other = await context.newPage();
     await other.goto(`${shop.url}/bag`);
     await other.getByRole('button', { name: 'Increase quantity' }).tap();
     await expect(other.getByLabel('Quantity 2')).toBeVisible();
+    expect(await seriousViolations(other)).toEqual([]);
     await other.close();
 
     // This tab is hidden and shown again, as when the shopper switches back to it.

@@ -48,6 +48,7 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await line(page, plate).getByRole('button', { name: 'Increase quantity' }).click();
   await expect(page.getByRole('heading', { name: 'Your bag (6)' })).toBeVisible();
   await expect(line(page, plate).getByText('$48.00', { exact: true })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The browser has no pull-to-refresh; the bar offers the reload instead.
   await page.getByRole('button', { name: 'Refresh bag' }).click();
@@ -60,6 +61,7 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('This coupon has expired.')).toBeVisible();
   await expect(field).toHaveValue('spring');
+  expect(await seriousViolations(page)).toEqual([]);
   await field.fill(' welcome10 ');
   await field.press('Enter');
   await expect(page.getByText('welcome10', { exact: true })).toBeVisible();
@@ -81,6 +83,8 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
 
   await page.getByRole('button', { name: 'Continue to checkout' }).click();
   await expect(page.getByRole('heading', { name: 'Checkout', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue to delivery' })).toBeEnabled();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByRole('heading', { name: 'Your bag (6)' })).toBeVisible();
 
@@ -102,4 +106,5 @@ test('fill the bag, change quantities, try two codes, then empty it', async ({ p
   await page.getByRole('button', { name: 'Keep exploring' }).click();
   await expect(page.getByRole('heading', { name: 'Room for something good.' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Shopping bag' }).first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });

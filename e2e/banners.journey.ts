@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { defaultSeed } from '../demo-shop';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 const dot = (page: Page, n: number) => page.getByRole('button', { name: `Banner ${n} of 5` });
@@ -12,6 +13,7 @@ async function openHome(page: Page, url: string): Promise<Locator> {
   const pager = page.getByTestId('home-banners').locator(':scope > div').first();
   await expect(pager).toBeVisible();
   await expect(page.getByRole('button', { name: 'Previous banner' })).toBeDisabled();
+  await expectNoSeriousViolations(page, 'home');
   return pager;
 }
 
@@ -42,6 +44,7 @@ test('the dots, arrows and video follow the banner however the pager is moved', 
   await page.getByRole('button', { name: 'See the notebook' }).focus();
   await expect(dot(page, 3)).toHaveAttribute('aria-current', 'true');
   await expect(page.getByText('See the notebook')).toBeInViewport({ ratio: 1 });
+  await expectNoSeriousViolations(page, 'home, on a later banner');
 });
 
 test.describe('on a touch screen', () => {
@@ -106,6 +109,7 @@ test('the carousel stays on its banner through a tab switch', async ({ page, sho
 
   await page.getByRole('tab', { name: 'Saved' }).click();
   await expect(page.getByRole('heading', { name: 'Your good finds.' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'Saved');
   await page.getByRole('tab', { name: 'Discover' }).click();
 
   await expect(page.getByText('Grow something slowly.', { exact: false })).toBeInViewport();
@@ -152,10 +156,13 @@ test('the wordmark survives a tab switch', async ({ page, shop }) => {
   expect(before.width).toBeGreaterThan(100);
   for (const tab of ['Explore', 'Saved', 'You']) {
     await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expectNoSeriousViolations(page, `the ${tab} tab`);
     await page.getByRole('tab', { name: 'Discover' }).click();
   }
   await expect(logo).toBeVisible();
   expect(await logo.boundingBox()).toEqual(before);
+  await expectNoSeriousViolations(page, 'home, after the tabs');
 });
 
 test.describe('with a video as the first banner', () => {
@@ -176,5 +183,6 @@ test.describe('with a video as the first banner', () => {
     await page.waitForTimeout(Math.max(0, 16_500 - (Date.now() - started)));
     await expect(page.getByRole('button', { name: 'Pause video' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry video' })).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'home, its video playing');
   });
 });

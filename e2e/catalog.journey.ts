@@ -1,5 +1,6 @@
 import { largeSeed } from '../demo-shop';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 async function openExplore(page: import('@playwright/test').Page, url: string) {
@@ -7,6 +8,8 @@ async function openExplore(page: import('@playwright/test').Page, url: string) {
   await page.getByRole('tab', { name: 'Explore' }).click();
   const list = page.getByTestId('catalog-list').first();
   await expect(list).toBeVisible();
+  await expect(page.getByTestId('tab-page-1').getByTestId('catalog-cell').first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'Explore');
   return list;
 }
 
@@ -27,6 +30,7 @@ test('search, filter by category and sort by price both ways', async ({ page, sh
   await page.getByLabel('Search for something good').first().fill('seed');
   await expect(page.getByText('Heritage Tomato Seeds').first()).toBeVisible();
   await expect(page.getByTestId('tab-page-1').getByText('Walnut Serving Board')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'search results');
 
   await page.getByRole('button', { name: 'Clear search' }).first().click();
   await page.getByLabel('Category').first().selectOption({ label: 'Garden' });
@@ -42,6 +46,7 @@ test('search, filter by category and sort by price both ways', async ({ page, sh
     .filter((p) => p.categories.some((c) => c.slug === 'garden'))
     .map((p) => p.seed.name);
   expect(shown.every((name) => garden.includes(name))).toBe(true);
+  await expectNoSeriousViolations(page, 'a category chosen');
 
   await page.getByLabel('Sort').first().selectOption({ label: 'Price: low to high' });
   await expect.poll(async () => (await cardPrices(page)).length).toBeGreaterThan(3);
@@ -52,6 +57,7 @@ test('search, filter by category and sort by price both ways', async ({ page, sh
   await expect.poll(async () => (await cardPrices(page))[0]).toBeGreaterThan(rising[0]);
   const falling = await cardPrices(page);
   expect(falling).toEqual([...falling].sort((a, b) => b - a));
+  await expectNoSeriousViolations(page, 'a sorted list');
 });
 
 test.describe('a category of more than twenty products', () => {
@@ -60,6 +66,8 @@ test.describe('a category of more than twenty products', () => {
     await page.goto(`${shop.url}/`);
     await page.getByRole('button', { name: 'Everything' }).click();
     await expect(page.getByRole('heading', { name: 'Everything' })).toBeVisible();
+    await expect(page.locator('[data-testid="catalog-cell"]:visible').first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'a category page');
     const list = page.getByTestId('catalog-list').last();
     const end = page.getByText('You’ve seen all 45 finds.');
     for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
@@ -69,6 +77,7 @@ test.describe('a category of more than twenty products', () => {
       await page.waitForTimeout(150);
     }
     await expect(end).toBeVisible();
+    await expectNoSeriousViolations(page, 'the end of a long category');
     const asked = shop.state.requests.filter(
       (r) => r.route === 'wc/store/v1/products' && r.query.includes('category=90'),
     );
@@ -85,10 +94,12 @@ test('a signed-in customer hearts a product and finds it in Saved', async ({ pag
   );
   await page.getByRole('button', { name: 'Save Travel Soap Tin' }).first().click();
   await expect(page.getByRole('button', { name: 'Remove from favorites' }).first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'Explore, signed in, with a favourite');
   const tin = shop.state.catalog.products.find((p) => p.seed.name === 'Travel Soap Tin')!;
   expect(shop.state.customers.find((c) => c.username === 'grace')!.wishlist).toEqual([tin.id]);
   await page.getByRole('tab', { name: 'Saved' }).click();
   await expect(page.getByRole('heading', { name: 'Your good finds.' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'View Travel Soap Tin' }).last()).toBeVisible();
   await expect(page.getByText('You’ve seen all 1 finds.')).toBeVisible();
+  await expectNoSeriousViolations(page, 'Saved, with a favourite');
 });

@@ -13,6 +13,7 @@ test('going back during a slow cash order still shows its result, and the shop h
   await enterAddress(page);
   await page.getByRole('radio', { name: 'Cash on delivery' }).click();
   await agreeToTerms(page);
+  await expectAccessible(page);
   shop.faults.add({ path: 'korvoapp/v1/checkout/attempts', latencyMs: 2500, times: 1 });
   await placeOrder(page).click();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -51,6 +52,7 @@ test('a reload on the payment step resumes there with the address kept', async (
   await page.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByLabel('First name *')).toHaveValue('Rosa');
   await expect(page.getByLabel('Street address *')).toHaveValue('12 Mill Lane');
+  await expectAccessible(page);
 });
 
 test('a declined card, then another way to pay: cash on delivery places one order', async ({
@@ -127,4 +129,6 @@ test('a failed check moves focus to the first failing field, which names its pro
   await expectAccessible(page);
   await page.setViewportSize({ width: 320, height: 640 });
   await expect(page.getByRole('tab', { name: 'Payment' })).toHaveText('Payment');
+  // At a width apart from the gate's own, the gate checks the page as it stands.
+  await expectAccessible(page);
 });

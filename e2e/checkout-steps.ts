@@ -27,9 +27,14 @@ export async function openCheckoutWith(
     );
   }
   await page.goto(`${shop.url}/${from === 'bag' ? 'bag' : 'checkout'}`);
-  if (from === 'bag') await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  if (from === 'bag') {
+    await expect(page.getByTestId('bag-line').first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'the bag');
+    await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  }
   await expect(page.getByRole('heading', { name: /Where should/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue to delivery' })).toBeEnabled();
+  await expectAccessible(page);
 }
 
 /** No serious or critical accessibility violations on what is on screen. */
@@ -72,5 +77,7 @@ export async function abandonCardSheet(page: Page, shop: RunningShop, ids: numbe
   await page.getByRole('radio', { name: 'Credit or debit card' }).click();
   await agreeToTerms(page);
   await page.getByRole('button', { name: 'Pay securely' }).click();
+  await expect(page.getByText('TEST PAYMENT')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 }

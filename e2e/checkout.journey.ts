@@ -44,6 +44,8 @@ test('a guest orders with cash on delivery, from a filled bag to the order resul
 
   await page.getByRole('button', { name: 'Continue shopping' }).click();
   await expect(page.getByRole('tab', { name: 'Explore' })).toBeVisible();
+  await expect(page.getByTestId('korvo-ready')).toBeVisible();
+  await expectAccessible(page);
 });
 
 test.describe('a shop without guest checkout', () => {

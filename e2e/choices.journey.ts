@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test('single choices say which one is chosen, in a named group', async ({ page, shop }) => {
@@ -12,6 +13,7 @@ test('single choices say which one is chosen, in a named group', async ({ page, 
   await expect(pickup).toBeChecked();
   await expect(standard).not.toBeChecked();
   await expect(group.getByRole('radio', { name: 'Klarna' })).toBeDisabled();
+  await expectNoSeriousViolations(page, 'the component gallery');
 });
 
 test('the banner dots say which banner is shown', async ({ page, shop }) => {
@@ -24,6 +26,7 @@ test('the banner dots say which banner is shown', async ({ page, shop }) => {
     'true',
   );
   await expect(first).not.toHaveAttribute('aria-current', 'true');
+  await expectNoSeriousViolations(page, 'home, on the third banner');
   // Big enough to hit: at least 24 × 24.
   const box = (await first.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);

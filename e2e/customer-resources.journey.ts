@@ -25,10 +25,12 @@ for (const width of [390, 1280]) {
     await button(page, 'Sign in').click();
     await expect(page.getByText('Hello, Margaret.')).toBeVisible();
     await shot(page, 'account');
+    expect(await seriousViolations(page)).toEqual([]);
 
     await button(page, /^Your orders/).click();
     const cards = page.getByTestId('order-card').locator('visible=true');
     await expect(cards).toHaveCount(20);
+    expect(await seriousViolations(page)).toEqual([]);
     await button(page, /^Order #FF-824/).click();
     await expect(page.getByText('Payment: Cash on delivery')).toBeVisible();
     await shot(page, 'orders');
@@ -36,6 +38,7 @@ for (const width of [390, 1280]) {
     await button(page, 'Older orders').click();
     await expect(cards).toHaveCount(24);
     await expect(button(page, 'Older orders')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await button(page, 'Back').click();
 
     await button(page, /^Your addresses/).click();
@@ -56,14 +59,18 @@ for (const width of [390, 1280]) {
     await page.reload();
     await expect(field(page, 'City')).toHaveValue('Salem');
     await expect(field(page, 'Street address')).toHaveValue('12 Harbor Road');
+    expect(await seriousViolations(page)).toEqual([]);
     // The browser's own back leads to the book, read afresh.
     await page.goBack();
     await expect(
       page.getByText('Margaret Hamilton 12 Harbor Road Salem MA 02110 US'),
     ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     await button(page, 'Back').click();
     // The reload started the app anew, on its first tab.
     await page.getByRole('tab', { name: 'You' }).click();
+    await expect(button(page, /^Your downloads/)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
 
     await button(page, /^Your downloads/).click();
     await expect(page.getByText('Sowing calendar (PDF)')).toBeVisible();
@@ -79,6 +86,7 @@ for (const width of [390, 1280]) {
     await page.goto(`${shop.url}/product/110/reviews`);
     await expect(page.getByText('From people like you.')).toBeVisible();
     await expect(page.getByTestId('review').locator('visible=true')).toHaveCount(20);
+    expect(await seriousViolations(page)).toEqual([]);
     await button(page, 'More reviews').click();
     await expect(button(page, 'More reviews')).toHaveCount(0);
     await page.getByLabel('Rating').selectOption({ label: '4 stars' });

@@ -1,4 +1,5 @@
 import { altStore } from '../demo-shop';
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 /** What the page fetched, by path, with its encoding. */
@@ -57,12 +58,15 @@ test('the first load: compressed scripts, the early bootstrap, only the first sc
       'KorvoIconsMaterial',
     ]);
   expect(seen.some((s) => /\/product-[0-9a-f]+\.js$/.test(s.path))).toBe(false);
+  await expectNoSeriousViolations(page, 'home, first loaded');
 
   await page
     .getByRole('button', { name: /^View / })
     .first()
     .click();
   await expect.poll(() => seen.some((s) => /\/product-[0-9a-f]+\.js$/.test(s.path))).toBe(true);
+  await expect(page.getByTestId('product-purchase-bar')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the first product page');
 });
 
 test.describe('a shop whose branding says "system"', () => {
@@ -74,5 +78,6 @@ test.describe('a shop whose branding says "system"', () => {
     await expect(page.getByTestId('korvo-ready')).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(fontPaths(seen).sort()).toEqual(['KorvoIconsCommunity', 'KorvoIconsMaterial']);
+    await expectNoSeriousViolations(page, 'home in the system’s faces');
   });
 });

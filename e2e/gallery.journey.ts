@@ -1,5 +1,6 @@
 import { altStore } from '../demo-shop';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test.describe('the component gallery', () => {
@@ -18,6 +19,7 @@ test.describe('the component gallery', () => {
     await page.screenshot({ path: testInfo.outputPath('gallery-default.png'), fullPage: true });
     const heading = page.getByRole('heading', { name: 'Component gallery' });
     expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Cormorant');
+    await expectNoSeriousViolations(page, 'the component gallery');
   });
 
   test.describe('with a second branding', () => {
@@ -32,6 +34,7 @@ test.describe('the component gallery', () => {
         'Cormorant',
       );
       await page.screenshot({ path: testInfo.outputPath('gallery-alt.png'), fullPage: true });
+      await expectNoSeriousViolations(page, 'the component gallery in the second branding');
     });
   });
 
@@ -48,6 +51,7 @@ test.describe('the component gallery', () => {
     shop.state.store = altStore();
     await page.getByRole('button', { name: 'Reload the shop' }).click();
     await expect(gallery).toHaveCSS('background-color', 'rgb(244, 246, 251)');
+    await expectNoSeriousViolations(page, 'the component gallery restyled');
     expect(await page.evaluate(() => (window as unknown as { marker?: string }).marker)).toBe(
       'still here',
     );

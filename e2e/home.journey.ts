@@ -2,6 +2,7 @@ import { altStore, manyRails, scenarioSeed } from '../demo-shop';
 
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test('the banner arrows and dots move the carousel', async ({ page, shop }) => {
@@ -26,6 +27,7 @@ test('the banner arrows and dots move the carousel', async ({ page, shop }) => {
     'aria-current',
     'true',
   );
+  await expectNoSeriousViolations(page, 'home, on the fourth banner');
 });
 
 test('switching tabs keeps the home screen’s scroll position', async ({ page, shop }) => {
@@ -39,9 +41,11 @@ test('switching tabs keeps the home screen’s scroll position', async ({ page, 
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute('aria-selected', 'true');
   await expect(scroller).toBeHidden();
+  await expectNoSeriousViolations(page, 'Explore');
   await page.getByRole('tab', { name: 'Discover' }).click();
   await expect(scroller).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+  await expectNoSeriousViolations(page, 'home, scrolled');
 });
 
 /** How far the drawn text of an SVG picture runs past the picture's own canvas, in its units. */
@@ -87,6 +91,7 @@ for (const width of [390, 1280]) {
       expect(drawn!.width).toBeLessThanOrEqual(slot!.width);
       expect(drawn!.height).toBeLessThanOrEqual(slot!.height);
       expect(await svgTextOverflow(page, (await logo.getAttribute('src'))!)).toBeLessThanOrEqual(0);
+      await expectNoSeriousViolations(page, 'home with its logo');
     });
 
     test.describe('without a logo', () => {
@@ -99,6 +104,7 @@ for (const width of [390, 1280]) {
           (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
         );
         expect(fits).toBe(true);
+        await expectNoSeriousViolations(page, 'home with the shop’s name for a logo');
       });
     });
   });
@@ -112,6 +118,8 @@ test.describe('at 700 wide', () => {
     const column = await page.getByTestId('korvo-column').boundingBox();
     expect(column).toMatchObject({ width: 560, x: 70 });
     await page.screenshot({ path: testInfo.outputPath('home-700.png') });
+    // At a width apart from the gate's own, the gate checks the page as it stands.
+    await expectNoSeriousViolations(page, 'home at 700 wide');
   });
 });
 
@@ -121,6 +129,7 @@ test.describe('without banners or rails', () => {
     await page.goto(`${shop.url}/`);
     await expect(page.getByText('THE CONSIDERED EDIT')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Shop the edit' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'home without banners');
   });
 });
 
@@ -145,10 +154,12 @@ test.describe('a home of 40 rails', () => {
     }).toPass({ timeout: 60_000 });
     await expect(sections).toHaveCount(40);
     await expect(page.getByRole('heading', { name: 'Rail 40 of 40' })).toBeAttached();
+    await expectNoSeriousViolations(page, 'the end of a home of 40 rails');
     await closing.click();
     await expect(page.getByRole('tab', { name: 'Explore' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
+    await expectNoSeriousViolations(page, 'Explore from the closing note');
   });
 });

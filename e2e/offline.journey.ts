@@ -65,6 +65,7 @@ test('a second start draws the app from its own files offline and loads the shop
 
   await page.reload();
   await expect(page.getByText('Store unavailable')).toBeVisible();
+  await expectNoSeriousViolations(page, 'offline start, reloaded');
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
@@ -72,6 +73,7 @@ test('a second start draws the app from its own files offline and loads the shop
   // The shop's own data: its categories, live from its answers.
   const category = shop.state.catalog.categories.find((c) => c.name && !c.name.includes('&'));
   await expect(page.getByText(category!.name).first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'the shop loaded again online');
 
   // The shop's answers never went into a cache.
   const after = await cachedUrls(page);
@@ -102,6 +104,7 @@ test('a new build takes over at the next start, never mixed with the old one', a
           'first',
       );
     expect(await build()).toBe('first');
+    await expectNoSeriousViolations(page, 'the first build');
 
     // The next build: its page differs, so its worker does too.
     await own.close();
@@ -141,6 +144,7 @@ test('a new build takes over at the next start, never mixed with the old one', a
     await expect(page.getByTestId('korvo-ready')).toBeVisible();
     const indexes = (await cachedUrls(page)).filter((url) => url.includes('index.html'));
     expect(indexes).toHaveLength(1);
+    await expectNoSeriousViolations(page, 'the new build');
   } finally {
     await own.close();
     rmSync(root, { recursive: true, force: true });

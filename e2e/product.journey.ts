@@ -18,6 +18,8 @@ test('choose a variable product’s options, add it, then zoom into its photos',
   await page.goto(`${shop.url}/`);
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search for something good').first().fill('vase');
+  await expect(page.getByRole('button', { name: 'View Hand-Thrown Vase' }).first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'View Hand-Thrown Vase' }).first().click();
 
   await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
@@ -52,6 +54,7 @@ test('choose a variable product’s options, add it, then zoom into its photos',
   await expect(page.getByText('A good find. Added to your bag.')).toBeVisible();
   await expect(purchase.getByRole('button', { name: 'Added to your bag ✓' })).toBeVisible();
   await expect(page.getByTestId('bag-count').last()).toHaveText('1');
+  expect(await seriousViolations(page)).toEqual([]);
   const added = shop.state.requests.filter((r) => r.route === 'wc/store/v1/cart/add-item');
   expect(added.map((r) => r.body)).toEqual([
     {
@@ -93,6 +96,7 @@ test('choose a variable product’s options, add it, then zoom into its photos',
   await page.getByRole('button', { name: 'Close gallery' }).click();
   await expect(viewer).toBeHidden();
   await expect(page.getByText('2 / 3')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test('a reloaded product address rebuilds the page from the id alone', async ({ page, shop }) => {
@@ -103,21 +107,28 @@ test('a reloaded product address rebuilds the page from the id alone', async ({ 
   await expect(
     page.getByTestId('product-purchase-bar').getByRole('button', { name: 'Choose options' }),
   ).toBeEnabled();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.goto(`${shop.url}/product/99999`);
   await expect(page.getByRole('heading', { name: 'This find has gone.' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back to the shop' }).click();
   await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+  await expect(page.getByTestId('home-scroll').locator('visible=true').first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 async function openFromExplore(page: Page, url: string, search: string, name: string) {
   await page.goto(`${url}/`);
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByLabel('Search for something good').first().fill(search);
+  await expect(page.getByRole('button', { name: `View ${name}` }).first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await page
     .getByRole('button', { name: `View ${name}` })
     .first()
     .click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByTestId('product-purchase-bar')).toBeVisible();
 }
 
 test.describe('at desktop width, in another shop’s branding', () => {

@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 type Hooks = {
@@ -77,8 +78,10 @@ test('no token or password is kept in the clear, sent in an address or printed',
     .first()
     .click();
   await expect(page.getByRole('button', { name: 'Remove from favorites' }).first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'Explore, signed in');
   await page.reload();
   await expect(page.getByTestId('korvo-ready')).toBeVisible();
+  await expectNoSeriousViolations(page, 'home, reloaded signed in');
 
   // The secrets this session held, as the shop saw them.
   const secrets = new Set<string>([PASSWORD]);
@@ -130,4 +133,5 @@ test('a cold load prints nothing and the page carries its policy, icon and descr
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /.+/);
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   expect((await page.request.get(`${shop.url}${icon}`)).status()).toBe(200);
+  await expectNoSeriousViolations(page, 'home, cold loaded');
 });

@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test('the app starts against the demo shop and shows the home screen', async ({
@@ -36,4 +37,5 @@ test('the app starts against the demo shop and shows the home screen', async ({
     // Then the shell creates its tabs, and Explore loads its first page (Saved has no favourites to ask for).
     'wc/store/v1/products?per_page=20&page=1&orderby=date&order=desc',
   ]);
+  await expectNoSeriousViolations(page, 'home at start');
 });

@@ -32,6 +32,7 @@ test('a second tab learns of the first one’s pending checkout before it change
 
   await abandonCardSheet(page, shop, [113]);
   await expect(page.getByRole('heading', { name: 'Right where you left off.' })).toBeVisible();
+  await expectAccessible(page);
 
   const added = await other.evaluate(() =>
     (globalThis as unknown as Hooked).korvoStore.add({ id: 101 }, [], null).then(
@@ -49,12 +50,16 @@ test('a second tab learns of the first one’s pending checkout before it change
   await expect(
     other.getByText('Your checkout is saved. Resume or cancel it before changing your bag.'),
   ).toBeVisible();
+  await expectAccessible(other);
   await other.getByRole('button', { name: 'Resume checkout' }).click();
   await expect(other.getByRole('heading', { name: 'Right where you left off.' })).toBeVisible();
   await expectAccessible(other);
   await other.getByRole('button', { name: 'Resume original checkout' }).click();
+  await expect(other.getByText('TEST PAYMENT')).toBeVisible();
+  await expectAccessible(other);
   await other.getByRole('button', { name: 'Pay', exact: true }).click();
   await expect(other.getByRole('heading', { name: /Good things/ })).toBeVisible();
+  await expectAccessible(other);
   expect(shop.state.orders).toHaveLength(1);
   expect(shop.state.attempts.size).toBe(1);
 });

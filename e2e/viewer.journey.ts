@@ -79,6 +79,7 @@ test.describe('on a phone, by touch', () => {
     await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
     // Once the options have loaded, the page has come to rest.
     await expect(page.getByRole('button', { name: 'Choose options' })).toBeEnabled();
+    expect(await seriousViolations(page)).toEqual([]);
     await swipe(page, page.getByTestId('product-gallery'), -250);
     await expect(counter(page, '2 / 3')).toBeVisible();
 
@@ -104,6 +105,7 @@ test.describe('on a phone, by touch', () => {
     await viewer.getByRole('button', { name: 'Close gallery' }).tap();
     await expect(viewer).toBeHidden();
     await expect(counter(page, '2 / 3')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 
@@ -154,6 +156,7 @@ test.describe('in a wide window, by mouse and keyboard', () => {
   }) => {
     await page.goto(`${shop.url}/product/170`);
     await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose options' })).toBeEnabled();
     // A drag turns the gallery's page; it does not open the viewer.
     await turn(page, page.getByTestId('product-gallery'), 1);
     await expect(counter(page, '2 / 3')).toBeVisible();
@@ -198,6 +201,8 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await viewer.getByRole('button', { name: 'Close gallery' }).press('Enter');
     await expect(viewer).toBeHidden();
     await expect(opener).toBeFocused();
+    // Checked last: the check draws the page at a phone's width and back.
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('the viewer and the gallery keep their page and still page by mouse and keys when the window crosses the wide width and back', async ({
@@ -266,7 +271,10 @@ test.describe('in a wide window, by mouse and keyboard', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Hand-Thrown Vase' })).toBeVisible();
     await expect(page).toHaveURL(`${shop.url}/product/170`);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+    await expect(page.getByTestId('home-scroll').locator('visible=true').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

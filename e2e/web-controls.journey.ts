@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 test('a browser offers the reload that a pull gives on a phone', async ({ page, shop }) => {
@@ -8,6 +9,7 @@ test('a browser offers the reload that a pull gives on a phone', async ({ page, 
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect.poll(homes).toBe(before + 1);
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  await expectNoSeriousViolations(page, 'home, refreshed');
 });
 
 test('a notice floats above the tab bar', async ({ page, shop }) => {
@@ -20,11 +22,13 @@ test('a notice floats above the tab bar', async ({ page, shop }) => {
   const bar = (await page.getByRole('tablist').boundingBox())!;
   const box = (await notice.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  await expectNoSeriousViolations(page, 'home with a notice');
 });
 
 test('every keyboard stop on the way to the tab bar is named', async ({ page, shop }) => {
   await page.goto(`${shop.url}/`);
   await expect(page.getByRole('heading', { name: 'Editor’s picks' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'home');
   const stops: string[] = [];
   for (let i = 0; i < 200; i++) {
     await page.keyboard.press('Tab');

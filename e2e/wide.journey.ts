@@ -115,6 +115,8 @@ test.describe('at 820 wide', () => {
     await expect.poll(() => firstRow(cells)).toBe(3);
     const box = await cells.first().boundingBox();
     expect(box!.width).toBeCloseTo((820 - 48 - 32) / 3, 0);
+    // At a width apart from the gate's own, the gate checks the page as it stands.
+    await expectNoSeriousViolations(page, 'the catalogue at 820');
   });
 });
 
@@ -148,6 +150,7 @@ for (const width of [1280, 820]) {
       expect(bar.x).toBeGreaterThanOrEqual(column.x - 1);
       expect(bar.width).toBeLessThanOrEqual(column.width + 1);
       if (width === 1280) await atEveryWidth(page, testInfo, 'product', width);
+      else await expectNoSeriousViolations(page, `the product page at ${width}`);
 
       await openCheckoutWith(page, shop, [101]);
       await besideEachOther(
@@ -158,6 +161,7 @@ for (const width of [1280, 820]) {
         page.getByTestId('checkout-summary').getByRole('button', { name: 'Continue to delivery' }),
       ).toBeVisible();
       if (width === 1280) await atEveryWidth(page, testInfo, 'checkout', width);
+      else await expectNoSeriousViolations(page, `the checkout at ${width}`);
       // Through the steps to payment: the order's lines and totals only in the summary beside them.
       await enterAddress(page);
       const order = page.getByTestId('checkout-summary');
@@ -167,11 +171,13 @@ for (const width of [1280, 820]) {
         order.getByRole('button', { name: /^(Place order|Pay securely)/ }),
       ).toBeVisible();
       if (width === 1280) await atEveryWidth(page, testInfo, 'payment', width);
+      else await expectNoSeriousViolations(page, `the payment step at ${width}`);
 
       await page.goto(`${shop.url}/bag`);
       await expect(page.getByTestId('bag-line').first()).toBeVisible();
       // Looked at every width first: the wide arrangement must also come back after a phone's.
       if (width === 1280) await atEveryWidth(page, testInfo, 'bag', width);
+      else await expectNoSeriousViolations(page, `the bag at ${width}`);
       await besideEachOther(page.getByTestId('bag-line').first(), page.getByTestId('bag-summary'));
       // The lines keep the rest of the width, and the summary starts under the top bar.
       const lines = (await page.getByTestId('bag-line').first().boundingBox())!;
