@@ -90,6 +90,31 @@ test('a declined card, then another way to pay: cash on delivery places one orde
   ]);
 });
 
+test('a failure of the payment step is brought into view and takes the focus', async ({
+  page,
+  shop,
+}) => {
+  await openCheckoutWith(page, shop, [101]);
+  await enterAddress(page);
+  await page.getByRole('radio', { name: 'Cash on delivery' }).click();
+  await agreeToTerms(page);
+  // The step scrolled to its end, far from the top where a failure shows.
+  const list = page.getByTestId('checkout-list').locator('visible=true');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const message = /is no longer in stock\./;
+  await expect(page.getByText(message)).not.toBeInViewport();
+  // The plate sells out while the shopper reads the terms.
+  shop.state.catalog.byId.get(101)!.stock = 0;
+  await placeOrder(page).click();
+  await expect(page.getByText(message)).toBeInViewport();
+  await expect(page.locator(':focus')).toContainText(message);
+  await expect(page.getByRole('heading', { name: /Make it/ })).toBeAttached();
+  await expectAccessible(page);
+  expect(shop.state.orders).toHaveLength(0);
+});
+
 test('the terms open in a new tab and the checkout stays as it was', async ({ page, shop }) => {
   await openCheckoutWith(page, shop, [101]);
   await page.getByRole('button', { name: /^Country \/ region/ }).click();
