@@ -26,7 +26,7 @@ import { gridCell, useLayoutWidth } from '@/design/layout';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import { useReducedMotion, useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
-import { onAndroid } from '@/platform/flags';
+import { onAndroid, onWeb } from '@/platform/flags';
 
 import { useFavoriteToggle } from '../common/favorite-toggle';
 import { useProductCard } from '../common/product-card';
@@ -57,7 +57,9 @@ function ListRow({ store, product }: { store: Store; product: Product }) {
     <View style={[styles.row, { borderColor: brand.line }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`View ${product.name}`}
+        // In a page the row is named by the words it shows (its category, name and price), so
+        // its name holds its visible text; on devices it is named for what it opens.
+        accessibilityLabel={onWeb ? undefined : `View ${product.name}`}
         onPress={() => openPage(navigation, 'Product', { id: product.id, product })}
         android_ripple={{ color: brand.line }}
         // The ripple's answer to a press where there is no ripple (the web).
