@@ -1,12 +1,10 @@
 /** Shared pieces of the account's list pages: the retry line and a page-by-page loader. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { failureText } from '@/core/store';
 import { ThemedText } from '@/design/text';
 import { useBrand } from '@/design/theme';
-import { useReducedMotion } from '@/platform/motion';
-import { nativeDriver } from '@/platform/flags';
 
 /** The failure's text with " · Retry" appended, as a button that tries again. */
 export function RetryLine({ error, onRetry }: { error: string; onRetry: () => void }) {
@@ -17,45 +15,6 @@ export function RetryLine({ error, onRetry }: { error: string; onRetry: () => vo
         {`${error} · Retry`}
       </ThemedText>
     </Pressable>
-  );
-}
-
-/** A thin bar that sweeps while a page loads; a still bar when motion is reduced. */
-export function ThinProgress({ label }: { label: string }) {
-  const brand = useBrand();
-  const reduced = useReducedMotion();
-  const [width, setWidth] = useState(0);
-  const [sweep] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    // A hidden page lays out at width 0: nothing to sweep across.
-    if (reduced || width === 0) return;
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduced, sweep, width]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-0.4 * width, width] });
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.track, { backgroundColor: brand.line }]}
-    >
-      <Animated.View
-        style={[
-          styles.bar,
-          { backgroundColor: brand.ink },
-          reduced ? styles.still : { width: 0.4 * width, transform: [{ translateX }] },
-        ]}
-      />
-    </View>
   );
 }
 
@@ -131,7 +90,4 @@ export function usePagedList<T>(
 
 const styles = StyleSheet.create({
   retry: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
-  track: { height: 3, borderRadius: 2, overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 2 },
-  still: { width: '100%', opacity: 0.5 },
 });

@@ -11,12 +11,13 @@ import { Eyebrow, ThemedText } from '@/design/text';
 import { toast } from '@/design/notices';
 import { useGuarded } from '../common/guarded';
 import { editorial, resolved, useAppTheme, useBrand } from '@/design/theme';
+import { ProgressBar } from '@/design/progress';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppStore } from '@/app/store-context';
 import { useStore } from '@/app/use-store';
 
 import { AccountField } from './field';
-import { RetryLine, ThinProgress, usePagedList } from './resource-state';
+import { RetryLine, usePagedList } from './resource-state';
 import { TopBarPage } from './top-bar-page';
 
 const PER_PAGE = 20;
@@ -132,7 +133,7 @@ export function ReviewsScreen({ store, productId }: { store: Store; productId: n
       <Text accessibilityRole="header" style={editorial(theme, 40)}>
         {'From people\nlike you.'}
       </Text>
-      {loadingPage ? <ThinProgress label="Loading reviews" /> : null}
+      {loadingPage ? <ProgressBar label="Loading reviews" /> : null}
       {loadError !== null ? <RetryLine error={loadError} onRetry={list.retry} /> : null}
       {!loadingPage && items.length === 0 ? (
         <ThemedText role="bodyLarge" color={brand.muted}>

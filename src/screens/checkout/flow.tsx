@@ -34,13 +34,14 @@ import {
 } from '@/design/commerce';
 import { useSidePanel } from '@/design/side-by-side';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
+import { ProgressBar } from '@/design/progress';
 import { useAppStore } from '@/app/store-context';
 
 import { FormRegistry, _AddressForm } from './address-step';
 import { CheckoutController } from './controller';
 import { _Delivery } from './delivery-step';
 import { cartMoney, paymentName } from './order-model';
-import { type Navigation, Frame, ThinProgress } from './page-frame';
+import { type Navigation, Frame } from './page-frame';
 import { _OrderLines, _Payment } from './payment-step';
 import { _CheckoutProgress, _StepEntrance } from './progress';
 import { SummaryBeside } from './summary-beside';
@@ -374,7 +375,7 @@ export function CheckoutScreen({ store, navigation }: { store: Store; navigation
                 />
               </View>
             ) : null}
-            {controller.busy ? <ThinProgress /> : null}
+            {controller.busy ? <ProgressBar label="Working" /> : null}
             <_StepEntrance key={`content-${identity}`}>
               {resuming ? (
                 <ResumePanel controller={controller} amount={amount} />

@@ -1,12 +1,13 @@
 /** The option picker of a variable product: one block of chips per option. */
-import React, { useEffect, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProductOptions } from '@/core/product-options';
 import { Eyebrow, ThemedText, useWebTitle } from '@/design/text';
 import { Icon } from '@/design/icons';
 import { isHovered, pressFeedback } from '@/design/press-feedback';
 import { useBrand } from '@/design/theme';
+import { ProgressBar } from '@/design/progress';
 
 import { selectedProps } from './gallery';
 
@@ -14,6 +15,7 @@ export interface OptionPickerProps {
   options: ProductOptions | null;
   loading: boolean;
   error: string | null;
+  /** The page's motion duration; the progress bar follows the reduced-motion setting by itself. */
   motion: number;
   onRetry: () => void;
   /** After the choice changed (a chip or Reset). */
@@ -25,7 +27,6 @@ export function OptionPicker({
   options,
   loading,
   error,
-  motion,
   onRetry,
   onChanged,
   onLayout,
@@ -56,7 +57,7 @@ export function OptionPicker({
           </Pressable>
         ) : null}
       </View>
-      {loading ? <ProgressBar moving={motion > 0} /> : null}
+      {loading ? <ProgressBar label="Loading options" /> : null}
       {error !== null ? (
         <View style={[styles.errorBox, { borderColor: brand.line }]}>
           <ThemedText role="bodyMedium" color={brand.clay}>
@@ -187,30 +188,6 @@ function Chip({
   );
 }
 
-function ProgressBar({ moving }: { moving: boolean }) {
-  const brand = useBrand();
-  const position = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    if (!moving) return;
-    const loop = Animated.loop(
-      Animated.timing(position, { toValue: 1, duration: 1200, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [moving, position]);
-  const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading options"
-      style={[styles.track, { backgroundColor: brand.line }]}
-    >
-      <Animated.View style={[styles.bar, { backgroundColor: brand.ink, left }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   picker: { gap: 18 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -229,6 +206,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   struck: { textDecorationLine: 'line-through' },
-  track: { height: 2, overflow: 'hidden', borderRadius: 1 },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '40%' },
 });
