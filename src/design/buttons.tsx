@@ -1,11 +1,20 @@
 /** The round icon button and the full-width main action of a form or purchase bar. */
 import React from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon, type IconName } from './icons';
 import { isHovered, pressFeedback } from './press-feedback';
-import { resolved, useAppTheme, useBrand } from './theme';
-import { useWebTitle } from './text';
+import { type TextRole, resolved, useAppTheme, useBrand } from './theme';
+import { ThemedText, useWebTitle } from './text';
 import { useColorTransition } from './motion';
 
 export interface RoundButtonProps {
@@ -116,7 +125,100 @@ export function AsyncButton({ label, onPressed, busy = false, icon }: AsyncButto
   );
 }
 
+const LINK_BOX: ViewStyle = {
+  alignSelf: 'center',
+  paddingVertical: 10,
+  paddingHorizontal: 12,
+  minHeight: 44,
+  justifyContent: 'center',
+};
+
+export type TextButtonKind = 'inline' | 'strong' | 'link' | 'quiet';
+
+/** How each kind of text button looks: its words' role and weight, its box, and its faded state. */
+const TEXT_BUTTONS: Record<
+  TextButtonKind,
+  {
+    role: TextRole;
+    weight?: TextStyle['fontWeight'];
+    underline: boolean;
+    /** The words' colour: the role's own, the brand's ink, or its muted shade. */
+    tone: 'role' | 'ink' | 'muted';
+    box: ViewStyle;
+    faded: number;
+  }
+> = {
+  // A small action beside what it acts on (Edit, Change).
+  inline: {
+    role: 'labelLarge',
+    underline: true,
+    tone: 'role',
+    box: { minHeight: 36, minWidth: 44, justifyContent: 'center', paddingHorizontal: 6 },
+    faded: 0.6,
+  },
+  // The same, bolder and tight to its line (Reset, Retry options).
+  strong: {
+    role: 'labelLarge',
+    weight: '600',
+    underline: true,
+    tone: 'role',
+    box: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginHorizontal: -6 },
+    faded: 0.6,
+  },
+  // A centred link of its own (New here? Create an account).
+  link: { role: 'titleMedium', underline: false, tone: 'ink', box: LINK_BOX, faded: 0.45 },
+  // A quieter link under the form (Forgot your password?).
+  quiet: { role: 'bodyMedium', underline: false, tone: 'muted', box: LINK_BOX, faded: 0.45 },
+};
+
+export interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** What a screen reader says, when the words alone do not name the action. */
+  accessibilityLabel?: string;
+  kind?: TextButtonKind;
+}
+
+/** A button that is only its words. */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  accessibilityLabel,
+  kind = 'inline',
+}: TextButtonProps) {
+  const brand = useBrand();
+  const look = TEXT_BUTTONS[kind];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={kind === 'strong' ? 8 : undefined}
+      style={(state) => [
+        look.box,
+        kind === 'strong' ? pressFeedback(state, brand.brandColors.ink, !disabled) : null,
+        disabled ? { opacity: look.faded } : null,
+      ]}
+    >
+      <ThemedText
+        role={look.role}
+        weight={look.weight}
+        color={look.tone === 'role' ? undefined : brand[look.tone]}
+        style={look.underline ? styles.underline : null}
+      >
+        {label}
+      </ThemedText>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  underline: { textDecorationLine: 'underline' },
   center: { alignItems: 'center', justifyContent: 'center' },
   round: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centerText: { textAlign: 'center' },

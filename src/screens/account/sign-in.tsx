@@ -2,12 +2,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { shopFeatures } from '@/core/readers/bootstrap';
 import { readCustomer } from '@/core/readers/customer';
 import { failureText } from '@/core/store';
-import { AsyncButton } from '@/design/buttons';
+import { AsyncButton, TextButton } from '@/design/buttons';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { leavePage, openPage } from '@/navigation/page-moves';
 import { useGuarded } from '../common/guarded';
@@ -47,36 +47,6 @@ export function authErrors(login: string, password: string, registering: boolean
         ? AUTH_MESSAGES.password
         : null,
   };
-}
-
-function TextLink({
-  label,
-  onPress,
-  disabled = false,
-  muted = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  muted?: boolean;
-}) {
-  const brand = useBrand();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.link, disabled ? styles.disabled : null]}
-    >
-      <ThemedText
-        role={muted ? 'bodyMedium' : 'titleMedium'}
-        color={muted ? brand.muted : brand.ink}
-      >
-        {label}
-      </ThemedText>
-    </Pressable>
-  );
 }
 
 /** Who is signed in, and the way to sign out before signing in as someone else. */
@@ -240,7 +210,8 @@ function AuthForm({
         onPressed={() => void submit()}
       />
       {registrationOpen ? (
-        <TextLink
+        <TextButton
+          kind="link"
           label={asRegistration ? 'Already at home here? Sign in' : 'New here? Create an account'}
           disabled={busy}
           onPress={() => {
@@ -251,13 +222,13 @@ function AuthForm({
       ) : null}
       {!asRegistration ? (
         <View style={styles.resets}>
-          <TextLink
-            muted
+          <TextButton
+            kind="quiet"
             label="Forgot your password?"
             onPress={() => openPage(navigation, 'AccountForm', { form: 'forgotPassword' })}
           />
-          <TextLink
-            muted
+          <TextButton
+            kind="quiet"
             label="Already have a reset key?"
             onPress={() => openPage(navigation, 'AccountForm', { form: 'resetPassword' })}
           />
@@ -269,13 +240,5 @@ function AuthForm({
 
 const styles = StyleSheet.create({
   form: { gap: 14 },
-  link: {
-    alignSelf: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.45 },
   resets: { alignItems: 'center' },
 });

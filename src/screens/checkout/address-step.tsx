@@ -3,6 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { TextButton } from '@/design/buttons';
 import { ThemedText } from '@/design/text';
 import { CommerceCard, CommerceNotice } from '@/design/commerce';
 import { Icon, type IconName } from '@/design/icons';
@@ -340,36 +341,9 @@ function AddressSummary({
             {addressText(controller.values, controller.schema, controller.countryCode)}
           </ThemedText>
         </View>
-        <SmallTextButton label="Edit" disabled={working} onPress={() => controller.go(0)} />
+        <TextButton label="Edit" disabled={working} onPress={() => controller.go(0)} />
       </View>
     </CommerceCard>
-  );
-}
-
-export function SmallTextButton({
-  label,
-  disabled,
-  onPress,
-  accessibilityLabel,
-}: {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.smallButton, disabled ? styles.disabled : null]}
-    >
-      <ThemedText role="labelLarge" style={styles.underlined}>
-        {label}
-      </ThemedText>
-    </Pressable>
   );
 }
 
@@ -403,6 +377,4 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   summary: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  smallButton: { minHeight: 36, minWidth: 44, justifyContent: 'center', paddingHorizontal: 6 },
-  underlined: { textDecorationLine: 'underline' },
 });

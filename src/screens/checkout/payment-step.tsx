@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { cartLines, chosenRates } from '@/core/readers/cart';
 import { policyLinks } from '@/core/readers/checkout-options';
+import { TextButton } from '@/design/buttons';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Photo } from '@/design/photos';
 import { useGuarded } from '../common/guarded';
@@ -14,7 +15,7 @@ import { resolved, useAppTheme, useBrand } from '@/design/theme';
 import { openWebLink } from '@/platform/web-links';
 import { onWeb } from '@/platform/flags';
 
-import { SmallTextButton, _AddressSummary } from './address-step';
+import { _AddressSummary } from './address-step';
 import type { CheckoutController } from './controller';
 import { _StepEntrance } from './progress';
 import { hasUnofferedMethods, lineDetail, methodChoice } from './order-model';
@@ -42,7 +43,7 @@ function DeliveryCard({ controller, working }: StepProps) {
             </ThemedText>
           ))}
         </View>
-        <SmallTextButton
+        <TextButton
           label="Change"
           accessibilityLabel="Change delivery"
           disabled={working}
@@ -188,7 +189,7 @@ function Links({ options, working }: { options: unknown; working: boolean }) {
   return (
     <View style={styles.links}>
       {links.map(([label, url]) => (
-        <SmallTextButton
+        <TextButton
           key={label}
           label={label}
           disabled={working}

@@ -3,9 +3,10 @@ import React from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProductOptions } from '@/core/product-options';
+import { TextButton } from '@/design/buttons';
 import { Eyebrow, ThemedText, useWebTitle } from '@/design/text';
 import { Icon } from '@/design/icons';
-import { isHovered, pressFeedback } from '@/design/press-feedback';
+import { isHovered } from '@/design/press-feedback';
 import { useBrand } from '@/design/theme';
 import { ProgressBar } from '@/design/progress';
 
@@ -39,22 +40,14 @@ export function OptionPicker({
       <View style={styles.header}>
         <Eyebrow text="MAKE IT YOURS" />
         {options && options.choices.size > 0 ? (
-          <Pressable
-            accessibilityRole="button"
+          <TextButton
+            kind="strong"
+            label="Reset"
             onPress={() => {
               options.choices.clear();
               onChanged();
             }}
-            hitSlop={8}
-            style={(state) => [
-              styles.textButton,
-              pressFeedback(state, brand.brandColors.ink, true),
-            ]}
-          >
-            <ThemedText role="labelLarge" weight="600" style={styles.underline}>
-              Reset
-            </ThemedText>
-          </Pressable>
+          />
         ) : null}
       </View>
       {loading ? <ProgressBar label="Loading options" /> : null}
@@ -63,19 +56,7 @@ export function OptionPicker({
           <ThemedText role="bodyMedium" color={brand.clay}>
             {error}
           </ThemedText>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onRetry}
-            hitSlop={8}
-            style={(state) => [
-              styles.textButton,
-              pressFeedback(state, brand.brandColors.ink, true),
-            ]}
-          >
-            <ThemedText role="labelLarge" weight="600" style={styles.underline}>
-              Retry options
-            </ThemedText>
-          </Pressable>
+          <TextButton kind="strong" label="Retry options" onPress={onRetry} />
         </View>
       ) : null}
       {showOptions && keys.length === 0 ? (
@@ -191,8 +172,6 @@ function Chip({
 const styles = StyleSheet.create({
   picker: { gap: 18 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  underline: { textDecorationLine: 'underline' },
-  textButton: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginHorizontal: -6 },
   errorBox: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10, alignItems: 'flex-start' },
   block: { gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
