@@ -1,7 +1,15 @@
 /** The product grid with search, category filter and sort: Explore, Saved, category and search pages. */
 import { Picker } from '@react-native-picker/picker';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap, Product } from '@/core/models';
@@ -63,6 +71,7 @@ export function CatalogScreen({
   const [searchFocused, setSearchFocused] = useState(false);
 
   const cell = gridCell(width, textScale);
+  const windowHeight = useWindowDimensions().height;
   const draw = useRef(card);
   // The cells draw with the latest drawer whenever their own props bring them to draw again.
   // eslint-disable-next-line react-hooks/refs
@@ -224,9 +233,11 @@ export function CatalogScreen({
       contentContainerStyle={styles.content}
       onScroll={listing.onScroll}
       scrollEventThrottle={64}
-      initialNumToRender={8}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      // Rows, not cards: the first draw holds what one screen shows, and each later draw a
+      // single row, so no draw of the list grows into a long task.
+      initialNumToRender={Math.ceil(windowHeight / (cell.height + ROW_GAP)) + 1}
+      maxToRenderPerBatch={1}
+      windowSize={5}
       removeClippedSubviews
       // Cells are fixed-size, so rows need no measuring while the shopper scrolls.
       getItemLayout={(_data, row) => ({
