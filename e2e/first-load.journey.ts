@@ -81,3 +81,27 @@ test.describe('a shop whose branding says "system"', () => {
     await expectNoSeriousViolations(page, 'home in the system’s faces');
   });
 });
+
+test('a product page opened by its address: each first answer is asked for once, the shop beneath is drawn when it is shown', async ({
+  page,
+  shop,
+}) => {
+  const product = shop.state.catalog.products[0];
+  const seen = recordResponses(page);
+  await page.goto(`${shop.url}/product/${product.id}`);
+  await expect(page.getByRole('heading', { name: product.seed.name, level: 1 })).toBeVisible();
+  // The start-up script's answers stood for the app's own requests.
+  const asked = new Map<string, number>();
+  for (const r of shop.state.requests) {
+    const key = `${r.route}?${r.query}`;
+    asked.set(key, (asked.get(key) ?? 0) + 1);
+  }
+  expect([...asked].filter(([, count]) => count > 1)).toEqual([]);
+  // The shop's home and its tabs wait out of sight: none of their bundles were needed.
+  expect(seen.some((s) => /\/(banner-video|catalog|account)-[0-9a-f]+\.js$/.test(s.path))).toBe(
+    false,
+  );
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByRole('tab', { name: 'Discover' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^View / }).first()).toBeVisible();
+});
