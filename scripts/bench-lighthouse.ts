@@ -72,6 +72,8 @@ const USAGE = [
   'Usage: npm run bench:lighthouse',
   '  Lighthouse (mobile) on the home, a product page and the catalogue, over HTTP/2 and HTTP/1.1.',
   '  BENCH_ROUNDS=N  runs of each page (5 unless set)',
+  '  BENCH_PAGES=a,b only these pages (home, product, catalogue)',
+  '  BENCH_PROTOCOLS=h2 or h1   only one protocol',
 ].join('\n');
 
 async function run() {
