@@ -107,14 +107,6 @@ export interface AppBuildOptions {
   maxWorkers?: number;
 }
 
-/** A number of build workers given as text (`--max-workers`). */
-export function workersNamed(text: string): number {
-  const workers = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!(workers >= 1))
-    throw new Error(`--max-workers takes a whole number of 1 or more, not "${text}".`);
-  return workers;
-}
-
 /** The bundles an export wrote for a platform. */
 function bundles(out: string, platform: Platform): string[] {
   const dir = join(out, '_expo', 'static', 'js', platform);

@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { HelpAsked, asksForHelp, runMain, stopsWithProcess } from '../demo-shop/process';
-import { workersNamed } from './app-build';
+import { workersNamed } from './build-workers';
 import { INSTALL_HINT, findChromium } from './chromium';
 import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';

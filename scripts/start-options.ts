@@ -4,11 +4,11 @@
  * scenario or branding, or options npm kept for itself stop it at once.
  */
 import { BRANDINGS, type Branding, brandingNamed, scenarioNamed } from '../demo-shop/choices';
+import { portNamed } from '../demo-shop/ports';
 import { commandOptions, keptByNpm } from '../demo-shop/process';
 import { SCENARIOS } from '../demo-shop/seed';
-import { portNamed } from '../demo-shop';
 import type { Scenario } from '../demo-shop';
-import { workersNamed } from './app-build';
+import { workersNamed } from './build-workers';
 
 export interface StartOptions {
   port: number;

@@ -8,7 +8,8 @@
  */
 
 import { commandOptions, runMain } from '../demo-shop/process';
-import { buildApp, workersNamed } from './app-build';
+import { buildApp } from './app-build';
+import { workersNamed } from './build-workers';
 
 export interface BuildOptions {
   storeUrl: string;
