@@ -62,6 +62,8 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       '.expo/**',
+      // Not code: expo's rules for `*.web.*` files would otherwise pick up tsconfig.web.json.
+      '**/*.json',
     ],
   },
   {
