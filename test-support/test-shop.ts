@@ -56,6 +56,16 @@ export function limitFor(
   };
 }
 
+/**
+ * Whose bag a demo shop's cart token names. The shop renews a bag's token as
+ * it answers (the token carries the second it was made), so two tokens of one
+ * bag are compared by this, never as text.
+ */
+export function bagHolder(token: string | null | undefined): unknown {
+  if (!token) return null;
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()).user_id;
+}
+
 export function memoryVault(): SecureVault {
   return new SecureVault(memoryVaultBackend());
 }

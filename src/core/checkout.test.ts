@@ -7,6 +7,7 @@ import type { HttpClientFactory } from '@/platform/http-types';
 import {
   HOLD_MS,
   type ScriptedDevice,
+  bagHolder,
   TEST_ADDRESS as address,
   type TestShop,
   limitFor,
@@ -420,7 +421,7 @@ describe('a pending checkout’s identity', () => {
     t.shop.state.requests.length = 0;
     expect(await store.cancelCheckout()).toMatchObject({ state: 'confirmed', order_id: 1001 });
     expect(attemptRequests().map((r) => r.headers['Cart-Token'])).toEqual([own]);
-    expect(store.api!.cartToken).toBe(elsewhere.cartToken);
+    expect(bagHolder(store.api!.cartToken)).toBe(bagHolder(elsewhere.cartToken));
   });
 
   it('takes a replay the shop will not show for an unknown outcome, never for a cancel', async () => {

@@ -5,6 +5,7 @@ import { STORE_MESSAGES, type Store } from './store';
 import {
   TEST_ADDRESS as address,
   type TestShop,
+  bagHolder,
   memoryVault,
   readyToOrder,
   scriptedDevice,
@@ -27,10 +28,6 @@ async function twoTabs(signIn: boolean): Promise<[Store, Store]> {
   t.shop.state.requests.length = 0;
   return [a, b];
 }
-
-/** Whose bag a store's cart token names. */
-const bagOf = (store: Store): unknown =>
-  JSON.parse(Buffer.from(store.api!.cartToken!.split('.')[1], 'base64url').toString()).user_id;
 
 const expire = (...stores: Store[]) => {
   for (const store of stores) store.api!.session.expires_at = 0;
@@ -184,8 +181,7 @@ describe('two tabs', () => {
       expect(b.signedIn).toBe(email !== null);
       expect(b.customer.email).toBe(email ?? undefined);
       expect(b.favorites).toEqual(a.favorites);
-      // The same bag: the shop renews a bag's token as it answers, so its holder is compared.
-      expect(bagOf(b)).toBe(bagOf(a));
+      expect(bagHolder(b.api!.cartToken)).toBe(bagHolder(a.api!.cartToken));
       expect(b.takeSessionNotice()).toBe(notice);
     });
 
