@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningShop, type ShopOptions, startShop } from '../demo-shop';
+import { trustingFetch } from '../demo-shop/trust';
 import { CHROMIUM_ARGS, INSTALL_HINT, findChromium } from './chromium';
 import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';
@@ -42,4 +43,28 @@ export async function benchRig(shopOptions: ShopOptions = {}): Promise<BenchRig>
       await shop.close();
     },
   };
+}
+
+/** Whether `name` is among the comma-separated prefixes of `setting` (all when unset). */
+export function chosen(setting: string | undefined, name: string): boolean {
+  return setting === undefined || setting.split(',').some((part) => name.startsWith(part.trim()));
+}
+
+/**
+ * The pages the browser benches open by their address, as [name, path]: the
+ * home, a product page (the catalogue's first product, whichever it is) and
+ * the catalogue; only those BENCH_PAGES names when it is set.
+ */
+export async function benchPages(rig: BenchRig): Promise<[string, string][]> {
+  const answer: unknown = await (
+    await trustingFetch(rig.shop.ca)(`${rig.shop.url}/wp-json/wc/store/v1/products?per_page=1`)
+  ).json();
+  const product = Array.isArray(answer) ? (answer[0] as { id?: unknown }).id : undefined;
+  if (typeof product !== 'number') throw new Error('The shop listed no product.');
+  const pages: [string, string][] = [
+    ['home', '/'],
+    ['product page', `/product/${product}`],
+    ['catalogue', '/collection'],
+  ];
+  return pages.filter(([name]) => chosen(process.env.BENCH_PAGES, name));
 }

@@ -9,8 +9,7 @@
  * compare builds in alternating runs (BENCH_WEB_ROOT serves a build made earlier).
  */
 import { commandOptions, runMain } from '../demo-shop/process';
-import { trustingFetch } from '../demo-shop/trust';
-import { benchRig } from './bench-browser';
+import { benchPages, benchRig } from './bench-browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LATENCY = 150;
@@ -48,22 +47,9 @@ async function run() {
   commandOptions(USAGE, {});
   const rig = await benchRig({ http1: process.env.BENCH_HTTP1 === '1' });
   try {
-    const answer: unknown = await (
-      await trustingFetch(rig.shop.ca)(`${rig.shop.url}/wp-json/wc/store/v1/products?per_page=1`)
-    ).json();
-    const product = Array.isArray(answer) ? (answer[0] as { id?: unknown }).id : undefined;
-    if (typeof product !== 'number') throw new Error('The shop listed no product.');
-    const pages: [string, string][] = [
-      ['home', '/'],
-      ['product page', `/product/${product}`],
-      ['catalogue', '/collection'],
-    ];
-    const chosen: string[] | undefined = process.env.BENCH_PAGES?.split(',').map((part: string) =>
-      part.trim(),
-    );
+    const pages = await benchPages(rig);
     const medians: string[] = [];
     for (const [name, path] of pages) {
-      if (chosen && !chosen.some((part: string) => name.startsWith(part))) continue;
       const runs: Run[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const context = await rig.browser.newContext({

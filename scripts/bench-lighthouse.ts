@@ -17,13 +17,10 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { commandOptions, runMain } from '../demo-shop/process';
-import { trustingFetch } from '../demo-shop/trust';
-import { benchRig } from './bench-browser';
+import { benchPages, benchRig, chosen } from './bench-browser';
 import { freePort } from './free-port';
 
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 5);
-const chosen = (setting: string | undefined, name: string) =>
-  setting === undefined || setting.split(',').some((part) => name.startsWith(part.trim()));
 /** Each run's full report lands here, for the profile behind the figures. */
 const REPORTS = resolve(__dirname, '..', 'bench-results');
 
@@ -123,18 +120,8 @@ async function run() {
       };
     };
     try {
-      // A product of the catalogue, whichever comes first.
-      const answer: unknown = await (
-        await trustingFetch(rig.shop.ca)(`${rig.shop.url}/wp-json/wc/store/v1/products?per_page=1`)
-      ).json();
-      const product = Array.isArray(answer) ? (answer[0] as { id?: unknown }).id : undefined;
-      if (typeof product !== 'number') throw new Error('The shop listed no product.');
-      const pages: [string, string][] = [
-        ['home', '/'],
-        ['product page', `/product/${product}`],
-        ['catalogue', '/collection'],
-      ];
-      for (const [name, path] of pages.filter(([name]) => chosen(process.env.BENCH_PAGES, name))) {
+      const pages = await benchPages(rig);
+      for (const [name, path] of pages) {
         const home = path === '/';
         const runs: Figures[] = [];
         const repeats: Figures[] = [];
