@@ -51,3 +51,20 @@ export function useDrawnInTurn(total: number, first = 1): number {
   }, [drawn, total]);
   return drawn;
 }
+
+/**
+ * Whether a part that waits for its turn may be drawn: at once when `now`, else from the turn
+ * that comes to it (a part gone before then gives its turn up). Many parts mounted together,
+ * the cells a list adds as it scrolls, then cost one short task each instead of one long one.
+ */
+export function useTurnCome(now: boolean): boolean {
+  const [come, setCome] = useState(now);
+  useEffect(() => {
+    if (come) return;
+    const turn = () => startTransition(() => setCome(true));
+    queue.push(turn);
+    pump();
+    return () => end(turn);
+  }, [come]);
+  return come;
+}

@@ -6,7 +6,8 @@ import { Icon } from './icons';
 import { Picture } from './picture';
 import { useBrand } from './theme';
 
-const PLACEHOLDER = '#ECEDE6';
+/** The still tint a picture shows while it arrives. */
+export const PLACEHOLDER = '#ECEDE6';
 
 /** Pictures packaged with the app, by their "assets/…" path. */
 const PACKAGED: Record<string, number> = {};

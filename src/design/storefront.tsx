@@ -6,7 +6,7 @@ import type { Product } from '@/core/models';
 import { Branding } from '@/core/readers/bootstrap';
 import { nativeDriver } from '@/platform/flags';
 
-import { Photo } from './photos';
+import { PLACEHOLDER, Photo } from './photos';
 import { ThemedText, useWebTitle } from './text';
 import { useToggleMotion } from './motion';
 import { Icon } from './icons';
@@ -105,6 +105,15 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
           </ThemedText>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/** A product tile's place before the tile is drawn: its picture's still tint, nothing to read. */
+export function ProductCardPlaceholder() {
+  return (
+    <View style={styles.card} aria-hidden testID="card-placeholder">
+      <View style={[styles.picture, { backgroundColor: PLACEHOLDER }]} />
     </View>
   );
 }

@@ -20,6 +20,8 @@ import { BackButton } from '@/navigation/page-moves';
 import { EmptyState } from '@/design/empty-state';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Photo } from '@/design/photos';
+import { useTurnCome } from '@/design/in-turn';
+import { ProductCardPlaceholder } from '@/design/storefront';
 import { Icon } from '@/design/icons';
 import { BagButton } from '../common/bag-button';
 import { WIDE_FROM, gridCell, useLayoutWidth } from '@/design/layout';
@@ -219,6 +221,7 @@ export function CatalogScreen({
     </ThemedText>
   ) : null;
 
+  const firstRows = Math.ceil(windowHeight / (cell.height + ROW_GAP)) + 1;
   const list = (
     <FlatList
       testID="catalog-list"
@@ -235,7 +238,7 @@ export function CatalogScreen({
       scrollEventThrottle={64}
       // Rows, not cards: the first draw holds what one screen shows, and each later draw a
       // single row, so no draw of the list grows into a long task.
-      initialNumToRender={Math.ceil(windowHeight / (cell.height + ROW_GAP)) + 1}
+      initialNumToRender={firstRows}
       maxToRenderPerBatch={1}
       windowSize={5}
       removeClippedSubviews
@@ -245,9 +248,10 @@ export function CatalogScreen({
         offset: headerHeight + row * (cell.height + ROW_GAP),
         index: row,
       })}
-      renderItem={({ item }) => (
-        <_CatalogCell
+      renderItem={({ item, index }) => (
+        <CatalogCell
           product={item}
+          atOnce={index < firstRows * cell.columns}
           favorite={store.favorites.has(item.id)}
           width={cell.width}
           height={cell.height}
@@ -285,18 +289,26 @@ interface CatalogCellProps {
   height: number;
   /** The card drawer of the current render (its closures change on every render; the card does not). */
   draw: { current: (product: Product) => React.ReactNode };
+  /** Drawn in the list's first draw; a cell added later shows its place until its turn comes. */
+  atOnce: boolean;
 }
 
-/** One grid cell, drawn again only when its product, its heart or its size changes (not on every page load). */
-const _CatalogCell = React.memo(function _CatalogCell({
+/**
+ * One grid cell, drawn again only when its product, its heart or its size changes (not on every
+ * page load). The rows a scroll brings in arrive as placeholders, each card drawn in a turn of
+ * its own, so a fast scroll never mounts several rows of cards in one task.
+ */
+const CatalogCell = React.memo(function CatalogCell({
   product,
   width,
   height,
   draw,
+  atOnce,
 }: CatalogCellProps) {
+  const drawn = useTurnCome(atOnce);
   return (
     <View style={{ width, height }} testID="catalog-cell">
-      {draw.current(product)}
+      {drawn ? draw.current(product) : <ProductCardPlaceholder />}
     </View>
   );
 });
