@@ -245,6 +245,8 @@ test.describe('in a wide window, by mouse and keyboard', () => {
 
     await page.keyboard.press('Escape');
     await expect(viewer).toBeHidden();
+    // Until its fade ends, the closing viewer still covers the page, as every page in transition does.
+    await expect(pages).toHaveCount(0);
     // The product page's own gallery, drawn above the details and beside them again.
     await expect(counter(page, '2 / 3')).toBeVisible();
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -16,9 +16,20 @@ export interface DragScrollOptions {
   onStart?: () => void;
   /**
    * Called when the mouse lets go after a drag, with the pull's speed in px/ms
-   * (positive towards the end). Without it, the scroller's own snapping resumes.
+   * (positive towards the end) and where the scroller stands then. Without it,
+   * the scroller's own snapping resumes.
    */
-  onRelease?: (velocity: number) => void;
+  onRelease?: (velocity: number, at: ScrollPlace) => void;
+}
+
+/**
+ * A scroller's offset and width as the browser has them when the mouse lets go.
+ * Its scroll events arrive a frame or more later, so a fast pull may not have
+ * reported its last moves yet.
+ */
+export interface ScrollPlace {
+  left: number;
+  width: number;
 }
 
 /** Pointer travel before a press becomes a drag (and its click is dropped). */
@@ -129,7 +140,7 @@ function bindDrag(node: HTMLElement, latest: RefObject<DragScrollOptions>): () =
     // A pause before letting go means no fling.
     const velocity = event.timeStamp - finished.lastTime > 80 ? 0 : finished.velocity;
     // The caller that takes the release over also settles the snapping.
-    if (release) release(velocity);
+    if (release) release(velocity, { left: node.scrollLeft, width: node.clientWidth });
     else node.style.scrollSnapType = finished.snap;
   };
   const click = (event: MouseEvent) => {
@@ -140,18 +151,19 @@ function bindDrag(node: HTMLElement, latest: RefObject<DragScrollOptions>): () =
   };
   const noNativeDrag = (event: DragEvent) => event.preventDefault();
 
-  node.addEventListener('pointerdown', down);
-  node.addEventListener('pointermove', move);
-  node.addEventListener('pointerup', up);
-  node.addEventListener('pointercancel', up);
-  node.addEventListener('click', click, true);
-  node.addEventListener('dragstart', noNativeDrag);
+  // Clicks are caught on the way down, before the pressed element sees them.
+  const listeners: [string, EventListener, boolean][] = [
+    ['pointerdown', down as EventListener, false],
+    ['pointermove', move as EventListener, false],
+    ['pointerup', up as EventListener, false],
+    ['pointercancel', up as EventListener, false],
+    ['click', click as EventListener, true],
+    ['dragstart', noNativeDrag as EventListener, false],
+  ];
+  for (const [type, listener, capture] of listeners) node.addEventListener(type, listener, capture);
   return () => {
-    node.removeEventListener('pointerdown', down);
-    node.removeEventListener('pointermove', move);
-    node.removeEventListener('pointerup', up);
-    node.removeEventListener('pointercancel', up);
-    node.removeEventListener('click', click, true);
-    node.removeEventListener('dragstart', noNativeDrag);
+    for (const [type, listener, capture] of listeners) {
+      node.removeEventListener(type, listener, capture);
+    }
   };
 }

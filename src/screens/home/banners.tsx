@@ -253,10 +253,12 @@ function usePager(count: number, reduced: boolean, expectedWidth: number) {
       offset.stopAnimation();
       sliding.current = false;
     },
-    onRelease: (velocity) => {
-      const pageWidth = widthRef.current;
+    onRelease: (velocity, at) => {
+      // Where the pull left the pager, not its last scroll report, which may lag behind it.
+      const pageWidth = at.width > 0 ? at.width : widthRef.current;
       if (pageWidth <= 0) return;
-      const position = scrollX.current / pageWidth;
+      scrollX.current = at.left;
+      const position = at.left / pageWidth;
       const fling = Math.abs(velocity) > 0.3 ? Math.sign(velocity) * 0.5 : 0;
       slideTo(Math.round(position + fling), reduced ? 0 : 300);
     },

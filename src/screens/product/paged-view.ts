@@ -98,12 +98,14 @@ export function usePagedView(width: number, count: number, options: PagedViewOpt
       moving.current?.();
       moving.current = null;
     },
-    onRelease: (velocity) => {
+    onRelease: (velocity, at) => {
       const node = scrollNode(list);
       const fling = Math.abs(velocity) > FLING ? Math.sign(velocity) * 0.5 : 0;
       // The pages' snapping stays off until the settle ends, or it would pull every frame back.
       if (node) node.style.scrollSnapType = 'none';
-      move(Math.round(offset.current / width + fling), settleMs, () => {
+      // Where the pull left the pages, not their last scroll report, which may lag behind it.
+      offset.current = at.left;
+      move(Math.round(at.left / (at.width > 0 ? at.width : width) + fling), settleMs, () => {
         if (node) node.style.scrollSnapType = '';
       });
     },
