@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettier = require('eslint-config-prettier');
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
@@ -30,7 +31,7 @@ const LAYERS = [
   {
     target: './src/screens',
     from: './src/app',
-    except: ['./store-context.tsx', './use-store.ts', './use-store.native.ts'],
+    except: ['./store-context.tsx', './use-store.web.ts', './use-store.native.ts'],
     message: 'Screens reach the app root only through the store context and hook.',
   },
 ];
@@ -67,6 +68,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The `@/` alias finds a platform split's files too (`x.web.ts`, `x.native.ts`).
+    settings: {
+      'import/resolver': {
+        node: { extensions: allExtensions },
+        typescript: { extensions: allExtensions },
+      },
+    },
     rules: {
       'import/no-cycle': ['error', { maxDepth: Infinity }],
     },

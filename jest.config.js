@@ -1,8 +1,9 @@
 /**
  * Two kinds of tests:
  * - core: app logic, the demo shop and scripts in plain Node, with Node's real
- *   fetch and real loopback servers. Platform files resolve to `x.ts`, the
- *   variants built on standard web APIs (`x.native.ts` serve iOS and Android).
+ *   fetch and real loopback servers. A platform split resolves to its web side
+ *   (`x.web.ts`, built on standard web APIs), except the few that
+ *   scripts/node-platform.js gives their device side (`x.native.ts`).
  * - ui: design-system and screen components under React Native (jest-expo),
  *   resolved as on iOS (jest-expo's default preset);
  * - android: the same component tests resolved as on Android (`x.android.ts`,
@@ -43,6 +44,9 @@ module.exports = {
         '<rootDir>/scripts/builds/',
       ],
       moduleNameMapper: alias,
+      // Node runs the web side of a platform split, except where jest/node-resolver.js says.
+      haste: { defaultPlatform: 'web', platforms: ['web'] },
+      resolver: '<rootDir>/jest/node-resolver.js',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_* through this small ES module; the brand
       // check reads the app's theme, whose colour library ships as ES modules.

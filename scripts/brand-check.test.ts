@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { altStore, defaultSeed, startShop } from '../demo-shop';
 import { certificatePemPath, writeCertificatePem } from '../demo-shop/tls';
 import { brandingOf } from './brand-check';
-import { runScript } from './script-runs';
+import { TSX, runScript } from './script-runs';
 import { checkBranding, contrast, nearestPassing, ratioText, table } from './contrast';
 
 const ROOT = resolve(__dirname, '..');
@@ -85,7 +85,7 @@ describe('the pairs of a branding', () => {
 
 describe('npm run brand-check', () => {
   const run = (file: string, env: Record<string, string> = {}) =>
-    spawnSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/brand-check.ts', file], {
+    spawnSync(process.execPath, [...TSX, 'scripts/brand-check.ts', file], {
       cwd: ROOT,
       encoding: 'utf8',
       env: { ...process.env, ...env },

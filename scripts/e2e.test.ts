@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { INSTALL_HINT, findChromium } from './chromium';
+import { TSX } from './script-runs';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -19,7 +20,7 @@ describe('finding Chromium', () => {
   });
 
   it('makes `npm run e2e` fail with the install hint when there is none', () => {
-    const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), 'scripts/e2e.ts'], {
+    const run = spawnSync(process.execPath, [...TSX, 'scripts/e2e.ts'], {
       cwd: ROOT,
       env: { ...process.env, PATH: '', CHROMIUM_PATH: '' },
       encoding: 'utf8',

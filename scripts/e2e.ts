@@ -7,6 +7,7 @@
  */
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { HelpAsked, asksForHelp, runMain, stopsWithProcess } from '../demo-shop/process';
 import { workersNamed } from './build-workers';
@@ -46,7 +47,14 @@ async function run() {
   const code = await new Promise<number>((resolvePromise, reject) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('@playwright/test/cli'), 'test', ...playwright],
+      [
+        // The journeys' own imports of the app resolve its platform files as Node's tests do.
+        '--import',
+        pathToFileURL(join(ROOT, 'scripts', 'node-platform.mjs')).href,
+        require.resolve('@playwright/test/cli'),
+        'test',
+        ...playwright,
+      ],
       {
         cwd: ROOT,
         stdio: 'inherit',

@@ -3,9 +3,17 @@
  * process, as a terminal would, and reads what it prints.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(__dirname, '..');
+
+/** `tsx` with the app's platform resolution, as package.json's scripts run it: add the script. */
+export const TSX = [
+  require.resolve('tsx/cli'),
+  '--import',
+  pathToFileURL(join(ROOT, 'scripts', 'node-platform.mjs')).href,
+];
 
 export interface ScriptRun {
   child: ChildProcess;
@@ -23,7 +31,7 @@ export function startScript(
   args: string[] = [],
   env: Record<string, string | undefined> = {},
 ): ScriptRun {
-  const argv = command === 'npm' ? args : [require.resolve('tsx/cli'), command, ...args];
+  const argv = command === 'npm' ? args : [...TSX, command, ...args];
   const child = spawn(command === 'npm' ? 'npm' : process.execPath, argv, {
     cwd: ROOT,
     env: { ...process.env, ...env },
