@@ -3,7 +3,7 @@
  * features it turns on, the checkout's countries, and its branding. A flag
  * counts only when it is exactly true.
  */
-import { type JsonMap, map, text } from '../models';
+import { type JsonMap, map, plain, text } from '../models';
 
 export interface ShopFeatures {
   nativeAuth: boolean;
@@ -85,10 +85,10 @@ export class Branding {
     return { width: finite(this.json.logo_width), height: finite(this.json.logo_height) };
   }
 
-  /** The tagline's text, or null when the shop sent none. */
+  /** The tagline as plain text (shops send it HTML-escaped), or null when the shop sent none. */
   get tagline(): string | null {
     const tagline = this.json.tagline;
-    return tagline === undefined || tagline === null ? null : text(tagline);
+    return tagline === undefined || tagline === null ? null : plain(tagline);
   }
 }
 

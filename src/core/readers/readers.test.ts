@@ -224,6 +224,15 @@ describe('Branding', () => {
     const empty = Branding.of('none');
     expect([empty.logoUrl, empty.tagline, empty.color('ink')]).toEqual(['', null, null]);
   });
+
+  it('reads the tagline as plain text, as shops send it escaped', () => {
+    const tagline = (sent: unknown) => new Branding({ tagline: sent }).tagline;
+    expect(tagline('Go&ucirc;tez la diff&eacute;rence &mdash; <em>since</em> 1924')).toBe(
+      'Goûtez la différence — since 1924',
+    );
+    expect(tagline('Home &amp; garden')).toBe('Home & garden');
+    expect(tagline('')).toBe('');
+  });
 });
 
 describe('categories', () => {
