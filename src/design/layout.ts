@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 /**
  * The app's layouts by the window's width. Below `WIDE_FROM` every page is drawn in a
@@ -72,3 +72,24 @@ export function gridCell(
 export function bannerAspect(layoutWidth: number): number {
   return layoutWidth >= WIDE_FROM ? 2.4 : 1.02;
 }
+
+const rows = StyleSheet.create({
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    minHeight: 64,
+  },
+  listRowText: { flex: 1, gap: 2 },
+});
+
+/**
+ * A row of a list of pages or files (the You tab's tasks, the downloads): an icon, a column of
+ * text, a rule below in the colour the caller gives (`borderBottomColor`), and room for a
+ * two-line row to be an easy target.
+ */
+export const listRow = rows.listRow;
+/** The column of text beside a list row's icon: its title over a line of detail. */
+export const listRowText = rows.listRowText;

@@ -9,6 +9,7 @@ import { EmptyState } from '@/design/empty-state';
 import { ThemedText } from '@/design/text';
 import { useGuarded } from '../common/guarded';
 import { Icon } from '@/design/icons';
+import { listRow, listRowText } from '@/design/layout';
 import { useBrand } from '@/design/theme';
 import { openOutside } from '@/platform/launcher';
 import { useAppStore } from '@/app/store-context';
@@ -49,10 +50,10 @@ export function DownloadsScreen({ store }: { store: Store }) {
             key={index}
             accessibilityRole="link"
             onPress={() => void guarded(() => openDownload(download))}
-            style={[styles.row, { borderBottomColor: brand.line }]}
+            style={[listRow, { borderBottomColor: brand.line }]}
           >
             <Icon name="fileDownload" color={brand.ink} size={24} />
-            <View style={styles.rowText}>
+            <View style={listRowText}>
               <ThemedText role="bodyLarge" weight="600">
                 {download.productName}
               </ThemedText>
@@ -74,13 +75,4 @@ export function DownloadsPage() {
 
 const styles = StyleSheet.create({
   center: { paddingVertical: 48, alignItems: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    minHeight: 64,
-  },
-  rowText: { flex: 1, gap: 2 },
 });

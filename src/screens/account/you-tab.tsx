@@ -11,6 +11,7 @@ import { Eyebrow, ThemedText } from '@/design/text';
 import { openPage } from '@/navigation/page-moves';
 import { useGuarded } from '../common/guarded';
 import { Icon, type IconName } from '@/design/icons';
+import { listRow, listRowText } from '@/design/layout';
 import { editorial, useAppTheme, useBrand } from '@/design/theme';
 import type { AccountFormKind, RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/app/use-store';
@@ -36,13 +37,13 @@ function AccountRow({ icon, title, subtitle, onPress }: RowProps) {
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [
-        styles.row,
+        listRow,
         { borderBottomColor: brand.line },
         pressed ? styles.pressed : null,
       ]}
     >
       <Icon name={icon} color={brand.ink} size={24} />
-      <View style={styles.rowText}>
+      <View style={listRowText}>
         <ThemedText role="bodyLarge" weight="600">
           {title}
         </ThemedText>
@@ -186,16 +187,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 40, gap: 14 },
   gap: { marginTop: 8 },
   rows: { marginTop: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    minHeight: 64,
-  },
   pressed: { opacity: 0.7 },
-  rowText: { flex: 1, gap: 2 },
   signOut: { marginTop: 16, gap: 6 },
   outlined: { alignItems: 'center', justifyContent: 'center' },
   textButton: {
