@@ -24,7 +24,15 @@ test.use({
 /** Waits until the page's service worker has kept the app's files and is in charge. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    // Active, and done with activating: the scripts are kept as it activates.
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        }),
+      );
+    }
   });
 }
 

@@ -148,11 +148,18 @@ async function run() {
             runs.push(first.figures);
             console.log(line(`${protocol} ${name} run ${i + 1}`, first.figures));
             if (home) {
-              // The worker has kept the app's files once it is ready.
+              // The worker has kept the app's files once it is active (its scripts as it activates).
               const warm = await context.newPage();
               await warm.goto(`${rig.shop.url}/`);
               await warm.evaluate(async () => {
-                await navigator.serviceWorker.ready;
+                const worker = (await navigator.serviceWorker.ready).active;
+                if (worker && worker.state !== 'activated') {
+                  await new Promise<void>((resolve) =>
+                    worker.addEventListener('statechange', () => {
+                      if (worker.state === 'activated') resolve();
+                    }),
+                  );
+                }
               });
               await warm.close();
               const again = await measure(port, `${rig.shop.url}/`, `${label}-repeat`, true);

@@ -1,6 +1,15 @@
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { NAVIGATION_ALLOWLIST, encodePng, iconPixels, webManifest } from './web-install';
+import {
+  NAVIGATION_ALLOWLIST,
+  encodePng,
+  iconPixels,
+  webManifest,
+  writeServiceWorker,
+} from './web-install';
 
 /** The RGBA pixels of a PNG the encoder wrote (no filters, one IDAT). */
 function decode(png: Buffer): { size: number; pixel: (x: number, y: number) => number[] } {
@@ -49,5 +58,42 @@ describe('the installable web app', () => {
     ['/products-feed', false],
   ])('answers a navigation to %s with the app’s page offline: %s', (path, answered) => {
     expect(NAVIGATION_ALLOWLIST.some((pattern) => pattern.test(path))).toBe(answered);
+  });
+
+  it('keeps the page as it installs and the scripts only once it is active, each build in a cache of its own', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'sw-'));
+    try {
+      const web = join(out, '_expo', 'static', 'js', 'web');
+      mkdirSync(web, { recursive: true });
+      writeFileSync(join(out, 'index.html'), '<html></html>');
+      for (const name of ['index-0a1b.js', 'product-2c3d.js', 'index-0a1b.js.map']) {
+        writeFileSync(join(web, name), '');
+      }
+      const keepers = () => readdirSync(out).filter((name) => name.startsWith('sw-scripts-'));
+      await writeServiceWorker(out);
+      const [keeper] = keepers();
+      const worker = readFileSync(join(out, 'sw.js'), 'utf8');
+      expect(worker).toContain(`importScripts("/${keeper}")`);
+      expect(worker).toContain('index.html');
+      // Scripts stored while a worker installs are compiled whole, and read back whole at each start.
+      expect(worker).not.toMatch(/url:"[^"]*\.js"/);
+      const script = readFileSync(join(out, keeper), 'utf8');
+      expect(script).toContain(
+        '["/_expo/static/js/web/index-0a1b.js","/_expo/static/js/web/product-2c3d.js"]',
+      );
+      expect(script).toMatch(/addEventListener\("activate"/);
+      expect(script).not.toMatch(/addEventListener\("install"/);
+
+      // The next build's scripts: a keeper and a cache of their own, the old keeper gone.
+      writeFileSync(join(web, 'product-4e5f.js'), '');
+      await writeServiceWorker(out);
+      expect(keepers()).toHaveLength(1);
+      expect(keepers()[0]).not.toBe(keeper);
+      const next = readFileSync(join(out, keepers()[0]), 'utf8');
+      const cache = (text: string) => /var NAME="([^"]+)"/.exec(text)?.[1];
+      expect(cache(next)).not.toBe(cache(script));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

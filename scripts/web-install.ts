@@ -8,7 +8,8 @@
  * the shop's own name and colours (demo-shop/web-manifest.ts), and the running app
  * sets the page's theme colour from the shop's branding once it has it.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -209,23 +210,72 @@ export function writeInstallFiles(outDir: string, options: InstallOptions): void
   }
 }
 
+/** Where the web export keeps its scripts, as the page names them. */
+const SCRIPTS_DIR = '_expo/static/js/web';
+/** The worker's own part that keeps the app's scripts, named by what it holds. */
+const SCRIPT_KEEPER = /^sw-scripts-[0-9a-f]+\.js(\.br|\.gz)?$/;
+const SCRIPT_CACHE_PREFIX = 'korvo-scripts-';
+
+/**
+ * The worker's part that keeps the app's scripts: it fetches them once the worker is
+ * active, not while it installs, and answers them from its cache (the network when one is
+ * missing). Chromium compiles every script a worker stores while installing eagerly and in
+ * full, and then reads that whole compiled code back in one long task at each start, which
+ * outweighs compiling the code the start actually runs; scripts stored later are compiled
+ * as usual. Each build's scripts have a cache of their own, and the others are dropped
+ * when its worker takes over.
+ */
+export function scriptKeeper(scripts: string[], cacheName: string): string {
+  return `(function(){
+var NAME=${JSON.stringify(cacheName)},PREFIX=${JSON.stringify(SCRIPT_CACHE_PREFIX)},FILES=${JSON.stringify(scripts)};
+self.addEventListener("activate",function(event){event.waitUntil(caches.keys().then(function(keys){
+return Promise.all(keys.filter(function(key){return key.indexOf(PREFIX)===0&&key!==NAME}).map(function(key){return caches.delete(key)}))
+}).then(function(){return caches.open(NAME)}).then(function(cache){return cache.addAll(FILES)}).catch(function(){}))});
+self.addEventListener("fetch",function(event){var url=new URL(event.request.url);
+if(event.request.method!=="GET"||url.origin!==location.origin||FILES.indexOf(url.pathname)<0)return;
+event.respondWith(caches.open(NAME).then(function(cache){return cache.match(url.pathname).then(function(kept){
+return kept||fetch(event.request).then(function(answer){if(answer.ok)cache.put(url.pathname,answer.clone()).catch(function(){});return answer})})}))});
+})();`;
+}
+
+/** Writes the script keeper for the export's scripts; returns its file name. */
+function writeScriptKeeper(outDir: string): string {
+  for (const name of readdirSync(outDir).filter((n) => SCRIPT_KEEPER.test(n))) {
+    rmSync(join(outDir, name));
+  }
+  const dir = join(outDir, ...SCRIPTS_DIR.split('/'));
+  const scripts = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .sort()
+    .map((name) => `/${SCRIPTS_DIR}/${name}`);
+  const hash = createHash('sha256').update(JSON.stringify(scripts)).digest('hex').slice(0, 16);
+  const name = `sw-scripts-${hash}.js`;
+  writeFileSync(join(outDir, name), scriptKeeper(scripts, `${SCRIPT_CACHE_PREFIX}${hash}`));
+  return name;
+}
+
 /**
  * Writes the service worker. It keeps every file of the build (not the compressed
  * copies, which the browser's own decoding makes redundant, nor the build's notes),
  * answers the app's own addresses with its page, and leaves everything else to the
- * network: the shop's API, its pictures and media are never cached here.
+ * network: the shop's API, its pictures and media are never cached here. The page and
+ * the other files are stored as it installs, the scripts once it is active
+ * (`scriptKeeper`).
  *
  * A new build's worker installs beside the old one and takes over once every page of
  * the old build has closed (no skipWaiting, no claiming), so a running page never mixes
  * two builds' files and the next start is the new build's, whole.
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const keeper = writeScriptKeeper(outDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     // Not the manifest: the host answers it in the shop's current name and colours, which a
-    // kept copy would hide from the browser's install and update checks.
-    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,svg}'],
+    // kept copy would hide from the browser's install and update checks. Not the scripts:
+    // the keeper stores those.
+    globPatterns: ['**/*.{html,css,woff2,ttf,png,svg}'],
     globIgnores: ['**/*.br', '**/*.gz', SERVICE_WORKER_FILE, '**/*.map'],
+    importScripts: [`/${keeper}`],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // Hashed names change with their content: no revision query is needed to fetch them fresh.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{12,}\.[a-z0-9]+$/i,
