@@ -46,8 +46,17 @@ const STEPS: (() => unknown)[] = [
     require('@/design/empty-state'),
   ],
   () => require('@/design/storefront'),
+  // Each navigation library, read with the smallest of the app's modules that uses it (never
+  // by the library's own name, which would keep every part of it in the bundle), and the
+  // home screen's parts one by one: each of these is a long read.
+  () => require('@/navigation/web-addresses'),
+  () => require('@/screens/home/banners'),
+  () => require('@/screens/home/category-rail'),
+  () => require('@/screens/home/product-section'),
   () => require('@/screens/home/home'),
   () => require('@/screens/shell/shell'),
+  () => require('@/navigation/transitions'),
+  () => require('./app'),
   () => require('./main'),
 ];
 
