@@ -9,6 +9,7 @@ import {
   needsShipping,
   ratesChosen,
   shippingPackages,
+  shippingRate,
   shippingReady,
 } from './cart';
 
@@ -151,11 +152,44 @@ describe('CartTotals', () => {
     expect(totals.text('total_price')).toBe('null');
   });
 
-  it('formats other amounts in the cart’s currency, without its sent symbol', () => {
+  it('formats other amounts in the cart’s currency, with its sent symbol like its totals', () => {
     const totals = new CartTotals({
       totals: { currency_code: 'GBP', currency_minor_unit: 2, currency_symbol: 'GBP ' },
     });
-    expect(totals.money('300')).toBe('£3.00');
+    expect(totals.money('300')).toBe('GBP 3.00');
+    expect(new CartTotals({ totals: { currency_code: 'GBP' } }).money('300')).toBe('£3.00');
+  });
+});
+
+describe('a bag in a shop that sends its own currency symbol', () => {
+  // "kr." is what a Danish shop shows; the currency table alone would give "kr".
+  const dkk = { currency_code: 'DKK', currency_symbol: 'kr.', currency_minor_unit: 2 };
+  const cart = {
+    items: [{ quantity: 2, prices: { price: '1900', ...dkk }, totals: { line_subtotal: '3800' } }],
+    fees: [{ name: 'Gift wrap', totals: { total: '300', ...dkk } }],
+    totals: { total_price: '4100', ...dkk },
+    shipping_rates: [
+      {
+        package_id: 0,
+        shipping_rates: [
+          { name: 'Own', price: '4900', ...dkk },
+          { name: 'Cart’s', price: '0' },
+        ],
+      },
+    ],
+  };
+  const [line] = cartLines(cart);
+  const [pack] = shippingPackages(cart);
+  it.each([
+    ['a line’s unit price', line.prices.unit, 'kr.19.00'],
+    ['a line’s amount', line.prices.total, 'kr.38.00'],
+    ['a fee', cartFees(cart)[0].formatted, 'kr.3.00'],
+    ['a total', new CartTotals(cart).formatted('total_price'), 'kr.41.00'],
+    ['a rate naming its currency', pack.rates[0].formattedPrice, 'kr.49.00'],
+    ['a rate naming none', pack.rates[1].formattedPrice, 'kr.0.00'],
+    ['a rate read on its own', shippingRate(pack.rates[1], cart).formattedPrice, 'kr.0.00'],
+  ])('shows %s with that symbol', (_, shown, expected) => {
+    expect(shown).toBe(expected);
   });
 });
 

@@ -109,9 +109,10 @@ export class CartLine {
       (amount) => amount !== undefined && amount !== null && numberOrNull(amount) !== null,
     );
     const total = given ?? (numberOrNull(prices.price) ?? 0) * this.quantity;
+    const symbol = prices.currency_symbol;
     return {
-      unit: money(prices.price, currency, { decimals }),
-      total: money(total, currency, { decimals }),
+      unit: money(prices.price, currency, { decimals, symbol }),
+      total: money(total, currency, { decimals, symbol }),
     };
   }
 }
@@ -184,7 +185,10 @@ export class CartTotals {
 
   /** Any amount of `minor` units in the cart's currency and decimals. */
   money(minor: unknown): string {
-    return money(minor, this.currency, { decimals: this.decimals });
+    return money(minor, this.currency, {
+      decimals: this.decimals,
+      symbol: this.json.currency_symbol,
+    });
   }
 
   /** The currency code as sent (undefined when missing), for amounts that bring their own. */
@@ -213,6 +217,8 @@ export class ShippingRate {
     rate: unknown,
     /** The cart's currency, for a rate that names none. */
     private readonly cartCurrency: unknown,
+    /** The symbol the cart's totals show, for a rate that names no currency. */
+    private readonly cartSymbol?: unknown,
   ) {
     this.json = map(rate);
   }
@@ -247,8 +253,10 @@ export class ShippingRate {
 
   get formattedPrice(): string {
     const unit = this.json.currency_minor_unit;
-    return money(this.json.price, this.json.currency_code ?? this.cartCurrency, {
+    const own = this.json.currency_code !== undefined && this.json.currency_code !== null;
+    return money(this.json.price, own ? this.json.currency_code : this.cartCurrency, {
       decimals: typeof unit === 'number' ? unit : 2,
+      symbol: own ? this.json.currency_symbol : this.cartSymbol,
     });
   }
 }
@@ -260,6 +268,7 @@ export class ShippingPackage {
   constructor(
     pack: unknown,
     private readonly cartCurrency: unknown,
+    private readonly cartSymbol?: unknown,
   ) {
     this.json = map(pack);
   }
@@ -275,13 +284,16 @@ export class ShippingPackage {
   }
 
   get rates(): ShippingRate[] {
-    return maps(this.json.shipping_rates).map((rate) => new ShippingRate(rate, this.cartCurrency));
+    return maps(this.json.shipping_rates).map(
+      (rate) => new ShippingRate(rate, this.cartCurrency, this.cartSymbol),
+    );
   }
 }
 
 /** One rate of `cart` read on its own (its price in the cart's currency when it names none). */
 export function shippingRate(rate: unknown, cart: unknown): ShippingRate {
-  return new ShippingRate(rate, map(map(cart).totals).currency_code);
+  const totals = map(map(cart).totals);
+  return new ShippingRate(rate, totals.currency_code, totals.currency_symbol);
 }
 
 /** The cart's billing address as the shop sent it (an empty map when it sent none). */
@@ -291,8 +303,10 @@ export function billingAddress(cart: unknown): JsonMap {
 
 export function shippingPackages(cart: unknown): ShippingPackage[] {
   const json = map(cart);
-  const currency = map(json.totals).currency_code;
-  return maps(json.shipping_rates).map((pack) => new ShippingPackage(pack, currency));
+  const totals = map(json.totals);
+  return maps(json.shipping_rates).map(
+    (pack) => new ShippingPackage(pack, totals.currency_code, totals.currency_symbol),
+  );
 }
 
 /** Whether the cart ships: true or false as the shop says, null when it says neither. */

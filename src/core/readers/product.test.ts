@@ -38,6 +38,16 @@ describe('VariationView', () => {
     expect([view.formattedPrice(eur), view.formattedRegular(eur)]).toEqual([shown, shownRegular]);
   });
 
+  it('shows a price in the product’s currency with the symbol the shop sent for the product', () => {
+    const krone = product([], { currency_code: 'DKK', currency_symbol: 'kr.' });
+    expect(new VariationView({ price: '128' }).formattedPrice(krone)).toBe('kr.128.00');
+    expect(new VariationView({ price: '128', currency: 'DKK' }).formattedRegular(krone)).toBe(
+      'kr.0.00',
+    );
+    // Another currency has its own symbol, not the product's.
+    expect(new VariationView({ price: '5', currency: 'GBP' }).formattedPrice(krone)).toBe('£5.00');
+  });
+
   it.each([
     [{ in_stock: true, purchasable: true }, true],
     [{ in_stock: true, purchasable: 'true' }, false],

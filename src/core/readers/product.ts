@@ -64,22 +64,29 @@ export class VariationView {
   }
 
   /** The price, formatted in the variation's currency or else the product's. */
-  formattedPrice(product: Pick<Product, 'currencyCode' | 'currencyMinorUnit'>): string {
+  formattedPrice(
+    product: Pick<Product, 'currencyCode' | 'currencyMinorUnit' | 'currencySymbol'>,
+  ): string {
     return this.format(this.json.price, product);
   }
 
-  formattedRegular(product: Pick<Product, 'currencyCode' | 'currencyMinorUnit'>): string {
+  formattedRegular(
+    product: Pick<Product, 'currencyCode' | 'currencyMinorUnit' | 'currencySymbol'>,
+  ): string {
     return this.format(this.json.regular_price, product);
   }
 
   private format(
     value: unknown,
-    product: Pick<Product, 'currencyCode' | 'currencyMinorUnit'>,
+    product: Pick<Product, 'currencyCode' | 'currencyMinorUnit' | 'currencySymbol'>,
   ): string {
     const currency = textOr(this.json.currency, '');
-    return money(numberOrNull(value) ?? 0, currency === '' ? product.currencyCode : currency, {
+    const own = currency === '' || currency === product.currencyCode;
+    // The product's symbol, as the shop sends it, while the currency is the product's.
+    return money(numberOrNull(value) ?? 0, own ? product.currencyCode : currency, {
       minor: false,
       decimals: product.currencyMinorUnit,
+      ...(own ? { symbol: product.currencySymbol } : {}),
     });
   }
 }
