@@ -77,10 +77,21 @@ export async function boot(): Promise<void> {
   const { createStore } = require('./store-start') as typeof import('./store-start');
   const store: Store = createStore();
   void store.initialize();
+  // The page's bundle is fetched now, but its modules run once the steps below are done, in a
+  // task of their own: run on arrival, they would read every module of the steps still to come.
+  let stepsDone = () => undefined as void;
+  const { holdBundlesUntil } =
+    require('@/platform/bundle-loader.web') as typeof import('@/platform/bundle-loader.web');
+  holdBundlesUntil(new Promise<void>((resolve) => (stepsDone = resolve)));
   pageOfAddress(location.pathname)?.().catch(() => undefined);
-  for (const step of STEPS) {
+  try {
+    for (const step of STEPS) {
+      await nextTask();
+      step();
+    }
+  } finally {
     await nextTask();
-    step();
+    stepsDone();
   }
   // The colour scheme of the first draw (the shop's when its branding is in already, the
   // default one until then), worked out in a task of its own rather than inside that draw.

@@ -49,6 +49,22 @@ describe('the loader of on-demand bundles', () => {
     ]);
   });
 
+  it('runs no bundle fetched while the start holds them until the start lets go', async () => {
+    const module = await import('./bundle-loader.web');
+    document.head.innerHTML = META;
+    let letGo = () => undefined as void;
+    module.holdBundlesUntil(new Promise<void>((resolve) => (letGo = resolve)));
+    let ready = false;
+    const loaded = module.fetchThenEvalAsync(`${web}/product-3.js`).then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Fetched at once, with the shared one, but not yet done.
+    expect(mockEvaluated).toEqual([`${web}/__common-1.js`, `${web}/product-3.js`]);
+    expect(ready).toBe(false);
+    letGo();
+    await loaded;
+    expect(ready).toBe(true);
+  });
+
   it('fails the bundle when the shared one cannot be fetched, and fetches it again next time', async () => {
     const load = await loader(META);
     mockFailing.add(`${web}/__common-1.js`);

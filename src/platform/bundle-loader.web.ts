@@ -37,8 +37,20 @@ function preloaded(url: string): boolean {
   ).some((link) => link.href === wanted);
 }
 
+/** Until it settles, no bundle fetched on demand has its modules run (`holdBundlesUntil`). */
+let held: Promise<unknown> = Promise.resolve();
+
+/**
+ * Bundles asked for before `done` settles are fetched at once but have their modules run only
+ * after it: the browser's start holds them while it reads its own code in small steps, so a
+ * page's bundle arriving meanwhile does not read all the rest of that code in one long task.
+ */
+export function holdBundlesUntil(done: Promise<unknown>): void {
+  held = done.catch(() => undefined);
+}
+
 export function fetchThenEvalAsync(url: string, options?: Options): Promise<void> {
   if (typeof document === 'undefined' || preloaded(url)) return evaluate(url, options);
   // Both are fetched at once; the bundle's modules run only once both have arrived.
-  return Promise.all([sharedBundle(options), evaluate(url, options)]).then(() => undefined);
+  return Promise.all([sharedBundle(options), evaluate(url, options), held]).then(() => undefined);
 }
