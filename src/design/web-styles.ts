@@ -3,7 +3,7 @@
  * a visible focus ring in the shop's ink that follows each control's rounded
  * corners, and the brand-colour change done by the browser's own transitions.
  */
-import { type TextStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 import { onWeb } from '@/platform/flags';
 
 /**
@@ -11,6 +11,19 @@ import { onWeb } from '@/platform/flags';
  * ("none" is a CSS outline style that React Native's types do not list.)
  */
 export const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/**
+ * In the browser, a part of a long page whose layout and painting are skipped while it is
+ * far from the screen, keeping its place by the height it last had (`expected` until it has
+ * been drawn once); elsewhere nothing. Its content stays in the page, readable and findable.
+ */
+export function skippedOffScreen(expected: number): ViewStyle | null {
+  if (!onWeb) return null;
+  return {
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${Math.max(1, Math.round(expected))}px`,
+  } as unknown as ViewStyle;
+}
 
 const STYLE_ID = 'korvo-web-styles';
 const REBRAND_CLASS = 'korvo-rebrand';

@@ -33,6 +33,7 @@ import { useTextScale } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useStore } from '@/app/use-store';
 import { onWeb } from '@/platform/flags';
+import { skippedOffScreen } from '@/design/web-styles';
 
 import { HomeBanners } from './banners';
 import {
@@ -148,12 +149,23 @@ const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
  * view, a refresh starting): each of those would otherwise redraw every card on the page.
  */
 const Section = React.memo(
-  function Section({ version, ...props }: HomeProductSectionProps & { version: number }) {
+  function Section({
+    version,
+    expectedHeight,
+    ...props
+  }: HomeProductSectionProps & { version: number; expectedHeight: number }) {
     void version;
-    return <HomeProductSection {...props} />;
+    if (props.sectionProducts.length === 0) return null;
+    // Once the shopper has scrolled on, a rail far above costs no layout when the page changes.
+    return (
+      <View style={skippedOffScreen(expectedHeight)}>
+        <HomeProductSection {...props} />
+      </View>
+    );
   },
   (a, b) =>
     a.version === b.version &&
+    a.expectedHeight === b.expectedHeight &&
     a.store === b.store &&
     a.section === b.section &&
     sameItems(a.sectionProducts, b.sectionProducts),
@@ -299,6 +311,7 @@ export function HomeScreen({ store, onExplore, active }: HomeScreenProps) {
           store={store}
           section={section}
           sectionProducts={railProducts[i]}
+          expectedHeight={heights[i]}
         />
       ))}
       {held > 0 ? <View style={{ height: held }} testID="home-sections-ahead" /> : null}
