@@ -164,7 +164,8 @@ describe('the catalogue', () => {
     expect(screen.getByRole('header', { name: 'Let’s try that again' })).toBeTruthy();
     fireEvent.scroll(list, nearEnd);
     expect(calls).toHaveLength(2);
-    expect(screen.getByText('Find 1')).toBeTruthy();
+    // The products shown stay (a tab's cards are drawn one a turn).
+    expect(await screen.findByText('Find 1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(calls[2].options.page).toBe(2);
   });

@@ -251,7 +251,8 @@ export function CatalogScreen({
       renderItem={({ item, index }) => (
         <CatalogCell
           product={item}
-          atOnce={index < firstRows * cell.columns}
+          // A page's first screen is drawn with it; a tab is drawn before it is shown, in turns.
+          atOnce={standalone && index < firstRows * cell.columns}
           favorite={store.favorites.has(item.id)}
           width={cell.width}
           height={cell.height}
@@ -289,7 +290,7 @@ interface CatalogCellProps {
   height: number;
   /** The card drawer of the current render (its closures change on every render; the card does not). */
   draw: { current: (product: Product) => React.ReactNode };
-  /** Drawn in the list's first draw; a cell added later shows its place until its turn comes. */
+  /** Drawn in the list's first draw; any other cell shows its place until its turn comes. */
   atOnce: boolean;
 }
 
