@@ -15,6 +15,8 @@ async function openExplore(page: import('@playwright/test').Page, url: string) {
 
 /** The current price shown on each visible card, in order. */
 async function cardPrices(page: import('@playwright/test').Page): Promise<number[]> {
+  // Cards are drawn one a turn: read them once none in view is still a placeholder.
+  await expect(page.locator('[data-testid="card-placeholder"]:visible')).toHaveCount(0);
   return page.locator('[data-testid="catalog-cell"]:visible').evaluateAll((cells) =>
     cells.map((cell) => {
       const price = Array.from(cell.querySelectorAll('div'))
