@@ -49,7 +49,9 @@ describe('the pairs of a branding', () => {
     expect(figures).toEqual({
       'ink on paper (text)': ['14.10:1', true, true],
       'muted on paper (secondary text)': ['4.54:1', true, false],
+      'ink on card (names in cards, rows and fields)': ['14.86:1', true, true],
       'muted on card': ['4.78:1', true, false],
+      'clay on card (discounts in summaries)': ['5.08:1', true, false],
       'white on ink (buttons, notices)': ['14.86:1', true, true],
       'ink on accent (badges, pills)': ['11.87:1', true, true],
       'clay on paper (discounts)': ['4.83:1', true, false],
@@ -67,6 +69,17 @@ describe('the pairs of a branding', () => {
     const badges = failing.find((r) => r.label === 'ink on accent (badges, pills)')!;
     expect(badges.aa).toBe(false);
     expect(table(failing)).toMatch(/ink on accent \(badges, pills\).*FAIL.*accent #[0-9A-F]{6}/);
+  });
+
+  it('tells a shop with dark paper that the names on the white cards cannot be read', () => {
+    const dark = checkBranding(
+      brandingOf({
+        data: { branding: { colors: { ink: '#F1EDE4', paper: '#15171B', muted: '#A9A59C' } } },
+      }),
+    );
+    const names = dark.find((r) => r.label.startsWith('ink on card'))!;
+    expect([ratioText(names.ratio), names.aa]).toEqual(['1.16:1', false]);
+    expect(table(dark)).toMatch(/ink on card .*FAIL.*ink #[0-9A-F]{6}/);
   });
 
   it('passes AA everywhere in both demo brandings', () => {

@@ -80,10 +80,22 @@ export function textPairs(theme: AppTheme): TextPair[] {
     pair('ink', 'paper', 'foreground', '% (text)'),
     pair('muted', 'paper', 'foreground', '% (secondary text)'),
     {
+      label: `${name('ink')} on card (names in cards, rows and fields)`,
+      foreground: c('ink'),
+      background: CARD_COLOR,
+      adjust: { side: 'foreground', key: 'ink' },
+    },
+    {
       label: `${name('muted')} on card`,
       foreground: c('muted'),
       background: CARD_COLOR,
       adjust: { side: 'foreground', key: 'muted' },
+    },
+    {
+      label: `${name('clay')} on card (discounts in summaries)`,
+      foreground: c('clay'),
+      background: CARD_COLOR,
+      adjust: { side: 'foreground', key: 'clay' },
     },
     {
       label: `white on ${name('ink')} (buttons, notices)`,
