@@ -308,7 +308,15 @@ export function appTheme(
     bodySmall: role(body, { color: ink, fontSize: 12, lineHeight: 16 }),
     labelLarge: role(body, { color: ink, fontSize: 14, fontWeight: '500' }),
     labelMedium: role(body, { color: ink, fontSize: 12, fontWeight: '500' }),
-    labelSmall: role(body, { color: ink, fontSize: 10, fontWeight: '700', letterSpacing: 1.6 }),
+    // The line box of the bundled sans at this size, set so that a one-line label drawn in a
+    // platform font with a shorter one (DejaVu Sans) does not cut the marks off É, Ä, Å.
+    labelSmall: role(body, {
+      color: ink,
+      fontSize: 10,
+      fontWeight: '700',
+      letterSpacing: 1.6,
+      lineHeight: 13,
+    }),
   };
   const paper = hex(colors.paper);
   const line = hex(colors.line);
