@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type CDPSession, chromium } from 'playwright-core';
 
 import { type RunningShop, type ShopOptions, startShop } from '../demo-shop';
 import { trustingFetch } from '../demo-shop/trust';
@@ -10,6 +10,20 @@ import { portOfLastBuild } from './free-port';
 import { buildWeb } from './web-build';
 
 const ROOT = resolve(__dirname, '..');
+
+/** A slow phone's network, as the browser benches emulate it: ms added to every answer, and bits/s. */
+export const SLOW_NETWORK = { latency: 150, bandwidthBits: 1.6e6 };
+
+/** Puts the page of `cdp` on the slow phone network. */
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_NETWORK.latency,
+    downloadThroughput: SLOW_NETWORK.bandwidthBits / 8,
+    uploadThroughput: SLOW_NETWORK.bandwidthBits / 8,
+  });
+}
 export const BENCH_OUT = 'dist-bench';
 
 export interface BenchRig {

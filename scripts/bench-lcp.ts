@@ -9,11 +9,10 @@
  * compare builds in alternating runs (BENCH_WEB_ROOT serves a build made earlier).
  */
 import { commandOptions, runMain } from '../demo-shop/process';
-import { benchPages, benchRig } from './bench-browser';
+import { SLOW_NETWORK, benchPages, benchRig, slowNetwork } from './bench-browser';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const LATENCY = 150;
-const BANDWIDTH_BITS = 1.6e6;
+const { latency: LATENCY, bandwidthBits: BANDWIDTH_BITS } = SLOW_NETWORK;
 
 interface Run {
   lcp: number;
@@ -60,13 +59,7 @@ async function run() {
           const page = await context.newPage();
           await page.addInitScript(RECORDER);
           const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', {
-            offline: false,
-            latency: LATENCY,
-            downloadThroughput: BANDWIDTH_BITS / 8,
-            uploadThroughput: BANDWIDTH_BITS / 8,
-          });
+          await slowNetwork(cdp);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           await page.goto(`${rig.shop.url}${path}`);
           // LCP is final once the page has been quiet a while; the page is left alone until then.

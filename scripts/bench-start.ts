@@ -14,11 +14,10 @@ import type { Browser } from 'playwright-core';
 
 import { commandOptions, runMain } from '../demo-shop/process';
 import { firstLoad, kb } from './budget';
-import { benchRig } from './bench-browser';
+import { SLOW_NETWORK as SLOW_PHONE, benchRig, slowNetwork } from './bench-browser';
 import { REFERENCE_PATH, buildReference } from './reference-app';
 
-const LATENCY = 150;
-const BANDWIDTH_BITS = 1.6e6;
+const { latency: LATENCY, bandwidthBits: BANDWIDTH_BITS } = SLOW_PHONE;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const SLOW_NETWORK = process.env.BENCH_NETWORK !== 'none';
@@ -65,15 +64,7 @@ async function round(browser: Browser, url: string): Promise<Round> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    if (SLOW_NETWORK) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: LATENCY,
-        downloadThroughput: BANDWIDTH_BITS / 8,
-        uploadThroughput: BANDWIDTH_BITS / 8,
-      });
-    }
+    if (SLOW_NETWORK) await slowNetwork(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
