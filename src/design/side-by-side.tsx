@@ -15,6 +15,8 @@ export interface SidePanel {
   split: boolean;
   /** The page's width. */
   width: number;
+  /** The panel's width, its border included (0 on a phone). */
+  panelWidth: number;
   /** For the page's top bar: the panel starts below it. */
   onBarLayout: (event: LayoutChangeEvent) => void;
   /** Or for the page's first part under the bar: the panel starts where it does. */
@@ -39,11 +41,16 @@ export function useSidePanel(
   return {
     split,
     width,
+    panelWidth: split ? panel : 0,
+    // Only a wide page draws the panel: a phone's page is not drawn again for its bar's place.
+    // A window widened past WIDE_FROM lays the bar out anew (its width changes), which sets it.
     onBarLayout: (event) => {
       const { y, height } = event.nativeEvent.layout;
-      setBarBottom(y + height);
+      if (split) setBarBottom(y + height);
     },
-    onMainLayout: (event) => setBarBottom(event.nativeEvent.layout.y),
+    onMainLayout: (event) => {
+      if (split) setBarBottom(event.nativeEvent.layout.y);
+    },
     panel: {
       position: 'absolute',
       top: barBottom,

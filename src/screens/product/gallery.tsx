@@ -47,6 +47,11 @@ export interface ProductGalleryProps {
   start?: number;
   /** Hears of the page shown. */
   onPage?: (page: number) => void;
+  /**
+   * The width the gallery is expected to be laid out at (from the window and the page's
+   * layout), so that its first draw holds the first photo; its own layout still corrects it.
+   */
+  expectedWidth?: number;
 }
 
 const pageKey = (item: string, i: number) => `${i}:${item}`;
@@ -66,12 +71,13 @@ export function ProductGallery({
   productId,
   start = 0,
   onPage,
+  expectedWidth = 0,
 }: ProductGalleryProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const brand = useBrand();
   const motion = useMotionDuration(GALLERY_MOTION_MS);
   const screenWidth = useLayoutWidth();
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(Math.max(0, expectedWidth));
   const first = Math.min(Math.max(0, start), images.length - 1);
   const {
     list,

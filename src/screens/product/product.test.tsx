@@ -321,6 +321,21 @@ describe('the product page', () => {
     expect(screen.queryByText('Materials & information')).toBeNull();
   });
 
+  it('draws the name, price and purchase bar with the page, and the options and details right after', async () => {
+    const store = await readyStore();
+    const [product] = await store.search([170]);
+    renderInApp(<ProductScreen store={store} product={product} />, { store, pages });
+    expect(screen.getByText(product.name)).toBeTruthy();
+    expect(screen.getByTestId('product-purchase-bar')).toBeTruthy();
+    expect(screen.getByText('Price varies by option')).toBeTruthy();
+    await settle();
+    await wait(80);
+    expect(screen.getByText('Choose your glaze & height')).toBeTruthy();
+    expect(screen.getByTestId('option-picker')).toBeTruthy();
+    expect(button('The details')).toBeTruthy();
+    expect(screen.getByText(/Each vase is thrown/)).toBeTruthy();
+  });
+
   it('keeps the materials panel closed until opened, with its rows', async () => {
     await openProduct(170);
     expect(screen.queryByText('Stoneware')).toBeNull();
