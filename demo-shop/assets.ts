@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { decodeHTML } from 'entities';
 
+import { type FirstScreens, sendPage } from './first-screen';
 import { bannerSvg, categorySvg, logoSvg, productSvg } from './images';
 import type { ShopState } from './state';
 import { cacheControl, sendStatic } from './static-files';
@@ -118,6 +119,7 @@ export async function serveAsset(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
+  firstScreens: FirstScreens | null = null,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
   const svg = drawn(state, path);
@@ -136,7 +138,7 @@ export async function serveAsset(
       'no-store',
     );
   }
-  return serveWebRoot(webRoot, req, res, path, async () => state.store);
+  return serveWebRoot(webRoot, req, res, path, async () => state.store, firstScreens);
 }
 
 /**
@@ -149,12 +151,16 @@ export async function serveWebRoot(
   res: ServerResponse,
   path: string,
   bootstrap?: BootstrapSource,
+  firstScreens: FirstScreens | null = null,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
   const root = resolve(webRoot);
   if (path === MANIFEST_PATH && bootstrap && (await sendShopManifest(root, bootstrap, req, res))) {
     return;
   }
+  // The app's page with its first screen drawn in, for the addresses that have one.
+  const drawn = firstScreens ? await firstScreens.page(path) : null;
+  if (drawn !== null) return sendPage(req, res, drawn);
   const file = await fileBelow(root, path === '/' ? '/index.html' : path);
   const type = (name: string) => TYPES[extname(name)] ?? 'application/octet-stream';
   if (file) return sendStatic(req, res, file, type(file), cacheControl(path));

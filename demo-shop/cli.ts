@@ -1,12 +1,14 @@
 /**
  * Runs the demo shop from the command line:
  *   npm run shop -- [--port 8443] [--web dist-demo] [--branding alt] [--scenario no-banners] [--http1]
- *                   [--decline-cards]
+ *                   [--decline-cards] [--no-first-screen]
  * Scenarios: default, no-banners, no-rails, one-banner, empty-catalogue, large-catalogue,
  * members-only (no guest checkout), many-rails (40 product rails). Brandings: default, alt.
  * --http1 serves HTTP/1.1 only (HTTP/2 to browsers otherwise), as a host without HTTP/2 does.
  * --decline-cards makes the card provider decline every card the test sheet pays with (as
  * DEMO_DECLINE_CARDS=1 does for every demo shop), so a refused card can be tried by hand.
+ * --no-first-screen serves the web build's page as built (as DEMO_FIRST_SCREEN=0 does for every
+ * demo shop), without its first screen drawn in.
  */
 import { BRANDINGS, brandingNamed, demoSeed, scenarioNamed } from './choices';
 import { portNamed, startShop } from './index';
@@ -23,13 +25,15 @@ const EXAMPLES = {
 
 const USAGE = [
   'Usage: npm run shop -- [--port 8443] [--web DIR] [--scenario NAME] [--branding NAME] [--http1]',
-  '                       [--decline-cards]',
+  '                       [--decline-cards] [--no-first-screen]',
   '  --port N         the port to listen on (or PORT; 8443 by default)',
   '  --web DIR        also serve the web build in DIR (npm run build:demo writes dist-demo/)',
   `  --scenario NAME  the demo data: ${SCENARIOS.join(', ')}`,
   `  --branding NAME  the demo shop's branding: ${BRANDINGS.join(', ')}`,
   '  --http1          serve HTTP/1.1 only, as a host without HTTP/2 does',
   '  --decline-cards  the card provider declines every card (as DEMO_DECLINE_CARDS=1 does)',
+  '  --no-first-screen  the web page as built, without its first screen drawn in',
+  '                   (as DEMO_FIRST_SCREEN=0 does)',
 ].join('\n');
 
 async function run() {
@@ -43,6 +47,7 @@ async function run() {
     store: { type: 'string' },
     http1: { type: 'boolean' },
     'decline-cards': { type: 'boolean' },
+    'no-first-screen': { type: 'boolean' },
   });
   if (values.store !== undefined) {
     throw new Error(
@@ -55,6 +60,7 @@ async function run() {
     port: portNamed(port, values.port !== undefined ? '--port' : 'PORT'),
     webRoot: values.web ?? null,
     http1: values.http1 ?? false,
+    ...(values['no-first-screen'] ? { firstScreen: false } : {}),
     settings: { logMail: true, ...(values['decline-cards'] ? { declineCards: true } : {}) },
     seed: demoSeed(
       scenarioNamed(values.scenario ?? 'default', '--scenario'),

@@ -4,6 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server, Socket } from 'node:net';
 
 import { FaultRegistry } from './faults';
+import { firstScreens } from './first-screen';
 import { listen } from './ports';
 import { addressSchemaRoutes } from './resources/address-schema';
 import { authRoutes } from './resources/auth';
@@ -59,6 +60,11 @@ export interface ShopOptions {
   webRoot?: string | null;
   /** HTTP/1.1 only, as a host without HTTP/2 serves a shop; HTTP/2 to browsers otherwise. */
   http1?: boolean;
+  /**
+   * Whether the web build's page carries its first screen, drawn when it is served (on unless
+   * false, or DEMO_FIRST_SCREEN=0); only ever for a build that talks to this shop.
+   */
+  firstScreen?: boolean;
 }
 
 export interface RunningShop {
@@ -118,11 +124,17 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   const state = new ShopState(seed, settings, options.clock ?? Date.now, secret);
   const faults = new FaultRegistry();
   const certificate = await localCertificate();
+  let url = '';
+  const drawing =
+    options.webRoot && (options.firstScreen ?? process.env.DEMO_FIRST_SCREEN !== '0')
+      ? firstScreens(options.webRoot, () => url, certificate.cert)
+      : null;
   const handler = createHandler({
     state,
     faults,
     router: new Router(routes),
     webRoot: options.webRoot ?? null,
+    firstScreens: drawing,
   });
   // HTTP/2 for browsers, as a production host serves a shop; HTTP/1.1 for every other client.
   // The handler reads and writes only what the two protocols' request and response share.
@@ -141,14 +153,18 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   });
   await listen(server as unknown as Server, options.port ?? 0, options.host ?? '127.0.0.1');
   const port = (server.address() as AddressInfo).port;
+  url = `https://localhost:${port}`;
+  // The drawing process starts now, so the first page asked for does not wait for it.
+  drawing?.warm();
   return {
-    url: `https://localhost:${port}`,
+    url,
     port,
     ca: certificate.cert,
     state,
     faults,
     close: () =>
       new Promise<void>((resolve) => {
+        drawing?.close();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       }),

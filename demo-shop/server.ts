@@ -1,3 +1,4 @@
+import type { FirstScreens } from './first-screen';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type ServerHttp2Stream, constants as http2 } from 'node:http2';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -29,6 +30,8 @@ export interface HandlerOptions {
   router: Router;
   /** Folder of the app's web build, served at "/". */
   webRoot: string | null;
+  /** The page with its first screen drawn in (null: the page as built). */
+  firstScreens?: FirstScreens | null;
 }
 
 // A fault's delay does not keep the process alive: a closed shop's held answers just lapse.
@@ -227,17 +230,21 @@ async function handleApi(
     res.end();
     return;
   }
-  const record = options.state.record({
-    method,
-    route,
-    query: url.search.replace(/^\?/, ''),
-    headers: flatHeaders(req),
-  });
+  // The first-screen drawing's reads are the shop's own, not a client's: they stay out of the log.
+  const own = options.firstScreens?.ownRead(req.headers) ?? false;
+  const record = own
+    ? null
+    : options.state.record({
+        method,
+        route,
+        query: url.search.replace(/^\?/, ''),
+        headers: flatHeaders(req),
+      });
   res.once('close', () => {
-    record.ended = options.state.tick();
+    if (record) record.ended = options.state.tick();
   });
   const text = await readBody(req);
-  options.state.recordBody(record, text === '' ? null : safeJson(text));
+  if (record) options.state.recordBody(record, text === '' ? null : safeJson(text));
   const fault = options.faults.take(method, route);
   if (fault?.latencyMs) await sleep(fault.latencyMs);
   if (fault?.drop === 'before') return drop(res);
@@ -298,7 +305,7 @@ export function createHandler(options: HandlerOptions) {
     }
     const work = api
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
-      : serveAsset(options.state, options.webRoot, req, res, path);
+      : serveAsset(options.state, options.webRoot, req, res, path, options.firstScreens ?? null);
     work.catch((error: unknown) => {
       console.error('demo shop: request failed', error);
       if (!res.headersSent) res.writeHead(500);

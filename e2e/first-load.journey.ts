@@ -15,6 +15,10 @@ function recordResponses(page: import('@playwright/test').Page) {
 const fontPaths = (seen: { path: string }[]) =>
   seen.filter((s) => s.path.startsWith('/fonts/')).map((s) => s.path.split('/')[2].split('.')[0]);
 
+// The page as built: a page served with its first screen drawn in has its own order of loads
+// (first-screen.journey.ts).
+test.use({ shopOptions: { firstScreen: false } });
+
 test('the first load: compressed scripts, the early bootstrap, only the first screen’s faces after the scripts, pages on demand', async ({
   page,
   shop,

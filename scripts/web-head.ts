@@ -1,6 +1,7 @@
 /**
  * What the web build's page says about itself beyond the app: the security
- * policy for its store, the description and the icon.
+ * policy for its store, the description and the icon, and how it starts the
+ * app's scripts when it carries its first screen.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -37,6 +38,30 @@ export function webPolicy(storeUrl: string, inlineScripts: readonly string[] = [
 /** A script's CSP source: the base64 SHA-256 of its exact text. */
 export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** The app's scripts in the page, each a deferred `script` element. */
+export const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The start of a page that carries its first screen already drawn (the demo shop draws it in
+ * when it serves the page, one drawing for each of a few window widths, and takes the app's
+ * script elements out). Of the drawings it keeps only the one made for this window's width, if
+ * any (the page's style shows that one alone); the app's scripts are asked for at once when
+ * none is left, else once the page has been painted, so that they do not share the line with what it shows first, and once
+ * they have run the page's start-up script hears so (the `korvo-scripts` event). In the page
+ * as built (no drawing in its root) it does nothing. Placed right after the root, which the
+ * page has parsed by then.
+ */
+export function laterScripts(scripts: string[]): string {
+  return `(function(){var drawn=document.querySelectorAll("#root>.korvo-first");if(!drawn.length)return;
+drawn.forEach(function(d){if(!matchMedia("(width:"+Number(d.getAttribute("data-width"))+"px)").matches)d.remove()});
+window.__korvoLaterScripts=true;
+var list=${JSON.stringify(scripts).replace(/</g, "\\u003c")},done=false;
+function run(){if(done)return;done=true;var s;list.forEach(function(src){s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)});
+if(s)s.addEventListener("load",function(){document.dispatchEvent(new Event("korvo-scripts"))})}
+if(!document.querySelector("#root>.korvo-first"))run();
+else{requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)}})();`;
 }
 
 const escapeAttribute = (text: string) =>

@@ -12,7 +12,7 @@ import config from '../app.config';
 import { normalizeStoreUrl, requestAddress } from '../src/core/api';
 import { START_LISTS, searchQuery } from '../src/core/lists';
 import { type WebFont, fontFaceCss, writeWebFonts } from './fonts';
-import { DESCRIPTION } from './web-head';
+import { APP_SCRIPT, DESCRIPTION, laterScripts } from './web-head';
 import { shopManifest } from '../demo-shop/web-manifest';
 import { MANIFEST_FILE, installHead, writeInstallFiles, writeServiceWorker } from './web-install';
 
@@ -91,9 +91,10 @@ export function startRequests(base: string): StartRequests {
  * it and the icon fonts free instead of queueing beside the app's scripts. Once
  * the answer names the branding's type it starts the first screen's faces,
  * unless the branding says "system", but not before the app's scripts have
- * arrived and begun (DOMContentLoaded): on a slow line the faces would
- * otherwise share it with the scripts and hold them up, while they are still in
- * well before the first screen is drawn.
+ * arrived and begun (DOMContentLoaded, or in a page that starts its scripts
+ * itself the `korvo-scripts` event, `laterScripts`): on a slow line the faces
+ * would otherwise share it with the scripts and hold them up, while they are
+ * still in well before the first screen is drawn.
  */
 export function startupScript(requests: StartRequests): string {
   const faces = JSON.stringify(FIRST_SCREEN_FACES);
@@ -103,7 +104,9 @@ window.__korvoEarly=early;
 function get(url){var answer=fetch(url,{method:"GET",headers:[["Accept","application/json"],["Content-Type","application/json"]],redirect:"manual",credentials:"omit",cache:"no-store"});early.push({url:url,answer:answer,at:performance.now()});return answer}
 var answer=get(q.bootstrap);
 var started=false,start=null;
-document.addEventListener("DOMContentLoaded",function(){started=true;if(start)start()});
+function begun(){started=true;if(start)start()}
+document.addEventListener("DOMContentLoaded",function(){if(!window.__korvoLaterScripts)begun()});
+document.addEventListener("korvo-scripts",begun);
 answer.then(function(r){if(!r.ok)return;
 q.lists.forEach(get);
 var path=location.pathname,m;if(location.search)return;
@@ -281,14 +284,19 @@ export async function finishExport(
   if (!html.includes('</head>')) throw new Error('The exported index.html has no head.');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The exported index.html has no empty root element.');
-  const finished = deferSharedBundle(html, outDir)
+  const deferred = deferSharedBundle(html, outDir);
+  const scripts = [...deferred.matchAll(APP_SCRIPT)].map((found) => found[1]);
+  const finished = deferred
     .replace(
       '</head>',
       [headAdditions(fonts, storeUrl, earlyBundles(outDir)), ...installHead(), '</head>'].join(
         '\n',
       ),
     )
-    .replace(root, `<div id="root">${BOOT_MARKUP}</div>`);
+    .replace(
+      root,
+      `<div id="root">${BOOT_MARKUP}</div>\n<script>${laterScripts(scripts)}</script>`,
+    );
   writeFileSync(page, finished);
   writeInstallFiles(outDir, { name: config.web?.name ?? config.name, description: DESCRIPTION });
   beforeCompress(inlineScripts(finished));

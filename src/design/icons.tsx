@@ -81,7 +81,9 @@ export interface IconProps {
 const FACES = { material: 'KorvoIconsMaterial', community: 'KorvoIconsCommunity' } as const;
 
 const ON_WEB = onWeb;
-const GLYPH_RULE_ID = 'korvo-icon-glyphs';
+export const GLYPH_RULE_ID = 'korvo-icon-glyphs';
+/** The style rule that draws every icon's glyph (a page drawn on a server carries it too). */
+export const GLYPH_RULE = '[data-korvo-glyph]::before { content: attr(data-korvo-glyph); }';
 
 /**
  * On the web a glyph is drawn by a style rule from the icon's own attribute,
@@ -93,7 +95,7 @@ function installGlyphRule(): void {
   if (typeof document === 'undefined' || document.getElementById(GLYPH_RULE_ID)) return;
   const style = document.createElement('style');
   style.id = GLYPH_RULE_ID;
-  style.textContent = '[data-korvo-glyph]::before { content: attr(data-korvo-glyph); }';
+  style.textContent = GLYPH_RULE;
   document.head.appendChild(style);
 }
 

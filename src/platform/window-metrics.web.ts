@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 /**
@@ -9,7 +10,9 @@ import type { Metrics } from 'react-native-safe-area-context';
  * time in one blocking task. Its later measurement finds the same values and changes nothing.
  */
 export function windowMetrics(): Metrics | null {
-  if (typeof document === 'undefined' || !document.body) return null;
+  // Drawn on a server: the window the drawing is made for, without insets.
+  if (typeof document === 'undefined') return serverMetrics();
+  if (!document.body) return null;
   const env = globalThis.CSS?.supports?.('top: constant(safe-area-inset-top)') ? 'constant' : 'env';
   const probe = document.createElement('div');
   const { style } = probe;
@@ -36,4 +39,9 @@ export function windowMetrics(): Metrics | null {
   probe.remove();
   const page = document.documentElement;
   return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
+}
+
+function serverMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }

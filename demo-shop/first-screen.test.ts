@@ -1,0 +1,123 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { JsonObject } from './http';
+import { defaultSeed } from './seed';
+import { type RunningShop, type ShopOptions, startShop } from './index';
+import { trustingFetch } from './trust';
+
+/** What a build's page holds in its root before the app draws (the loading state). */
+const BOOT = '<div class="korvo-boot" role="progressbar" aria-label="Loading"></div>';
+const SCRIPT = '<script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script>';
+const PAGE = `<!DOCTYPE html><html><head><title>Shop</title></head><body><div id="root">${BOOT}</div>${SCRIPT}</body></html>`;
+
+const HOSTILE = '</script><img src=x onerror="alert(1)">';
+/** The same as text: how the shop's answers carry a name that holds those characters. */
+const HOSTILE_TEXT = '&lt;/script&gt;&lt;img src=x onerror=&quot;alert(1)&quot;&gt;';
+
+/**
+ * A home whose first banner's headline holds markup as text, and whose first category's name
+ * holds markup itself (which the app reads as markup, and so shows only its text).
+ */
+function hostileSeed(): ShopOptions['seed'] {
+  const seed = defaultSeed();
+  const sections = (seed.home.sections as JsonObject[]).map((section, i) =>
+    i === 0 ? { ...section, title: `Lamps ${HOSTILE_TEXT} &amp; more` } : section,
+  );
+  const categories = seed.categories.map((category, i) =>
+    i === 0 ? { ...category, name: `Chairs ${HOSTILE}` } : category,
+  );
+  return { home: { ...seed.home, sections }, categories };
+}
+
+/** A shop serving a build whose stamp names `store` (this shop's own address when absent). */
+async function shopWithBuild(
+  options: ShopOptions = {},
+  store?: string,
+): Promise<{ shop: RunningShop; page: (path?: string) => Promise<string> }> {
+  const webRoot = mkdtempSync(join(tmpdir(), 'korvo-first-'));
+  writeFileSync(join(webRoot, 'index.html'), PAGE);
+  const shop = await startShop({ ...options, webRoot });
+  // The stamp is read for each page, so it may name the shop once its port is known.
+  writeFileSync(
+    join(webRoot, '.korvo-build.json'),
+    JSON.stringify({ platform: 'web', storeUrl: store ?? shop.url }),
+  );
+  const get = trustingFetch(shop.ca);
+  return {
+    shop,
+    page: async (path = '/') => {
+      const answer = await get(`${shop.url}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+      expect(answer.status).toBe(200);
+      return answer.text();
+    },
+  };
+}
+
+describe('the page with its first screen drawn in', () => {
+  let shop: RunningShop;
+  let page: (path?: string) => Promise<string>;
+
+  beforeAll(async () => {
+    ({ shop, page } = await shopWithBuild({ seed: hostileSeed() }));
+  });
+
+  afterAll(() => shop.close());
+
+  it('carries the home drawn from the shop, its outside text escaped', async () => {
+    const html = await page();
+    const text = html.replace(/<[^>]*>/g, ' ');
+    // The characters reach the page as text, escaped again.
+    expect(text).toContain(`Lamps ${HOSTILE_TEXT} &amp; more`);
+    expect(text).toMatch(/Chairs\s+9 objects/);
+    // A second category, a banner's subtitle and the tabs, as the app draws them.
+    expect(text).toContain('Garden');
+    expect(text).toContain('Stoneware, linen &amp; walnut');
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain(HOSTILE);
+    // The loading state stays, for windows the drawing is not made for; the drawing is inert.
+    expect(html).toContain(BOOT);
+    expect(html).toMatch(/<div class="korvo-first" data-width="\d+" inert>/);
+    expect(html).toContain('react-native-stylesheet');
+    // The app's test ids belong to the app alone; its scripts start once the drawing is painted.
+    expect(html).not.toContain('data-testid');
+    expect(html).not.toContain(SCRIPT);
+  });
+
+  it('draws what the shop holds when the page is asked for', async () => {
+    const sections = shop.state.home.sections as JsonObject[];
+    sections[0] = { ...sections[0], title: 'Lamps, renamed' };
+    const html = await page();
+    expect(html).toContain('Lamps, renamed');
+    expect(html).not.toContain('Lamps &lt;/script&gt;');
+  });
+
+  it('leaves the pages it does not draw as built', async () => {
+    expect(await page('/bag')).toBe(PAGE);
+  });
+});
+
+describe('the page as built', () => {
+  it.each([
+    ['with the first screen switched off', { firstScreen: false }, undefined],
+    ['for a build that talks to another shop', {}, 'https://shop.example'],
+  ])('is served %s', async (_, options: ShopOptions, store) => {
+    const { shop, page } = await shopWithBuild(options, store);
+    try {
+      expect(await page()).toBe(PAGE);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('is served when the shop cannot answer the start', async () => {
+    const { shop, page } = await shopWithBuild();
+    try {
+      shop.faults.add({ path: 'korvoapp/v1/bootstrap', status: 503 });
+      expect(await page()).toBe(PAGE);
+    } finally {
+      await shop.close();
+    }
+  });
+});
