@@ -26,6 +26,9 @@ export const DRAWN_WIDTHS = [360, 390, 412];
 const DRAWN_HEIGHT = 844;
 
 const ROOT = '<div id="root">';
+/** How long a page waits for its drawing (the drawer's own start comes before). */
+const DRAW_LIMIT_MS = 5_000;
+
 /** The header that marks the drawing's own reads of the shop. */
 export const OWN_READ = 'x-korvo-first-screen';
 const PLATFORM = join(__dirname, '..', 'scripts', 'node-platform.mjs');
@@ -73,14 +76,18 @@ function shownStyle(widths: number[]): string {
   return `<style id="korvo-first-screen">${rules.join('')}</style>`;
 }
 
-/** Draws in a process of its own, one drawing at a time. */
+/** Draws in a process of its own (which draws one at a time). */
 function drawer(storeUrl: string, ca: string, mark: string): { draw(path: string): Promise<DrawAnswer | null>; close(): void } {
   let child: ChildProcess | null = null;
   let ready: Promise<void> | null = null;
   let next = 1;
+  // A drawer that stopped is not started again: the pages are then served as built.
+  let stopped = false;
   const waiting = new Map<number, (answer: DrawAnswer | null) => void>();
   const start = () => {
     const started = fork(join(__dirname, 'first-screen-drawer.ts'), [], {
+      // From the project's folder, where `tsx` is found whichever folder the shop runs in.
+      cwd: join(__dirname, '..'),
       execArgv: ['--import', 'tsx', '--import', PLATFORM],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -95,6 +102,7 @@ function drawer(storeUrl: string, ca: string, mark: string): { draw(path: string
         }
       });
       started.once('exit', () => {
+        stopped = true;
         reject(new Error('The first-screen drawer stopped.'));
         for (const done of waiting.values()) done(null);
         waiting.clear();
@@ -103,26 +111,32 @@ function drawer(storeUrl: string, ca: string, mark: string): { draw(path: string
     });
     ready.catch(() => undefined);
   };
-  let queue: Promise<unknown> = Promise.resolve();
   return {
-    draw(path) {
+    async draw(path) {
+      if (stopped) return null;
       if (!child) start();
-      const turn = queue.then(async () => {
-        try {
-          await ready;
-        } catch {
-          return null;
-        }
-        const request: DrawRequest = { id: next++, path, widths: DRAWN_WIDTHS, height: DRAWN_HEIGHT };
-        return new Promise<DrawAnswer | null>((resolve) => {
-          waiting.set(request.id, resolve);
-          child?.send({ request });
+      try {
+        await ready;
+      } catch {
+        return null;
+      }
+      const request: DrawRequest = { id: next++, path, widths: DRAWN_WIDTHS, height: DRAWN_HEIGHT };
+      return new Promise<DrawAnswer | null>((resolve) => {
+        // A drawing that does not come in time is left out: the page is served as built.
+        const late = setTimeout(() => {
+          waiting.delete(request.id);
+          resolve(null);
+        }, DRAW_LIMIT_MS);
+        late.unref();
+        waiting.set(request.id, (answer) => {
+          clearTimeout(late);
+          resolve(answer);
         });
+        child?.send({ request });
       });
-      queue = turn;
-      return turn;
     },
     close() {
+      stopped = true;
       child?.kill();
       child = null;
     },
