@@ -59,12 +59,14 @@ export function useDrawnInTurn(total: number, first = 1): number {
  */
 export function useTurnCome(now: boolean): boolean {
   const [come, setCome] = useState(now);
+  // A part told to draw at once while it waits gives its turn up.
+  const drawn = come || now;
   useEffect(() => {
-    if (come) return;
+    if (drawn) return;
     const turn = () => startTransition(() => setCome(true));
     queue.push(turn);
     pump();
     return () => end(turn);
-  }, [come]);
-  return come;
+  }, [drawn]);
+  return drawn;
 }

@@ -20,7 +20,7 @@ import { BackButton } from '@/navigation/page-moves';
 import { EmptyState } from '@/design/empty-state';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Photo } from '@/design/photos';
-import { useTurnCome } from '@/design/in-turn';
+import { useDrawnInTurn, useTurnCome } from '@/design/in-turn';
 import { ProductCardPlaceholder } from '@/design/storefront';
 import { Icon } from '@/design/icons';
 import { BagButton } from '../common/bag-button';
@@ -78,7 +78,8 @@ export function CatalogScreen({
   // The cells draw with the latest drawer whenever their own props bring them to draw again.
   // eslint-disable-next-line react-hooks/refs
   draw.current = card;
-  const [headerHeight, setHeaderHeight] = useState(0);
+  // Read only by the rows' layout: the header's height reaching it draws nothing again.
+  const headerHeight = useRef(0);
   const category = readCategory(startCategory);
   const image = category.image;
   const title = saved ? 'Your good finds.' : (category.name ?? 'Find your kind.');
@@ -90,7 +91,7 @@ export function CatalogScreen({
       onLayout={(event) => {
         // A hidden tab lays out at width 0: keep the last real height.
         const { width: laidOut, height } = event.nativeEvent.layout;
-        if (laidOut > 0) setHeaderHeight(height);
+        if (laidOut > 0) headerHeight.current = height;
       }}
     >
       {image !== '' ? (
@@ -222,6 +223,9 @@ export function CatalogScreen({
   ) : null;
 
   const firstRows = Math.ceil(windowHeight / (cell.height + ROW_GAP)) + 1;
+  // A page of its own draws its results in two parts: the first row, then the rest of the
+  // first screen.
+  const firstScreenCome = useDrawnInTurn(standalone && results.length > 0 ? 2 : 1) >= 2;
   const list = (
     <FlatList
       testID="catalog-list"
@@ -245,14 +249,15 @@ export function CatalogScreen({
       // Cells are fixed-size, so rows need no measuring while the shopper scrolls.
       getItemLayout={(_data, row) => ({
         length: cell.height + ROW_GAP,
-        offset: headerHeight + row * (cell.height + ROW_GAP),
+        offset: headerHeight.current + row * (cell.height + ROW_GAP),
         index: row,
       })}
       renderItem={({ item, index }) => (
         <CatalogCell
           product={item}
-          // A page's first screen is drawn with it; a tab is drawn before it is shown, in turns.
-          atOnce={standalone && index < firstRows * cell.columns}
+          // A page's first row is drawn with it and the rest of its first screen in the
+          // next turn; a tab is drawn before it is shown, in turns.
+          atOnce={standalone && index < (firstScreenCome ? firstRows : 1) * cell.columns}
           favorite={store.favorites.has(item.id)}
           width={cell.width}
           height={cell.height}
