@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { KorvoApp } from './app';
 import { SecureVault, memoryVaultBackend } from '@/core/api';
 import { STORE_MESSAGES, Store } from '@/core/store';
+import * as systemBars from '@/platform/system-bars';
 
 function storeFor(storeUrl: string) {
   return new Store({ storeUrl, vault: new SecureVault(memoryVaultBackend()) });
@@ -75,5 +76,53 @@ describe('KorvoApp', () => {
       StyleSheet.flatten(screen.getByRole('header', { name: 'A fresh start' }).props.style)
         .fontFamily,
     ).toBe('Cormorant_400Regular');
+  });
+
+  it('gives the window frame the shop’s page colour as its start ends, not at a later redraw', async () => {
+    const frame = jest.spyOn(systemBars, 'colorWindowFrame');
+    try {
+      const store = storeFor('');
+      render(<KorvoApp store={store} />);
+      await screen.findByTestId('korvo-loading');
+      expect(frame).not.toHaveBeenCalled();
+      const announce = (bootstrap: Store['bootstrap']) => {
+        let written: string[] = [];
+        act(() => {
+          store.loading = false;
+          store.ready = true;
+          store.bootstrap = bootstrap;
+          store.notify();
+          // Still inside act(): React has not drawn the change yet.
+          written = frame.mock.calls.map(([color]) => color);
+        });
+        return written;
+      };
+      expect(announce({ branding: { colors: { paper: '#f4f6fb' } } })).toEqual(['#F4F6FB']);
+      // A new bootstrap in the same colours writes nothing more; a new colour is written.
+      expect(announce({ branding: { colors: { paper: '#F4F6FB', ink: '#101820' } } })).toEqual([
+        '#F4F6FB',
+      ]);
+      expect(announce({ branding: { colors: { paper: '#FFF8EE' } } })).toEqual([
+        '#F4F6FB',
+        '#FFF8EE',
+      ]);
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
+  it('gives the window frame the shop’s colour at once when the start ended before the first draw', async () => {
+    const frame = jest.spyOn(systemBars, 'colorWindowFrame');
+    try {
+      const store = storeFor('');
+      store.loading = false;
+      store.ready = true;
+      store.bootstrap = { branding: { colors: { paper: '#F4F6FB' } } };
+      render(<KorvoApp store={store} />);
+      await screen.findByTestId('korvo-ready');
+      expect(frame.mock.calls).toEqual([['#F4F6FB']]);
+    } finally {
+      frame.mockRestore();
+    }
   });
 });

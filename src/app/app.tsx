@@ -26,10 +26,9 @@ import { type PageMeasure, PageColumn, SurroundProvider } from '@/design/page-co
 import { installWebStyles } from '@/design/web-styles';
 import { basePageOptions, fadePageOptions, pageOptions } from '@/navigation/transitions';
 import { NoticeHost } from '@/design/notices';
-import { type AppTheme, BrandColors, ThemeProvider, appTheme, hex } from '@/design/theme';
+import { type AppTheme, BrandColors, ThemeProvider, appTheme } from '@/design/theme';
 import { onForeground } from '@/platform/foreground';
 import { useReducedMotion } from '@/platform/motion';
-import { colorWindowFrame } from '@/platform/system-bars';
 import { windowMetrics } from '@/platform/window-metrics';
 import { type RootStackParamList, type ShellTab } from '@/navigation/routes';
 import { knownCategory } from '@/screens/catalog/catalog-start';
@@ -40,6 +39,7 @@ import { useSessionNotice } from './session-notice';
 import { ShopShell } from '@/screens/shell/shell';
 import { StoreProvider, useAppStore } from './store-context';
 import { useStore } from './use-store';
+import { followWindowFrame } from './window-frame';
 import { linking } from '@/navigation/web-addresses';
 
 const TITLE = 'KorvoApp';
@@ -258,10 +258,7 @@ function ThemedRoot({ store }: KorvoAppProps) {
   }, []);
   const ink = theme.scheme.primary;
   useEffect(() => installWebStyles(ink), [ink]);
-  const paper = store.loading ? null : hex(target.paper);
-  useEffect(() => {
-    if (paper !== null) colorWindowFrame(paper);
-  }, [paper]);
+  useEffect(() => followWindowFrame(store), [store]);
   const surround = store.loading ? LOADING_SURROUND : SURROUND;
   const notices = columnWidth(useWindowDimensions().width);
   return (
