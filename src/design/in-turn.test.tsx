@@ -52,25 +52,6 @@ describe('useTurnCome', () => {
     expect(order).toEqual(['c', 'a', 'b', 'd']);
   });
 
-  it('draws a waiting part at once when it is asked for now, and the others still come', async () => {
-    const order: string[] = [];
-    const cells = (now: string) => (
-      <>
-        {['a', 'b', 'c'].map((name) => (
-          <Cell key={name} name={name} now={name === now} order={order} />
-        ))}
-      </>
-    );
-    const { rerender } = render(cells(''));
-    expect(screen.getByText('b waiting')).toBeTruthy();
-    rerender(cells('b'));
-    expect(screen.getByText('b drawn')).toBeTruthy();
-    expect(order).toEqual(['b']);
-    await screen.findByText('c drawn');
-    expect(screen.getByText('a drawn')).toBeTruthy();
-    expect(order).toEqual(['b', 'a', 'c']);
-  });
-
   it('passes the turn of a part gone before it came to the next one', async () => {
     const order: string[] = [];
     const { rerender } = render(

@@ -59,14 +59,12 @@ export function useDrawnInTurn(total: number, first = 1): number {
  */
 export function useTurnCome(now: boolean): boolean {
   const [come, setCome] = useState(now);
-  // A part told to draw at once while it waits gives its turn up.
-  const drawn = come || now;
   useEffect(() => {
-    if (drawn) return;
+    if (come) return;
     const turn = () => startTransition(() => setCome(true));
     queue.push(turn);
     pump();
     return () => end(turn);
-  }, [drawn]);
-  return drawn;
+  }, [come]);
+  return come;
 }

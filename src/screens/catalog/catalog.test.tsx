@@ -83,13 +83,11 @@ describe('the catalogue', () => {
     expect(screen.getAllByTestId('catalog-cell')).toHaveLength(7);
   });
 
-  it('on a page of its own draws its first row with the page and every card of the first screen after it', async () => {
+  it('on a page of its own draws every card of its first screen', async () => {
     const { store, calls } = scriptedStore();
     renderInApp(<CatalogScreen store={store} standalone />);
     await act(async () => calls[0].resolve(products(1, 8)));
-    // The first row is drawn with the list; the rest of the screen shows the cards' places first.
     expect(screen.getByText('Find 1')).toBeTruthy();
-    expect(screen.getByText('Find 2')).toBeTruthy();
     expect(screen.getAllByTestId('catalog-cell')).toHaveLength(8);
     for (let turn = 0; turn < 12 && screen.queryByText('Find 8') === null; turn++) {
       await act(() => new Promise((resolve) => setTimeout(resolve, 40)));

@@ -20,7 +20,7 @@ import { BackButton } from '@/navigation/page-moves';
 import { EmptyState } from '@/design/empty-state';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Photo } from '@/design/photos';
-import { useDrawnInTurn, useTurnCome } from '@/design/in-turn';
+import { useTurnCome } from '@/design/in-turn';
 import { ProductCardPlaceholder } from '@/design/storefront';
 import { Icon } from '@/design/icons';
 import { BagButton } from '../common/bag-button';
@@ -223,9 +223,6 @@ export function CatalogScreen({
   ) : null;
 
   const firstRows = Math.ceil(windowHeight / (cell.height + ROW_GAP)) + 1;
-  // A page of its own draws its results in two parts: the first row, then the rest of the
-  // first screen.
-  const firstScreenCome = useDrawnInTurn(standalone && results.length > 0 ? 2 : 1) >= 2;
   const list = (
     <FlatList
       testID="catalog-list"
@@ -255,9 +252,8 @@ export function CatalogScreen({
       renderItem={({ item, index }) => (
         <CatalogCell
           product={item}
-          // A page's first row is drawn with it and the rest of its first screen in the
-          // next turn; a tab is drawn before it is shown, in turns.
-          atOnce={standalone && index < (firstScreenCome ? firstRows : 1) * cell.columns}
+          // A page's first screen is drawn with it; a tab is drawn before it is shown, in turns.
+          atOnce={standalone && index < firstRows * cell.columns}
           favorite={store.favorites.has(item.id)}
           width={cell.width}
           height={cell.height}
