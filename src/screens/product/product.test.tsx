@@ -321,7 +321,7 @@ describe('the product page', () => {
     expect(screen.queryByText('Materials & information')).toBeNull();
   });
 
-  it('draws the name, price and purchase bar with the page, and the options and details right after', async () => {
+  it('draws the name, price, purchase bar, options and details of a variable product', async () => {
     const store = await readyStore();
     const [product] = await store.search([170]);
     renderInApp(<ProductScreen store={store} product={product} />, { store, pages });

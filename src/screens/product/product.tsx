@@ -26,7 +26,6 @@ import { BackButton, openPage } from '@/navigation/page-moves';
 import { EmptyState } from '@/design/empty-state';
 import { Eyebrow, ThemedText } from '@/design/text';
 import { Reveal } from '@/design/motion';
-import { useDrawnInTurn } from '@/design/in-turn';
 import { RoundButton } from '@/design/buttons';
 import { useGuarded } from '../common/guarded';
 import { queueNotice } from '@/design/notices';
@@ -95,10 +94,6 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
   const stopScroll = useRef<() => void>(() => undefined);
   const scrollKey = `product-details:${routeKey}`;
   const restored = useRef(false);
-  // The first draw holds what the shopper sees and acts on first (the photos, the name, the
-  // price and the purchase bar); the options, the details and the delivery note below them
-  // follow in the next turn, so the page's first draw is a shorter task.
-  const belowDrawn = useDrawnInTurn(2) >= 2;
 
   const update = (change: Partial<ProductPageState>) => {
     if (shown.current) setState((current) => ({ ...current, ...change }));
@@ -171,8 +166,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
 
   const onContentSize = (_width: number, height: number) => {
     contentHeight.current = height;
-    // The remembered place may lie in the part drawn in the next turn.
-    if (restored.current || height <= 0 || !belowDrawn) return;
+    if (restored.current || height <= 0) return;
     restored.current = true;
     const y = rememberedScroll(scrollKey);
     if (y > 0) scroll.current?.scrollTo({ y, animated: false });
@@ -274,7 +268,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
                 onPress={() => openPage(navigation, 'Reviews', { id: product.id, product })}
               />
               <View style={[styles.divider, { backgroundColor: brand.line }]} />
-              {belowDrawn && view.isVariable ? (
+              {view.isVariable ? (
                 <OptionPicker
                   options={state.options}
                   loading={state.loadingOptions}
@@ -287,35 +281,31 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
                   }}
                 />
               ) : null}
-              {belowDrawn ? (
-                <>
-                  <DetailPanel
-                    title={DETAILS}
-                    expanded={openPanels[`product-detail-${DETAILS}`] === true}
-                    onToggle={() => togglePanel(DETAILS)}
-                    motion={motion}
-                    body={
-                      product.description !== '' ? (
-                        <ThemedText role="bodyLarge">{product.description}</ThemedText>
-                      ) : (
-                        <ThemedText role="bodyLarge" color={brand.muted}>
-                          {discoverText(store.storeName)}
-                        </ThemedText>
-                      )
-                    }
-                  />
-                  {view.specAttributes.length > 0 ? (
-                    <DetailPanel
-                      title={MATERIALS}
-                      expanded={openPanels[`product-detail-${MATERIALS}`] === true}
-                      onToggle={() => togglePanel(MATERIALS)}
-                      motion={motion}
-                      body={<SpecRows attributes={view.specAttributes} />}
-                    />
-                  ) : null}
-                  <DeliveryNote />
-                </>
+              <DetailPanel
+                title={DETAILS}
+                expanded={openPanels[`product-detail-${DETAILS}`] === true}
+                onToggle={() => togglePanel(DETAILS)}
+                motion={motion}
+                body={
+                  product.description !== '' ? (
+                    <ThemedText role="bodyLarge">{product.description}</ThemedText>
+                  ) : (
+                    <ThemedText role="bodyLarge" color={brand.muted}>
+                      {discoverText(store.storeName)}
+                    </ThemedText>
+                  )
+                }
+              />
+              {view.specAttributes.length > 0 ? (
+                <DetailPanel
+                  title={MATERIALS}
+                  expanded={openPanels[`product-detail-${MATERIALS}`] === true}
+                  onToggle={() => togglePanel(MATERIALS)}
+                  motion={motion}
+                  body={<SpecRows attributes={view.specAttributes} />}
+                />
               ) : null}
+              <DeliveryNote />
             </View>
           </Reveal>
         </View>
