@@ -26,8 +26,10 @@ export const DRAWN_WIDTHS = [360, 390, 412];
 const DRAWN_HEIGHT = 844;
 
 const ROOT = '<div id="root">';
-/** How long a page waits for its drawing (the drawer's own start comes before). */
+/** How long a page waits for its drawing. */
 const DRAW_LIMIT_MS = 5_000;
+/** How much longer the first pages wait while the drawer itself starts. */
+const START_LIMIT_MS = 20_000;
 
 /** The header that marks the drawing's own reads of the shop. */
 export const OWN_READ = 'x-korvo-first-screen';
@@ -76,10 +78,21 @@ function shownStyle(widths: number[]): string {
   return `<style id="korvo-first-screen">${rules.join('')}</style>`;
 }
 
+/** `env` without NODE_OPTIONS. */
+function withoutNodeOptions(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_OPTIONS: _omitted, ...rest } = env;
+  return rest;
+}
+
 /** Draws in a process of its own (which draws one at a time). */
-function drawer(storeUrl: string, ca: string, mark: string): { draw(path: string): Promise<DrawAnswer | null>; close(): void } {
+function drawer(
+  storeUrl: string,
+  ca: string,
+  mark: string,
+): { draw(path: string): Promise<DrawAnswer | null>; close(): void } {
   let child: ChildProcess | null = null;
   let ready: Promise<void> | null = null;
+  let isReady = false;
   let next = 1;
   // A drawer that stopped is not started again: the pages are then served as built.
   let stopped = false;
@@ -89,18 +102,26 @@ function drawer(storeUrl: string, ca: string, mark: string): { draw(path: string
       // From the project's folder, where `tsx` is found whichever folder the shop runs in.
       cwd: join(__dirname, '..'),
       execArgv: ['--import', 'tsx', '--import', PLATFORM],
+      // Its own loaders are the ones above: those a test runner puts in NODE_OPTIONS are not
+      // meant for it (and can keep it from ever starting).
+      env: withoutNodeOptions(process.env),
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     child = started;
     ready = new Promise<void>((resolve, reject) => {
-      started.on('message', (message: { loaded?: boolean; ready?: boolean } & Partial<DrawAnswer>) => {
-        if (message.loaded) started.send({ setup: { storeUrl, ca, mark } });
-        else if (message.ready) resolve();
-        else if (typeof message.id === 'number') {
-          waiting.get(message.id)?.(message as DrawAnswer);
-          waiting.delete(message.id);
-        }
-      });
+      started.on(
+        'message',
+        (message: { loaded?: boolean; ready?: boolean } & Partial<DrawAnswer>) => {
+          if (message.loaded) started.send({ setup: { storeUrl, ca, mark } });
+          else if (message.ready) {
+            isReady = true;
+            resolve();
+          } else if (typeof message.id === 'number') {
+            waiting.get(message.id)?.(message as DrawAnswer);
+            waiting.delete(message.id);
+          }
+        },
+      );
       started.once('exit', () => {
         stopped = true;
         reject(new Error('The first-screen drawer stopped.'));
@@ -115,24 +136,30 @@ function drawer(storeUrl: string, ca: string, mark: string): { draw(path: string
     async draw(path) {
       if (stopped) return null;
       if (!child) start();
-      try {
-        await ready;
-      } catch {
-        return null;
-      }
       const request: DrawRequest = { id: next++, path, widths: DRAWN_WIDTHS, height: DRAWN_HEIGHT };
       return new Promise<DrawAnswer | null>((resolve) => {
-        // A drawing that does not come in time is left out: the page is served as built.
-        const late = setTimeout(() => {
-          waiting.delete(request.id);
-          resolve(null);
-        }, DRAW_LIMIT_MS);
+        // A drawing that does not come in time, the drawer's own start included, is left out:
+        // the page is served as built.
+        const late = setTimeout(
+          () => {
+            waiting.delete(request.id);
+            resolve(null);
+          },
+          DRAW_LIMIT_MS + (isReady ? 0 : START_LIMIT_MS),
+        );
         late.unref();
-        waiting.set(request.id, (answer) => {
+        const done = (answer: DrawAnswer | null) => {
           clearTimeout(late);
           resolve(answer);
-        });
-        child?.send({ request });
+        };
+        ready?.then(
+          () => {
+            // Still wanted: not given up on meanwhile.
+            if (waiting.has(request.id)) child?.send({ request });
+          },
+          () => done(null),
+        );
+        waiting.set(request.id, done);
       });
     },
     close() {
