@@ -1,6 +1,7 @@
 import { altStore } from '../demo-shop';
 import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
+import { facesAfterScripts } from './load-order';
 
 /** What the page fetched, by path, with its encoding. */
 function recordResponses(page: import('@playwright/test').Page) {
@@ -39,17 +40,7 @@ test('the first load: compressed scripts, the early bootstrap, only the first sc
   });
   expect(overlap).toBe(true);
   // The text faces wait for the app's scripts, so they never share the line with them.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const bundle = entries.find((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
-        const faces = entries.filter((e) => /\/fonts\/(DMSans|Cormorant)_/.test(e.name));
-        if (!bundle || faces.length === 0) return null;
-        return faces.every((face) => face.startTime >= bundle.responseEnd);
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => facesAfterScripts(page)).toBe(true);
   await expect
     .poll(() => fontPaths(seen).sort())
     .toEqual([

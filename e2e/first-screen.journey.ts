@@ -6,6 +6,7 @@ import type { JsonObject } from '../demo-shop/http';
 import { trustingFetch } from '../demo-shop/trust';
 import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
+import { facesAfterScripts } from './load-order';
 
 /** The shop's first banner headline (its first line) and its first category's name, as shown. */
 async function firstTexts(shop: RunningShop): Promise<[string, string]> {
@@ -81,7 +82,10 @@ for (const [name, store] of [
   test.describe(`a shop in ${name}`, () => {
     test.use({ shopOptions: store ? { seed: { store } } : {} });
 
-    test('the app draws its first screen where the drawing was', async ({ page, shop }, testInfo) => {
+    test('the app draws its first screen where the drawing was', async ({
+      page,
+      shop,
+    }, testInfo) => {
       const [headline] = await firstTexts(shop);
       const held: Route[] = [];
       await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
@@ -119,16 +123,6 @@ test.describe('in a window it is not drawn for', () => {
     await expect(page.getByTestId('korvo-ready')).toBeVisible();
     await expect(page.getByText(headline)).toHaveCount(1);
     // With nothing drawn to show, the text faces wait for the app's scripts, as in the page as built.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-          const bundle = entries.find((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
-          const faces = entries.filter((e) => /\/fonts\/(DMSans|Cormorant)_/.test(e.name));
-          if (!bundle || faces.length === 0) return null;
-          return faces.every((face) => face.startTime >= bundle.responseEnd);
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => facesAfterScripts(page)).toBe(true);
   });
 });

@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Whether every text face the page fetched started once the app's first script had arrived:
+ * null until the page has fetched both.
+ */
+export function facesAfterScripts(page: Page): Promise<boolean | null> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const bundle = entries.find((e) => /\/index-[0-9a-f]+\.js$/.test(e.name));
+    const faces = entries.filter((e) => /\/fonts\/(DMSans|Cormorant)_/.test(e.name));
+    if (!bundle || faces.length === 0) return null;
+    return faces.every((face) => face.startTime >= bundle.responseEnd);
+  });
+}
