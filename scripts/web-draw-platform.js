@@ -20,8 +20,6 @@ const ROOT = path.dirname(require.resolve('../package.json'));
  */
 const DEVICE_SIDE = new Set(['src/app/boot', 'src/design/color-scheme', 'src/platform/html']);
 
-const ASSETS = /\.(png|jpe?g|gif|webp|svg|ttf|otf|woff2?|mp4|webm)$/i;
-
 function webSide(file) {
   const split = /^(.*)\.(native|web)(\.tsx?)$/.exec(file);
   if (!split) return file;
@@ -66,4 +64,4 @@ function installWebDrawHooks() {
   }
 }
 
-module.exports = { installWebDrawHooks, ASSETS };
+module.exports = { installWebDrawHooks };

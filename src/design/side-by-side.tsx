@@ -15,8 +15,8 @@ export interface SidePanel {
   split: boolean;
   /** The page's width. */
   width: number;
-  /** The panel's width, its border included (0 on a phone). */
-  panelWidth: number;
+  /** The width inside the panel's border (0 on a phone). */
+  panelInner: number;
   /** For the page's top bar: the panel starts below it. */
   onBarLayout: (event: LayoutChangeEvent) => void;
   /** Or for the page's first part under the bar: the panel starts where it does. */
@@ -38,10 +38,11 @@ export function useSidePanel(
   const split = width >= WIDE_FROM;
   const panel = Math.round(panelWidth(width));
   const border = side === 'left' ? 'borderRightColor' : 'borderLeftColor';
+  const borderWidth = 1;
   return {
     split,
     width,
-    panelWidth: split ? panel : 0,
+    panelInner: split ? panel - borderWidth : 0,
     // Only a wide page draws the panel: a phone's page is not drawn again for its bar's place.
     // A window widened past WIDE_FROM lays the bar out anew (its width changes), which sets it.
     onBarLayout: (event) => {
@@ -57,7 +58,7 @@ export function useSidePanel(
       bottom: 0,
       [side]: 0,
       width: panel,
-      [side === 'left' ? 'borderRightWidth' : 'borderLeftWidth']: 1,
+      [side === 'left' ? 'borderRightWidth' : 'borderLeftWidth']: borderWidth,
       [border]: brand.line,
     },
     rest: split ? (side === 'left' ? { marginLeft: panel } : { marginRight: panel }) : null,

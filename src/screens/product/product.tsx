@@ -52,8 +52,6 @@ export const ADDED_MS = 2000;
 const SALE_BADGE = 'A little less. Just as good.';
 const DETAILS = 'The details';
 const MATERIALS = 'Materials & information';
-/** The gallery panel's border on a wide page (`useSidePanel`'s). */
-const PANEL_BORDER = 1;
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -188,7 +186,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
       onPage={setGalleryPage}
       expectedWidth={
         wide.split
-          ? wide.panelWidth - PANEL_BORDER - 2 * styles.wideGallery.paddingHorizontal
+          ? wide.panelInner - 2 * styles.wideGallery.paddingHorizontal
           : wide.width - 2 * styles.content.paddingHorizontal
       }
       badge={badge}
