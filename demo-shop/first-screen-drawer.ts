@@ -12,6 +12,8 @@ import { trustingFetch } from './trust';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- before anything of the app loads
 require('../scripts/web-draw-platform.js').installWebDrawHooks();
+// What the web build's bundle defines for the libraries it holds: a production build.
+(globalThis as { __DEV__?: boolean }).__DEV__ ??= false;
 
 export interface DrawRequest {
   id: number;
@@ -38,6 +40,7 @@ interface Setup {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules, through the hooks above */
 const { drawFirstScreen } = require('../src/app/first-screen') as typeof import('../src/app/first-screen');
+const { loadFirstAnswer } = require('../src/core/first-answer') as typeof import('../src/core/first-answer');
 const { Store } = require('../src/core/store') as typeof import('../src/core/store');
 const { SecureVault, memoryVaultBackend } = require('../src/core/api') as typeof import('../src/core/api');
 const { fetchHttpClient } = require('../src/platform/fetch-http') as typeof import('../src/platform/fetch-http');
@@ -70,10 +73,12 @@ async function draw(setup: Setup, trusted: typeof fetch, request: DrawRequest): 
     apiOptions: { httpClient: () => fetchHttpClient(recording) },
   });
   await store.initialize();
-  const initialized = performance.now();
   if (store.loading || store.error !== null) {
     return { id: request.id, drawings: null, reason: store.error ?? 'not started' };
   }
+  // What the address's page reads first, in before the drawing (which runs no effects).
+  await loadFirstAnswer(store, request.path);
+  const initialized = performance.now();
   const key = createHash('sha256')
     .update(JSON.stringify([request.path, request.widths, request.height, (await Promise.all(answers)).sort()]))
     .digest('hex');

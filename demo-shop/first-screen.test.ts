@@ -28,8 +28,14 @@ function hostileSeed(): ShopOptions['seed'] {
   const categories = seed.categories.map((category, i) =>
     i === 0 ? { ...category, name: `Chairs ${HOSTILE}` } : category,
   );
-  return { home: { ...seed.home, sections }, categories };
+  const products = seed.products.map((product) =>
+    product.id === PRODUCT ? { ...product, name: `Vase ${HOSTILE_TEXT}` } : product,
+  );
+  return { home: { ...seed.home, sections }, categories, products };
 }
+
+/** A simple product of the seed, drawn by its address. */
+const PRODUCT = 172;
 
 /** A shop serving a build whose stamp names `store` (this shop's own address when absent). */
 async function shopWithBuild(
@@ -96,6 +102,59 @@ describe('the page with its first screen drawn in', () => {
   it('leaves the pages it does not draw as built', async () => {
     expect(await page('/bag')).toBe(PAGE);
   });
+
+  it('carries a product page drawn from the shop, its name escaped', async () => {
+    const html = await page(`/product/${PRODUCT}`);
+    expect(html).toMatch(/<div class="korvo-first" data-width="390" inert>/);
+    const text = html.replace(/<[^>]*>/g, ' ');
+    // The product itself, not its loading state: its name, as text, and its price.
+    expect(text).toContain(`Vase ${HOSTILE_TEXT}`);
+    expect(text).toContain('A closer look');
+    expect(text).toMatch(/Add to bag/i);
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain(HOSTILE);
+    // Neither a spinner nor details still to fade in.
+    const drawn = html.slice(html.indexOf('<div class="korvo-first"'), html.indexOf(BOOT));
+    expect(drawn).not.toContain('aria-label="Loading"');
+    expect(drawn).not.toContain('opacity:0');
+    expect(html).not.toContain(SCRIPT);
+  });
+
+  it('draws the product as the shop holds it when the page is asked for', async () => {
+    const product = shop.state.catalog.byId.get(PRODUCT);
+    if (!product) throw new Error('no such product');
+    const name = product.seed.name;
+    try {
+      product.seed.name = 'Vase, renamed';
+      const html = await page(`/product/${PRODUCT}`);
+      expect(html).toContain('Vase, renamed');
+      expect(html).not.toContain('Vase &lt;/script&gt;');
+    } finally {
+      product.seed.name = name;
+    }
+  });
+
+  it('never draws a product that is not there as if it were', async () => {
+    // A product the shop does not have: drawn as the app draws it.
+    const text = (await page('/product/999999')).replace(/<[^>]*>/g, ' ');
+    expect(text).toContain('This find has gone.');
+    expect(text).not.toContain('A closer look');
+    expect(text).not.toMatch(/Add to bag/i);
+    // A first answer that fails is not drawn at all.
+    const failing = shop.faults.add({
+      path: 'wc/store/v1/products',
+      transform: (answer) => {
+        const found: unknown = JSON.parse(answer.body);
+        const alone = Array.isArray(found) && found.length === 1 && found[0]?.id === PRODUCT;
+        return alone ? { ...answer, status: 500, body: '{"code":"broken"}' } : answer;
+      },
+    });
+    try {
+      expect(await page(`/product/${PRODUCT}`)).toBe(PAGE);
+    } finally {
+      shop.faults.remove(failing);
+    }
+  });
 });
 
 describe('the page as built', () => {
@@ -106,6 +165,7 @@ describe('the page as built', () => {
     const { shop, page } = await shopWithBuild(options, store);
     try {
       expect(await page()).toBe(PAGE);
+      expect(await page(`/product/${PRODUCT}`)).toBe(PAGE);
     } finally {
       await shop.close();
     }

@@ -19,6 +19,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { DrawAnswer, DrawRequest } from './first-screen-drawer';
 import { acceptedEncodings } from './static-files';
 import { APP_SCRIPT } from '../scripts/web-head';
+import { drawsAddress } from '../src/core/first-answer';
 
 /** The widths drawn: common phones'. */
 export const DRAWN_WIDTHS = [360, 390, 412];
@@ -179,7 +180,7 @@ export function firstScreens(webRoot: string, shopUrl: () => string, ca: string)
   // Marks the drawing's own reads of the shop; known only to this shop and its drawer.
   const mark = randomBytes(18).toString('base64url');
   const draw = async (path: string) => {
-    if (path !== '/') return null;
+    if (!drawsAddress(path)) return null;
     const store = await buildStore(webRoot);
     if (!store || !sameShop(store, shopUrl())) return null;
     drawing ??= drawer(shopUrl(), ca, mark);

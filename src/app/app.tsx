@@ -21,7 +21,7 @@ import { useColorSchemeReady } from '@/design/color-scheme';
 import { useAppFonts } from '@/design/fonts';
 import { GestureRoot } from '@/design/gesture-root';
 import { columnWidth } from '@/design/layout';
-import { lazyNamed } from '@/design/lazy';
+import { type LazyComponent, lazyNamed } from '@/design/lazy';
 import { type PageMeasure, PageColumn, SurroundProvider } from '@/design/page-column';
 import { installWebStyles } from '@/design/web-styles';
 import { basePageOptions, fadePageOptions, pageOptions } from '@/navigation/transitions';
@@ -38,6 +38,7 @@ import { PageGate } from '@/navigation/page-gate';
 import { useSessionNotice } from './session-notice';
 import { ShopShell } from '@/screens/shell/shell';
 import { StoreProvider, useAppStore } from './store-context';
+import { type FirstPage, firstReadOf } from '@/core/first-answer';
 import { useStore } from './use-store';
 import { followWindowFrame } from './window-frame';
 import { linking } from '@/navigation/web-addresses';
@@ -100,6 +101,15 @@ const OrderResultPage = lazyNamed(
   () => import('@/screens/checkout/order-result'),
   'OrderResultPage',
 );
+/** The code of each page that has a first answer, loaded before that page's first draw. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page its own props
+const FIRST_PAGES: Record<FirstPage, LazyComponent<any>> = { product: ProductPage };
+
+/** Loads the code of the page `path` opens, when that page has a first answer. */
+export function loadFirstPage(path: string): Promise<void> | null {
+  const read = firstReadOf(path);
+  return read ? FIRST_PAGES[read.page].preload() : null;
+}
 const AuthPage = lazyNamed(() => import('@/screens/account/pages'), 'AuthPage');
 const ReviewsPage = lazyNamed(() => import('@/screens/account/pages'), 'ReviewsPage');
 // The viewer is the only page with the gesture handler: it stays out of the first bundle.

@@ -23,6 +23,11 @@ const nextTask = (): Promise<void> => {
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
+/** How long the app's first draw waits for the first answer of the address's page. */
+export const FIRST_ANSWER_WAIT_MS = 3_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /* eslint-disable @typescript-eslint/no-require-imports -- each step reads its modules when it runs */
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
@@ -76,14 +81,22 @@ export async function boot(): Promise<void> {
   require('expo/src/Expo.fx');
   const { createStore } = require('./store-start') as typeof import('./store-start');
   const store: Store = createStore();
-  void store.initialize();
+  const starting = store.initialize();
+  // The first answer of the address's page, read once the store has started (its request has
+  // left meanwhile: the page's start-up script sends it beside the store's own).
+  const path = location.pathname;
+  const { firstReadOf, loadFirstAnswer } =
+    require('@/core/first-answer') as typeof import('@/core/first-answer');
+  const answered = firstReadOf(path)
+    ? starting.then(() => (store.ready ? loadFirstAnswer(store, path) : null))
+    : null;
   // The page's bundle is fetched now, but its modules run once the steps below are done, in a
   // task of their own: run on arrival, they would read every module of the steps still to come.
   let stepsDone = () => undefined as void;
   const { holdBundlesUntil } =
     require('@/platform/bundle-loader.web') as typeof import('@/platform/bundle-loader.web');
   holdBundlesUntil(new Promise<void>((resolve) => (stepsDone = resolve)));
-  pageOfAddress(location.pathname)?.().catch(() => undefined);
+  pageOfAddress(path)?.().catch(() => undefined);
   try {
     for (const step of STEPS) {
       await nextTask();
@@ -95,6 +108,13 @@ export async function boot(): Promise<void> {
   }
   // The colour scheme of the first draw (the shop's when its branding is in already, the
   // default one until then), worked out in a task of its own rather than inside that draw.
+  // The first draw shows the page's content, as the drawing in the page did, rather than its
+  // loading state: it waits for the first answer and the page's code, but not for long.
+  if (answered) {
+    const { loadFirstPage } = require('./app') as typeof import('./app');
+    const page = loadFirstPage(path)?.catch(() => undefined);
+    await Promise.race([Promise.all([answered, page]), delay(FIRST_ANSWER_WAIT_MS)]);
+  }
   const { prepareScheme } = require('@/design/theme') as typeof import('@/design/theme');
   await nextTask();
   prepareScheme(store.bootstrap.branding);

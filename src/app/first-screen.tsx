@@ -3,7 +3,8 @@
  * started Store, as the app's first draw in a browser of the given window size would show it.
  * The page carries it until the app's own first draw replaces it (src/app/boot.web.ts).
  *
- * Only the shop's home is drawn: the other pages read their content in effects, which a
+ * The shop's home is drawn, and the pages of the addresses that have a first answer
+ * (src/core/first-answer.ts), once that is in: the other pages read their content in effects, which a
  * server never runs, so their drawing would be their loading state.
  */
 import { ServerContainer } from '@react-navigation/native';
@@ -15,7 +16,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { Store } from '@/core/store';
 import { GLYPH_RULE, GLYPH_RULE_ID } from '@/design/icons';
 
-import { KorvoApp } from './app';
+import { KorvoApp, loadFirstPage } from './app';
+import { drawsAddress, firstAnswer, firstReadOf } from '@/core/first-answer';
 
 export interface WindowSize {
   width: number;
@@ -29,11 +31,6 @@ export interface FirstScreen {
   styles: string;
 }
 
-/** The addresses drawn: the shop's home. */
-export function drawsAddress(path: string): boolean {
-  return path === '/';
-}
-
 const NAME = 'KorvoFirstScreen';
 
 interface ServerRegistry {
@@ -43,13 +40,22 @@ interface ServerRegistry {
   ): { element: React.ReactElement; getStyleElement: () => React.ReactElement };
 }
 
-/** `path`'s first screen for `store` (started, its answers in) in a window of `size`. */
+/**
+ * `path`'s first screen for `store` (started, its answers in, and the address's first answer
+ * read with `loadFirstAnswer`) in a window of `size`.
+ */
 export async function drawFirstScreen(
   store: Store,
   path: string,
   size: WindowSize,
 ): Promise<FirstScreen | null> {
   if (!drawsAddress(path) || store.loading || store.error !== null) return null;
+  // A page whose first answer failed or is not in would draw its loading or its failure as
+  // the app may well not: it is not drawn.
+  const read = firstReadOf(path);
+  if (read && firstAnswer(store, read.key)?.settled?.ok !== true) return null;
+  // The page's own code, in before the draw (which would otherwise draw it as still loading).
+  await loadFirstPage(path);
   const window = { ...size, scale: 1, fontScale: 1 };
   Dimensions.set({ window, screen: window });
   function Root() {

@@ -33,11 +33,15 @@ export function useToggleMotion(
   return value;
 }
 
-/** Fades its child in and lifts it 18 into place, once, when first shown. */
-export function Reveal({ children }: { children: ReactNode }) {
+/**
+ * Fades its child in and lifts it 18 into place, once, when first shown; `inPlace` draws it in
+ * place at once (what it reveals was already on the screen).
+ */
+export function Reveal({ children, inPlace = false }: { children: ReactNode; inPlace?: boolean }) {
   const reduced = useReducedMotion();
-  const progress = useState(() => new Animated.Value(0))[0];
+  const progress = useState(() => new Animated.Value(inPlace ? 1 : 0))[0];
   useEffect(() => {
+    if (inPlace) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: reduced ? 0 : 650,

@@ -10,6 +10,7 @@ import { renderInApp } from '../../../test-support/render';
 import type { RootStackParamList } from '@/navigation/routes';
 
 import { ProductPage, ProductScreen } from './product';
+import { firstAnswer, loadFirstAnswer, productAnswerKey } from '@/core/first-answer';
 import { setReducedMotion } from '../../../test-support/motion';
 import { uiTestShop, watchStore } from '../../../test-support/ui-shop';
 
@@ -64,6 +65,21 @@ beforeEach(() => {
 /** The bag additions the shop received during this test. */
 const addRequests = () =>
   t.shop.state.requests.slice(seen).filter((r) => r.route === 'wc/store/v1/cart/add-item');
+
+/** Opens the page of product `id` by its id alone, as its web address does. */
+function openById(store: Store, id: number) {
+  function Opener() {
+    const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('Product', { id })}>
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+  const Page = ProductPage as unknown as () => React.ReactElement;
+  renderInApp(<Opener />, { store, pages: { Product: Page } });
+  fireEvent.press(button('Open'));
+}
 
 describe('the product page', () => {
   it.each([
@@ -361,19 +377,69 @@ describe('the product page', () => {
     [99_999, 'This find has gone.'],
   ])('opened with only the id %d, loads the product itself', async (id, heading) => {
     const store = await readyStore();
-    function Opener() {
-      const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-      return (
-        <Pressable accessibilityRole="button" onPress={() => navigation.push('Product', { id })}>
-          <Text>Open</Text>
-        </Pressable>
-      );
-    }
-    const Page = ProductPage as unknown as () => React.ReactElement;
-    renderInApp(<Opener />, { store, pages: { Product: Page } });
-    fireEvent.press(button('Open'));
+    openById(store, id);
     await wait(20);
     await settle();
     expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+  });
+});
+
+describe('the product page opened by its address, its first answer read beside the start', () => {
+  const searches = () =>
+    t.shop.state.requests.slice(seen).filter((r) => r.route === 'wc/store/v1/products').length;
+
+  it('draws the product with its first draw, no loading state, and reads it afresh next time', async () => {
+    const store = await readyStore();
+    await loadFirstAnswer(store, '/product/170');
+    seen = t.shop.state.requests.length;
+    openById(store, 170);
+    expect(screen.getByRole('header', { name: 'Hand-Thrown Vase' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await wait(20);
+    await settle();
+    expect(searches()).toBe(0);
+    // Taken: the same address opened again reads the shop once more.
+    expect(firstAnswer(store, productAnswerKey(170))).toBeNull();
+  });
+
+  it('waits for a first answer still on its way instead of asking again', async () => {
+    const store = await readyStore();
+    t.shop.faults.add({ path: 'wc/store/v1/products', latencyMs: 150, times: 1 });
+    seen = t.shop.state.requests.length;
+    const loading = loadFirstAnswer(store, '/product/170');
+    openById(store, 170);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(() => loading);
+    await wait(20);
+    expect(screen.getByRole('header', { name: 'Hand-Thrown Vase' })).toBeTruthy();
+    expect(searches()).toBe(1);
+  });
+
+  it.each([
+    ['a failed first answer', 'failed'],
+    ['a first answer read for a session since replaced', 'stale'],
+  ])('reads the product itself after %s', async (_, kind) => {
+    const store = await readyStore();
+    if (kind === 'failed')
+      t.shop.faults.add({ path: 'wc/store/v1/products', status: 500, times: 1 });
+    await loadFirstAnswer(store, '/product/170');
+    if (kind === 'stale') {
+      await store.initialize();
+      settle = watchStore(store);
+    }
+    seen = t.shop.state.requests.length;
+    openById(store, 170);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await wait(20);
+    await settle();
+    expect(screen.getByRole('header', { name: 'Hand-Thrown Vase' })).toBeTruthy();
+    expect(searches()).toBe(1);
+  });
+
+  it('shows a product the shop does not have as gone, at once', async () => {
+    const store = await readyStore();
+    await loadFirstAnswer(store, '/product/99999');
+    openById(store, 99_999);
+    expect(screen.getByRole('header', { name: 'This find has gone.' })).toBeTruthy();
   });
 });

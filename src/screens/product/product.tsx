@@ -37,6 +37,8 @@ import { useMotionDuration } from '@/platform/motion';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAppStore } from '@/app/store-context';
 import { onWeb } from '@/platform/flags';
+import { productAnswerKey, readProduct } from '@/core/first-answer';
+import { useFirstAnswer } from '../common/first-answer';
 
 import { useFavoriteToggle } from '../common/favorite-toggle';
 import { ProductGallery } from './gallery';
@@ -58,9 +60,11 @@ type Navigation = StackNavigationProp<RootStackParamList>;
 export interface ProductScreenProps {
   store: Store;
   product: Product;
+  /** Drawn with the page's first draw (the page's drawing showed it already): no reveal. */
+  atOnce?: boolean;
 }
 
-export function ProductScreen({ store, product }: ProductScreenProps) {
+export function ProductScreen({ store, product, atOnce = false }: ProductScreenProps) {
   const navigation = useNavigation<Navigation>();
   const routeKey = useRoute().key;
   const theme = useAppTheme();
@@ -232,7 +236,7 @@ export function ProductScreen({ store, product }: ProductScreenProps) {
             columnY.current = event.nativeEvent.layout.y;
           }}
         >
-          <Reveal>
+          <Reveal inPlace={atOnce}>
             <View style={styles.column}>
               <View style={styles.categoryRow}>
                 <Eyebrow text={product.category} style={styles.grow} />
@@ -346,22 +350,41 @@ type LoadState =
   | { status: 'missing' }
   | { status: 'ready'; product: Product };
 
-/** Loads the product by id when the page was opened without it (a reloaded web address). */
+/** What the product search found for `id`. */
+const foundState = (found: Product[], id: number): LoadState => {
+  const product = found.find((p) => p.id === id);
+  return product ? { status: 'ready', product } : { status: 'missing' };
+};
+
+/**
+ * Loads the product by id when the page was opened without it (a reloaded web address). The
+ * page opened by its address starts from the product read beside the store's start when that
+ * is in (src/core/first-answer.ts), and waits for that read rather than sending another; when it
+ * failed, the page reads again itself.
+ */
 function useProductById(store: Store, id: number, given: Product | undefined) {
-  const [state, setState] = useState<LoadState>(
-    given ? { status: 'ready', product: given } : { status: 'loading' },
+  const valid = Number.isInteger(id) && id > 0;
+  const first = useFirstAnswer<Product[]>(store, given || !valid ? null : productAnswerKey(id));
+  // The first answer as the page's first draw found it.
+  const [drawnFrom] = useState(() => first?.settled ?? null);
+  const [state, setState] = useState<LoadState>(() =>
+    given
+      ? { status: 'ready', product: given }
+      : drawnFrom?.ok
+        ? foundState(drawnFrom.value, id)
+        : { status: 'loading' },
   );
   const [attempt, nextAttempt] = useReducer((n: number) => n + 1, 0);
   const ready = store.ready;
-  const valid = Number.isInteger(id) && id > 0;
   useEffect(() => {
     if (given || !ready || !valid) return;
+    if (attempt === 0 && drawnFrom?.ok) return;
+    // Still on its way when the page was first drawn: that read, rather than another.
+    const early = attempt === 0 && first && drawnFrom === null ? first.answer : null;
     let alive = true;
-    store.search([id], { perPage: 1 }).then(
+    (early ?? readProduct(store, id)).then(
       (found) => {
-        if (!alive) return;
-        const product = found.find((p) => p.id === id);
-        setState(product ? { status: 'ready', product } : { status: 'missing' });
+        if (alive) setState(foundState(found, id));
       },
       (error: unknown) => {
         if (alive) setState({ status: 'failed', message: failureText(error) });
@@ -370,12 +393,16 @@ function useProductById(store: Store, id: number, given: Product | undefined) {
     return () => {
       alive = false;
     };
-  }, [store, id, given, ready, valid, attempt]);
+  }, [store, id, given, ready, valid, attempt, first, drawnFrom]);
   const retry = () => {
     setState({ status: 'loading' });
     nextAttempt();
   };
-  return { state: valid || given ? state : ({ status: 'missing' } as const), retry };
+  return {
+    state: valid || given ? state : ({ status: 'missing' } as const),
+    retry,
+    atOnce: drawnFrom?.ok === true && attempt === 0,
+  };
 }
 
 export function ProductPage({
@@ -385,8 +412,9 @@ export function ProductPage({
   const store = useAppStore();
   const brand = useBrand();
   const id = Number(route.params.id);
-  const { state, retry } = useProductById(store, id, route.params.product);
-  if (state.status === 'ready') return <ProductScreen store={store} product={state.product} />;
+  const { state, retry, atOnce } = useProductById(store, id, route.params.product);
+  if (state.status === 'ready')
+    return <ProductScreen store={store} product={state.product} atOnce={atOnce} />;
   const unavailable = !store.ready && !store.loading;
   const message =
     state.status === 'failed' ? state.message : unavailable ? (store.error ?? '') : null;
