@@ -5,12 +5,16 @@ import type { fetchThenEvalAsync } from './bundle-loader.web';
 
 const mockEvaluated: string[] = [];
 const mockFailing = new Set<string>();
+/** Bundles whose script has not finished running yet, with the way to finish it. */
+const mockRunning = new Map<string, () => void>();
+let mockSlow: string | null = null;
 
 // Expo's own loader, which adds each bundle's script to the page.
 jest.mock('expo/src/async-require/fetchThenEval.web', () => ({
   fetchThenEvalAsync: (url: string) => {
     const path = new URL(url, globalThis.document.baseURI).pathname;
     mockEvaluated.push(path);
+    if (path === mockSlow) return new Promise<void>((resolve) => mockRunning.set(path, resolve));
     return mockFailing.has(path)
       ? Promise.reject(new Error(`Loading module ${url} failed.`))
       : Promise.resolve();
@@ -22,6 +26,8 @@ const web = '/_expo/static/js/web';
 beforeEach(() => {
   mockEvaluated.length = 0;
   mockFailing.clear();
+  mockRunning.clear();
+  mockSlow = null;
   jest.resetModules();
 });
 
@@ -63,6 +69,23 @@ describe('the loader of on-demand bundles', () => {
     letGo();
     await loaded;
     expect(ready).toBe(true);
+  });
+
+  it('fetches a bundle beside the shared one, but runs its script only after the shared one’s', async () => {
+    const load = await loader(META);
+    mockSlow = `${web}/__common-1.js`;
+    let ready = false;
+    const loaded = load(`${web}/catalog-5.js`).then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // On its way at once (a preload the page's script element takes from the cache) ...
+    const early = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="script"]');
+    expect(early?.getAttribute('href')).toBe(`${web}/catalog-5.js`);
+    // ... but not run while the shared modules it needs are still missing.
+    expect(mockEvaluated).toEqual([`${web}/__common-1.js`]);
+    mockRunning.get(`${web}/__common-1.js`)?.();
+    await loaded;
+    expect(ready).toBe(true);
+    expect(mockEvaluated).toEqual([`${web}/__common-1.js`, `${web}/catalog-5.js`]);
   });
 
   it('fails the bundle when the shared one cannot be fetched, and fetches it again next time', async () => {

@@ -30,11 +30,24 @@ function sharedBundle(options: Options): Promise<void> {
   return shared;
 }
 
+/** Marks the preloads this loader adds itself (`fetchEarly`), which are no bundles of the start. */
+const EARLY = 'data-korvo-early';
+
 function preloaded(url: string): boolean {
   const wanted = absolute(url);
   return Array.from(
-    document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'),
+    document.querySelectorAll<HTMLLinkElement>(`link[rel="preload"][as="script"]:not([${EARLY}])`),
   ).some((link) => link.href === wanted);
+}
+
+/** Starts fetching the script at `url`, for its script element added later to take from the cache. */
+function fetchEarly(url: string): void {
+  const link = document.createElement('link');
+  link.setAttribute('rel', 'preload');
+  link.setAttribute('as', 'script');
+  link.setAttribute('href', url);
+  link.setAttribute(EARLY, '');
+  document.head.appendChild(link);
 }
 
 /** Until it settles, no bundle fetched on demand has its modules run (`holdBundlesUntil`). */
@@ -51,6 +64,11 @@ export function holdBundlesUntil(done: Promise<unknown>): void {
 
 export function fetchThenEvalAsync(url: string, options?: Options): Promise<void> {
   if (typeof document === 'undefined' || preloaded(url)) return evaluate(url, options);
-  // Both are fetched at once; the bundle's modules run only once both have arrived.
-  return Promise.all([sharedBundle(options), evaluate(url, options), held]).then(() => undefined);
+  // Both are fetched at once, but the bundle's script runs only after the shared one's: once it
+  // has run, its modules can be required (Expo's import tries a plain require first), and one
+  // required before the shared modules it needs are there fails for good.
+  const shared = document.querySelector('meta[name="korvo-shared-bundle"]') !== null;
+  if (shared) fetchEarly(url);
+  const run = sharedBundle(options).then(() => evaluate(url, options));
+  return Promise.all([run, held]).then(() => undefined);
 }
