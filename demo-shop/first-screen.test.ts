@@ -44,7 +44,13 @@ async function shopWithBuild(
 ): Promise<{ shop: RunningShop; page: (path?: string) => Promise<string> }> {
   const webRoot = mkdtempSync(join(tmpdir(), 'korvo-first-'));
   writeFileSync(join(webRoot, 'index.html'), PAGE);
-  const shop = await startShop({ ...options, webRoot });
+  // The drawer's start (reading the app's source) and its draws can be slow on a busy machine:
+  // the pages here wait for them rather than being served as built.
+  const shop = await startShop({
+    firstScreenWait: { drawMs: 60_000, startMs: 90_000 },
+    ...options,
+    webRoot,
+  });
   // The stamp is read for each page, so it may name the shop once its port is known.
   writeFileSync(
     join(webRoot, '.korvo-build.json'),

@@ -27,10 +27,13 @@ export const DRAWN_WIDTHS = [360, 390, 412];
 const DRAWN_HEIGHT = 844;
 
 const ROOT = '<div id="root">';
-/** How long a page waits for its drawing. */
-const DRAW_LIMIT_MS = 5_000;
-/** How much longer the first pages wait while the drawer itself starts. */
-const START_LIMIT_MS = 20_000;
+/** How long a page waits for its drawing, and how much longer while the drawer itself starts. */
+export interface DrawWait {
+  drawMs: number;
+  startMs: number;
+}
+
+const DRAW_WAIT: DrawWait = { drawMs: 5_000, startMs: 20_000 };
 
 /** The header that marks the drawing's own reads of the shop. */
 export const OWN_READ = 'x-korvo-first-screen';
@@ -90,6 +93,7 @@ function drawer(
   storeUrl: string,
   ca: string,
   mark: string,
+  wait: DrawWait,
 ): { draw(path: string): Promise<DrawAnswer | null>; close(): void } {
   let child: ChildProcess | null = null;
   let ready: Promise<void> | null = null;
@@ -146,7 +150,7 @@ function drawer(
             waiting.delete(request.id);
             resolve(null);
           },
-          DRAW_LIMIT_MS + (isReady ? 0 : START_LIMIT_MS),
+          wait.drawMs + (isReady ? 0 : wait.startMs),
         );
         late.unref();
         const done = (answer: DrawAnswer | null) => {
@@ -175,7 +179,12 @@ function drawer(
  * First screens for the build in `webRoot` served by the shop at `shopUrl()`: only when the build
  * talks to this same shop (another shop's page is served as built).
  */
-export function firstScreens(webRoot: string, shopUrl: () => string, ca: string): FirstScreens {
+export function firstScreens(
+  webRoot: string,
+  shopUrl: () => string,
+  ca: string,
+  wait: DrawWait = DRAW_WAIT,
+): FirstScreens {
   let drawing: ReturnType<typeof drawer> | null = null;
   // Marks the drawing's own reads of the shop; known only to this shop and its drawer.
   const mark = randomBytes(18).toString('base64url');
@@ -183,7 +192,7 @@ export function firstScreens(webRoot: string, shopUrl: () => string, ca: string)
     if (!drawsAddress(path)) return null;
     const store = await buildStore(webRoot);
     if (!store || !sameShop(store, shopUrl())) return null;
-    drawing ??= drawer(shopUrl(), ca, mark);
+    drawing ??= drawer(shopUrl(), ca, mark, wait);
     return drawing.draw(path);
   };
   return {

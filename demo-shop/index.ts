@@ -4,7 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server, Socket } from 'node:net';
 
 import { FaultRegistry } from './faults';
-import { firstScreens } from './first-screen';
+import { type DrawWait, firstScreens } from './first-screen';
 import { listen } from './ports';
 import { addressSchemaRoutes } from './resources/address-schema';
 import { authRoutes } from './resources/auth';
@@ -65,6 +65,11 @@ export interface ShopOptions {
    * false, or DEMO_FIRST_SCREEN=0); only ever for a build that talks to this shop.
    */
   firstScreen?: boolean;
+  /**
+   * How long a page waits for its drawing before it is served as built, and how much longer
+   * while the drawer itself starts (5 s and 20 s unless given).
+   */
+  firstScreenWait?: DrawWait;
 }
 
 export interface RunningShop {
@@ -127,7 +132,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   let url = '';
   const drawing =
     options.webRoot && (options.firstScreen ?? process.env.DEMO_FIRST_SCREEN !== '0')
-      ? firstScreens(options.webRoot, () => url, certificate.cert)
+      ? firstScreens(options.webRoot, () => url, certificate.cert, options.firstScreenWait)
       : null;
   const handler = createHandler({
     state,
