@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { decodeHTML } from 'entities';
 
 import { trustingFetch } from '../demo-shop/trust';
@@ -42,6 +42,22 @@ function productLook(page: Page, name: string) {
   }, name);
 }
 
+/** Whether the picture `image` has arrived and been decoded. */
+const loaded = (image: Locator) =>
+  image.evaluate((element) => {
+    const picture = element as HTMLImageElement;
+    return picture.complete && picture.naturalWidth > 0;
+  });
+
+/** The pixels at the middle of `box` ([x, y, width, height]), as a PNG. */
+const centreOf = (page: Page, box: number[] | null) => {
+  if (!box) throw new Error('nothing drawn there');
+  const [x, y, width, height] = box;
+  return page.screenshot({
+    clip: { x: x + width / 2 - 8, y: y + height / 2 - 8, width: 16, height: 16 },
+  });
+};
+
 test('a product page opened by its address carries the product before its scripts run, and the app takes it over', async ({
   page,
   shop,
@@ -63,10 +79,16 @@ test('a product page opened by its address carries the product before its script
   await expect(drawing).toHaveCount(1);
   await expect(drawing.getByRole('heading', { name, level: 1 })).toBeVisible();
   await expect(drawing).toHaveAttribute('inert', '');
+  // The main photo is asked for at once, and shows as it arrives, scripts or not.
+  const photo = drawing.locator('img').first();
+  await expect(photo).toHaveAttribute('fetchpriority', 'high');
+  await expect(photo).not.toHaveAttribute('loading', 'lazy');
+  await expect.poll(() => loaded(photo)).toBe(true);
   await page.evaluate(() => document.fonts.ready);
   const drawn = await productLook(page, name);
   expect(drawn.heading).not.toBeNull();
   expect(drawn.photo).not.toBeNull();
+  const drawnPhoto = await centreOf(page, drawn.photo);
   await page.screenshot({ path: testInfo.outputPath('before-scripts-390.png') });
 
   await release();
@@ -76,6 +98,8 @@ test('a product page opened by its address carries the product before its script
   await expect(page.getByRole('heading', { name, level: 1 })).toHaveCount(1);
   await page.evaluate(() => document.fonts.ready);
   expect(await productLook(page, name)).toEqual(drawn);
+  await expect.poll(() => loaded(page.locator('#root img').first())).toBe(true);
+  expect((await centreOf(page, drawn.photo)).equals(drawnPhoto)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('after-scripts-390.png') });
   await expectNoSeriousViolations(page, 'product page after the first screen');
 });

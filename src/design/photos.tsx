@@ -20,6 +20,8 @@ export interface PhotoProps {
   style?: StyleProp<ViewStyle>;
   /** What the picture shows, for screen readers; without one it is decorative (its text is beside it). */
   accessibilityLabel?: string;
+  /** The page's main picture (its largest): fetched at once, ahead of the others. */
+  priority?: boolean;
 }
 
 function Placeholder({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -43,7 +45,7 @@ export function secureMediaUrl(src: string): boolean {
 }
 
 /** An image filling its box; a grey placeholder when there is none, it is not https, or it fails. */
-export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) {
+export function Photo({ src, fit, style, accessibilityLabel = '', priority }: PhotoProps) {
   // The load state belongs to one address: a new address starts loading afresh.
   const [loaded, setLoaded] = useState<{ src: string; state: 'ready' | 'failed' } | null>(null);
   const state = loaded?.src === src ? loaded.state : 'loading';
@@ -67,16 +69,11 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
   const settle = (state: 'ready' | 'failed') => startTransition(() => setLoaded({ src, state }));
   return (
     <View style={[styles.fill, style]}>
-      <Picture
-        uri={src}
-        fit={fit}
-        onLoad={() => settle('ready')}
-        onError={() => settle('failed')}
-        accessibilityLabel={accessibilityLabel}
-      />
       {state === 'loading' ? (
         // A still tint while the picture arrives: a page of pictures is not a page of
-        // spinners, each an animation of its own to draw and to announce.
+        // spinners, each an animation of its own to draw and to announce. It lies beneath
+        // the picture, which covers it as it arrives: so does a picture in a page drawn
+        // before any script ran, which no load event reaches.
         <View
           style={[StyleSheet.absoluteFill, { backgroundColor: PLACEHOLDER }]}
           pointerEvents="none"
@@ -84,6 +81,14 @@ export function Photo({ src, fit, style, accessibilityLabel = '' }: PhotoProps) 
           testID="photo-loading"
         />
       ) : null}
+      <Picture
+        uri={src}
+        fit={fit}
+        priority={priority}
+        onLoad={() => settle('ready')}
+        onError={() => settle('failed')}
+        accessibilityLabel={accessibilityLabel}
+      />
     </View>
   );
 }

@@ -6,6 +6,8 @@ export interface PictureProps {
   size?: { width: number; height: number };
   /** What the picture shows, for screen readers; without one it is decorative. */
   accessibilityLabel?: string;
+  /** The page's main picture: fetched at once and ahead of the others. */
+  priority?: boolean;
   onLoad?: () => void;
   onError?: () => void;
   testID?: string;

@@ -10,6 +10,7 @@ export function Picture({
   fit,
   size,
   accessibilityLabel,
+  priority = false,
   onLoad,
   onError,
   testID,
@@ -17,6 +18,7 @@ export function Picture({
   return (
     <Image
       source={{ uri }}
+      priority={priority ? 'high' : 'normal'}
       contentFit={fit}
       cachePolicy="memory-disk"
       style={size ?? StyleSheet.absoluteFill}

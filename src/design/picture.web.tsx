@@ -21,6 +21,7 @@ export function Picture({
   fit,
   size,
   accessibilityLabel,
+  priority = false,
   onLoad,
   onError,
   testID,
@@ -29,7 +30,9 @@ export function Picture({
     src: uri,
     alt: accessibilityLabel ?? '',
     decoding: 'async',
-    loading: 'lazy',
+    // The main picture is asked for as soon as the page's markup names it.
+    loading: priority ? 'eager' : 'lazy',
+    fetchPriority: priority ? 'high' : 'auto',
     draggable: false,
     onLoad,
     onError,

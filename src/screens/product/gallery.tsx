@@ -79,6 +79,8 @@ export function ProductGallery({
   const screenWidth = useLayoutWidth();
   const [width, setWidth] = useState(Math.max(0, expectedWidth));
   const first = Math.min(Math.max(0, start), images.length - 1);
+  // The page shown when the gallery is first drawn holds the page's largest picture.
+  const [firstShown] = useState(first);
   const {
     list,
     index,
@@ -134,10 +136,10 @@ export function ProductGallery({
         style={{ width, height }}
       >
         {/* The button carries the name; the picture itself is decoration. */}
-        <Photo src={item} fit="cover" accessibilityLabel="" />
+        <Photo src={item} fit="cover" accessibilityLabel="" priority={page === firstShown} />
       </Pressable>
     ),
-    [title, expand, width, height],
+    [title, expand, width, height, firstShown],
   );
   const renderThumbnail = useCallback(
     ({ item, index: page }: ListRenderItemInfo<string>) => (
