@@ -2,6 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { decodeHTML } from 'entities';
+
 import type { JsonObject } from './http';
 import { defaultSeed } from './seed';
 import { type RunningShop, type ShopOptions, startShop } from './index';
@@ -163,6 +165,88 @@ describe('the page with its first screen drawn in', () => {
   });
 });
 
+describe('the catalogue drawn by its address', () => {
+  let shop: RunningShop;
+  let page: (path?: string) => Promise<string>;
+
+  beforeAll(async () => {
+    ({ shop, page } = await shopWithBuild());
+  });
+
+  afterAll(() => shop.close());
+
+  /** The catalogue's first page as the shop answers it (of one category with `category`). */
+  async function firstPage(category?: number): Promise<{ id: number; name: string }[]> {
+    const query = `per_page=20&page=1&orderby=date&order=desc${category ? `&category=${category}` : ''}`;
+    const answer = await trustingFetch(shop.ca)(
+      `${shop.url}/wp-json/wc/store/v1/products?${query}`,
+    );
+    return (await answer.json()) as { id: number; name: string }[];
+  }
+
+  /** The page's text as shown: its markup left out, its references read. */
+  const shown = (html: string) => decodeHTML(html.replace(/<[^>]*>/g, ' ')).replace(/\s+/g, ' ');
+
+  it.each([
+    ['the whole catalogue', () => null],
+    ['a category', () => shop.state.catalog.categories[1]],
+  ])('carries %s’s first cards, not its loading state', async (_, category) => {
+    const chosen = category();
+    const found = await firstPage(chosen?.id);
+    expect(found.length).toBeGreaterThan(1);
+    const html = await page(chosen ? `/collection/${chosen.id}` : '/collection');
+    expect(html).toMatch(/<div class="korvo-first" data-width="390" inert>/);
+    const text = shown(html);
+    for (const product of found.slice(0, 2)) expect(text).toContain(decodeHTML(product.name));
+    if (chosen) expect(text).toContain(decodeHTML(chosen.name));
+    // The page's own loading state is there (for other windows), the catalogue's is not.
+    expect(html.match(/aria-label="Loading"/g)).toHaveLength(1);
+    expect(html).not.toContain(SCRIPT);
+  });
+
+  it('draws the cards as the shop holds them when the page is asked for, names as text', async () => {
+    const [first] = await firstPage();
+    const product = shop.state.catalog.byId.get(first.id);
+    if (!product) throw new Error('no such product');
+    const name = product.seed.name;
+    await page('/collection');
+    try {
+      product.seed.name = `Pot ${HOSTILE_TEXT}`;
+      const html = await page('/collection');
+      expect(html.replace(/<[^>]*>/g, ' ')).toContain(`Pot ${HOSTILE_TEXT}`);
+      expect(html).not.toContain(HOSTILE);
+      expect(html).not.toContain('<img src=x');
+    } finally {
+      product.seed.name = name;
+    }
+  });
+
+  it('is not drawn when its first page fails', async () => {
+    const ids = (await firstPage()).map((product) => product.id).join();
+    const failing = shop.faults.add({
+      path: 'wc/store/v1/products',
+      transform: (answer) => {
+        const found: unknown = JSON.parse(answer.body);
+        const same = Array.isArray(found) && found.map((product) => product?.id).join() === ids;
+        return same ? { ...answer, status: 500, body: '{"code":"broken"}' } : answer;
+      },
+    });
+    try {
+      expect(await page('/collection')).toBe(PAGE);
+      expect(shop.faults.hits(failing)).toBeGreaterThan(0);
+    } finally {
+      shop.faults.remove(failing);
+    }
+  });
+
+  it.each(['/collection?startQuery=pots', '/collection/garden', '/?tab=saved'])(
+    'leaves %s as built: the drawing would not be what it shows',
+    async (path) => {
+      expect(await page(path)).toBe(PAGE);
+    },
+  );
+});
+
 describe('the page as built', () => {
   it.each([
     ['with the first screen switched off', { firstScreen: false }, undefined],
@@ -172,6 +256,7 @@ describe('the page as built', () => {
     try {
       expect(await page()).toBe(PAGE);
       expect(await page(`/product/${PRODUCT}`)).toBe(PAGE);
+      expect(await page('/collection')).toBe(PAGE);
     } finally {
       await shop.close();
     }

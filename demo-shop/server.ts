@@ -303,9 +303,12 @@ export function createHandler(options: HandlerOptions) {
       serveDownload(options.state, url.searchParams, res);
       return;
     }
+    // A first screen is drawn from the path alone: an address that says more (a tab, a search)
+    // is served its page as built.
+    const drawing = url.search === '' ? (options.firstScreens ?? null) : null;
     const work = api
       ? handleApi(options, req, res, path.slice('/wp-json/'.length).replace(/\/+$/, ''), url)
-      : serveAsset(options.state, options.webRoot, req, res, path, options.firstScreens ?? null);
+      : serveAsset(options.state, options.webRoot, req, res, path, drawing);
     work.catch((error: unknown) => {
       console.error('demo shop: request failed', error);
       if (!res.headersSent) res.writeHead(500);

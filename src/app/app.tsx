@@ -103,7 +103,10 @@ const OrderResultPage = lazyNamed(
 );
 /** The code of each page that has a first answer, loaded before that page's first draw. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page its own props
-const FIRST_PAGES: Record<FirstPage, LazyComponent<any>> = { product: ProductPage };
+const FIRST_PAGES: Record<FirstPage, LazyComponent<any>> = {
+  product: ProductPage,
+  catalogue: CatalogScreen,
+};
 
 /** Loads the code of the page `path` opens, when that page has a first answer. */
 export function loadFirstPage(path: string): Promise<void> | null {

@@ -1,9 +1,10 @@
 /**
  * An address's first answer: what the page a web address opens reads before it can show its
- * content (a product's page, the product). It is read beside the store's start, so that the
- * page's first draw already has it: on a server, which never runs a page's effects, the drawing
- * is of the content instead of the loading state (src/app/first-screen.tsx); in the browser, the
- * app's first draw shows the content the page's drawing showed (src/app/boot.web.ts).
+ * content (a product's page, the product; the catalogue's, its first page of results). It is
+ * read beside the store's start, so that the page's first draw already has it: on a server,
+ * which never runs a page's effects, the drawing is of the content instead of the loading state
+ * (src/app/first-screen.tsx); in the browser, the app's first draw shows the content the page's
+ * drawing showed (src/app/boot.web.ts).
  *
  * A page finds its answer by the key its entry below gives it (`firstAnswer`), reads it on its
  * first draw, and then `forgetFirstAnswer`s it: a later visit to the same address reads afresh.
@@ -16,7 +17,7 @@ import type { Product } from '@/core/models';
 import type { Store } from '@/core/store';
 
 /** The pages that have a first answer (the app loads their code before their first draw). */
-export type FirstPage = 'product';
+export type FirstPage = 'product' | 'catalogue';
 
 /** How an address's page reads its first answer, and the key it finds it under. */
 export interface FirstRead {
@@ -46,12 +47,31 @@ export const productAnswerKey = (id: number) => `product:${id}`;
 
 const PRODUCT_ADDRESS = /^\/product\/(\d+)\/?$/;
 
+/** The sort the catalogue opens with. */
+export const CATALOGUE_SORT = 'date';
+
+/** The catalogue's first answer: its first page of results (of one category, by its id). */
+export const readCatalogue = (store: Store, categoryId: number | null): Promise<Product[]> =>
+  store.search(null, { category: categoryId ?? undefined, sort: CATALOGUE_SORT, page: 1 });
+
+export const catalogueAnswerKey = (categoryId: number | null) =>
+  categoryId === null ? 'catalogue' : `catalogue:${categoryId}`;
+
+const CATALOGUE_ADDRESS = /^\/collection(?:\/(\d+))?\/?$/;
+
 /** The addresses whose page has a first answer, each with how it is read. */
 const FIRST_READS: ((path: string) => FirstRead | null)[] = [
   (path) => {
     const id = Number(PRODUCT_ADDRESS.exec(path)?.[1]);
     if (!Number.isSafeInteger(id) || id <= 0) return null;
     return { page: 'product', key: productAnswerKey(id), read: (store) => readProduct(store, id) };
+  },
+  (path) => {
+    const found = CATALOGUE_ADDRESS.exec(path);
+    const id = found?.[1] === undefined ? null : Number(found[1]);
+    if (!found || (id !== null && !Number.isSafeInteger(id))) return null;
+    const read = (store: Store) => readCatalogue(store, id);
+    return { page: 'catalogue', key: catalogueAnswerKey(id), read };
   },
 ];
 

@@ -6,6 +6,10 @@ import type { JsonMap, Product } from '@/core/models';
 import { readCategory } from '@/core/readers/category';
 import { type Store, failureText } from '@/core/store';
 
+import { CATALOGUE_SORT, catalogueAnswerKey } from '@/core/first-answer';
+
+import { useFirstAnswer } from '../common/first-answer';
+
 export const SEARCH_DEBOUNCE_MS = 350;
 export const PAGE_SIZE = 20;
 const LOAD_AHEAD = 650;
@@ -31,6 +35,22 @@ export interface ListingOptions {
   saved: boolean;
 }
 
+/**
+ * The key of the first answer a listing opened with `choices` starts from, or null: the whole
+ * catalogue or one category, in the sort it opens with, with no search, is read beside the
+ * store's start when an address opens it; saved products and searches load their own.
+ */
+export function openingKey(choices: ListingChoices & Pick<ListingOptions, 'saved'>): string | null {
+  const { categoryId, search, sort, saved } = choices;
+  if (saved || search.trim() !== '' || sort !== CATALOGUE_SORT) return null;
+  return catalogueAnswerKey(categoryId);
+}
+
+/** The listing once page `page` is in: `last` is that page's own results. */
+function loaded(results: Product[], page: number, last: Product[] = results): Listing {
+  return { results, page, hasMore: last.length === PAGE_SIZE, loadError: null, fetching: false };
+}
+
 /** Drops what an older load brings back: only the latest load's outcome is shown. */
 export function useGeneration() {
   const latest = useRef(0);
@@ -46,14 +66,17 @@ export function useCatalogListing(
 ) {
   const [search, setSearch] = useState(startQuery);
   const [categoryId, setCategoryId] = useState<number | null>(readCategory(startCategory).id);
-  const [sort, setSort] = useState('date');
-  const [listing, setListing] = useState<Listing>({
-    results: [],
-    loadError: null,
-    fetching: true,
-    hasMore: false,
-    page: 0,
-  });
+  const [sort, setSort] = useState(CATALOGUE_SORT);
+  // The first page read before the first draw (src/core/first-answer.ts), as it was then: when
+  // it was in, the cards are drawn with it. Taken by this listing: a later one reads its own.
+  const [key] = useState(() => openingKey({ categoryId, search, sort, saved }));
+  const opening = useFirstAnswer<Product[]>(store, key);
+  const [drawnFrom] = useState(() => (opening?.settled?.ok ? opening.settled.value : null));
+  const [listing, setListing] = useState<Listing>(() =>
+    drawnFrom
+      ? loaded(drawnFrom, 1)
+      : { results: [], loadError: null, fetching: true, hasMore: false, page: 0 },
+  );
   const generation = useGeneration();
   const mounted = useRef(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -62,7 +85,12 @@ export function useCatalogListing(
   // Set at once when a load starts, so scroll events before the next redraw start no second one.
   const busy = useRef(false);
 
-  const load = async (append = false, choices: ListingChoices = chosen) => {
+  /** Loads the first page for `choices` (or the next, to `append`); `read` is one already sent. */
+  const load = async (
+    append = false,
+    choices: ListingChoices = chosen,
+    read: Promise<Product[]> | null = null,
+  ) => {
     const mine = generation.next();
     busy.current = true;
     const target = append ? listing.page + 1 : 1;
@@ -75,24 +103,20 @@ export function useCatalogListing(
     try {
       const ids = saved ? [...store.favorites] : null;
       const found =
-        ids && ids.length === 0
-          ? []
-          : await store.search(ids, {
-              query: choices.search.trim(),
-              category: choices.categoryId ?? undefined,
-              sort: choices.sort,
-              page: target,
-            });
+        read !== null
+          ? await read
+          : ids && ids.length === 0
+            ? []
+            : await store.search(ids, {
+                query: choices.search.trim(),
+                category: choices.categoryId ?? undefined,
+                sort: choices.sort,
+                page: target,
+              });
       if (!mounted.current || !generation.isLatest(mine)) return;
       // A page of cards is drawn in slices: what the shopper does meanwhile goes first.
       startTransition(() =>
-        setListing((state) => ({
-          results: append ? [...state.results, ...found] : found,
-          page: target,
-          hasMore: found.length === PAGE_SIZE,
-          loadError: null,
-          fetching: false,
-        })),
+        setListing((state) => loaded(append ? [...state.results, ...found] : found, target, found)),
       );
     } catch (error) {
       if (!mounted.current || !generation.isLatest(mine)) return;
@@ -104,7 +128,9 @@ export function useCatalogListing(
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    // Not yet in when the first draw came: that read rather than another, unless it failed.
+    if (!drawnFrom)
+      void load(false, chosen, opening?.settled?.ok === false ? null : opening?.answer);
     return () => {
       mounted.current = false;
       if (debounce.current) clearTimeout(debounce.current);
