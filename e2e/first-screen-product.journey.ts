@@ -91,8 +91,25 @@ test('a product page opened by its address carries the product before its script
   const drawnPhoto = await centreOf(page, drawn.photo);
   await page.screenshot({ path: testInfo.outputPath('before-scripts-390.png') });
 
+  // Everything the app draws from here on, to tell whether a loading state came between.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __drawnBetween: string[] }).__drawnBetween = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes))
+          if (node instanceof Element)
+            for (const found of [node, ...Array.from(node.querySelectorAll('*'))])
+              if (found.matches('[aria-label="Loading"], [data-testid="lazy-page"]'))
+                seen.push(found.outerHTML.slice(0, 120));
+    }).observe(document.getElementById('root') as HTMLElement, { childList: true, subtree: true });
+  });
   await release();
   await expect(page.getByTestId('product-purchase-bar')).toBeVisible();
+  // The app's first draw is the product: no spinner nor empty page came between.
+  expect(
+    await page.evaluate(() => (window as unknown as { __drawnBetween: string[] }).__drawnBetween),
+  ).toEqual([]);
   // Replaced, not added to: no drawing is left, and the name is on the page once, where it was.
   await expect(drawing).toHaveCount(0);
   await expect(page.getByRole('heading', { name, level: 1 })).toHaveCount(1);

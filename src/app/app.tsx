@@ -55,7 +55,10 @@ const SURROUND = '#EAECE3';
 const TestPaymentSheetHost =
   Platform.OS === 'web' &&
   (process.env.EXPO_PUBLIC_TEST_HOOKS === '1' || process.env.EXPO_PUBLIC_DEMO === '1')
-    ? lazyNamed(() => import('@/platform/test-payment-sheet-host'), 'TestPaymentSheetHost')
+    ? lazyNamed(() => import('@/platform/test-payment-sheet-host'), 'TestPaymentSheetHost', {
+        // Nothing to show until a sheet is asked for: no loading state over the page meanwhile.
+        fallback: () => null,
+      })
     : null;
 
 const Stack = createStackNavigator<RootStackParamList>();
