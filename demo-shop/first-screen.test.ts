@@ -199,6 +199,20 @@ describe('the catalogue drawn by its address', () => {
     const text = shown(html);
     for (const product of found.slice(0, 2)) expect(text).toContain(decodeHTML(product.name));
     if (chosen) expect(text).toContain(decodeHTML(chosen.name));
+    // The largest pictures (a category's own, the first row's) are asked for as the page
+    // arrives, ahead of the rest, which come as they near the screen.
+    const drawings = html.split('<div class="korvo-first"').slice(1);
+    expect(drawings).toHaveLength(3);
+    for (const drawing of drawings) {
+      const pictures = drawing.match(/<img [^>]*>/g) ?? [];
+      const first = pictures[0]?.includes('/category/') ? 3 : 2;
+      expect(pictures.length).toBeGreaterThan(first);
+      pictures.forEach((picture, i) =>
+        expect(picture).toMatch(
+          i < first ? /loading="eager" fetchpriority="high"/i : /loading="lazy"/,
+        ),
+      );
+    }
     // The page's own loading state is there (for other windows), the catalogue's is not.
     expect(html.match(/aria-label="Loading"/g)).toHaveLength(1);
     expect(html).not.toContain(SCRIPT);

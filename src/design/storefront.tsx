@@ -19,6 +19,8 @@ export interface ProductCardProps {
   onOpen: () => void;
   onFavorite: () => void;
   isFavorite: boolean;
+  /** Among the page's largest pictures: its picture is fetched at once, ahead of the others. */
+  priority?: boolean;
 }
 
 /** The heart, cross-fading between its two icons over 200 ms. */
@@ -40,7 +42,13 @@ function Heart({ filled }: { filled: boolean }) {
 }
 
 /** A product tile: picture with badge and heart, category, name and price. */
-export function ProductCard({ product, onOpen, onFavorite, isFavorite }: ProductCardProps) {
+export function ProductCard({
+  product,
+  onOpen,
+  onFavorite,
+  isFavorite,
+  priority,
+}: ProductCardProps) {
   const brand = useBrand();
   const badge = product.sale ? 'ON SALE' : product.label;
   const heartLabel = isFavorite ? 'Remove from favorites' : `Save ${product.name}`;
@@ -55,7 +63,7 @@ export function ProductCard({ product, onOpen, onFavorite, isFavorite }: Product
           // Under a mouse the picture dims a little: the card is live before it is pressed.
           style={(state) => [styles.fill, styles.rounded, isHovered(state) ? styles.hovered : null]}
         >
-          <Photo src={product.image} fit="cover" style={styles.rounded} />
+          <Photo src={product.image} fit="cover" style={styles.rounded} priority={priority} />
         </Pressable>
         {badge ? (
           <View

@@ -96,7 +96,8 @@ export function CatalogScreen({
     >
       {image !== '' ? (
         <View style={[styles.hero, { aspectRatio: width >= WIDE_FROM ? 3 : 1.5 }]}>
-          <Photo src={image} fit="cover" />
+          {/* On a page of its own, the page's largest picture. */}
+          <Photo src={image} fit="cover" priority={standalone} />
         </View>
       ) : null}
       <View style={styles.eyebrowRow}>
@@ -254,6 +255,8 @@ export function CatalogScreen({
           product={item}
           // A page's first screen is drawn with it; a tab is drawn before it is shown, in turns.
           atOnce={standalone && index < firstRows * cell.columns}
+          // The first row's pictures are among the largest of a page of its own.
+          priority={standalone && index < cell.columns}
           favorite={store.favorites.has(item.id)}
           width={cell.width}
           height={cell.height}
@@ -290,9 +293,10 @@ interface CatalogCellProps {
   width: number;
   height: number;
   /** The card drawer of the current render (its closures change on every render; the card does not). */
-  draw: { current: (product: Product) => React.ReactNode };
+  draw: { current: (product: Product, options?: { priority?: boolean }) => React.ReactNode };
   /** Drawn in the list's first draw; any other cell shows its place until its turn comes. */
   atOnce: boolean;
+  priority: boolean;
 }
 
 /**
@@ -306,11 +310,12 @@ const CatalogCell = React.memo(function CatalogCell({
   height,
   draw,
   atOnce,
+  priority,
 }: CatalogCellProps) {
   const drawn = useTurnCome(atOnce);
   return (
     <View style={{ width, height }} testID="catalog-cell">
-      {drawn ? draw.current(product) : <ProductCardPlaceholder />}
+      {drawn ? draw.current(product, { priority }) : <ProductCardPlaceholder />}
     </View>
   );
 });

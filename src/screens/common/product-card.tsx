@@ -13,17 +13,21 @@ import { useFavoriteToggle } from './favorite-toggle';
 /**
  * `card(product)` as the home sections and the catalogue wire it: opens the
  * product page, toggles the heart (offering sign-in when needed), and follows the favourites.
+ * A card with `priority` has its picture fetched at once, ahead of the others.
  */
-export function useProductCard(store: Store): (product: Product) => ReactNode {
+export function useProductCard(
+  store: Store,
+): (product: Product, options?: { priority?: boolean }) => ReactNode {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const favorite = useFavoriteToggle(store);
-  return function card(product: Product) {
+  return function card(product: Product, { priority = false } = {}) {
     return (
       <ProductCard
         product={product}
         isFavorite={store.favorites.has(product.id)}
         onOpen={() => openPage(navigation, 'Product', { id: product.id, product })}
         onFavorite={() => favorite(product)}
+        priority={priority}
       />
     );
   };
