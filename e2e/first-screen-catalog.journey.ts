@@ -1,22 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { decodeHTML } from 'entities';
 
 import type { RunningShop } from '../demo-shop';
 import { trustingFetch } from '../demo-shop/trust';
 import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
-
-/** Holds the app's scripts back until `release` is called. */
-async function holdScripts(page: Page) {
-  const held: Route[] = [];
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
-    held.push(route);
-  });
-  return async () => {
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-    for (const route of held) await route.continue();
-  };
-}
+import { holdScripts } from './load-order';
 
 /** The names of the catalogue's first page as the shop answers it (of one category, by id). */
 async function firstNames(shop: RunningShop, category?: number): Promise<string[]> {

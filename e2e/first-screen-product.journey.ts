@@ -1,21 +1,10 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { decodeHTML } from 'entities';
 
 import { trustingFetch } from '../demo-shop/trust';
 import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
-
-/** Holds the app's scripts back until `release` is called. */
-async function holdScripts(page: Page) {
-  const held: Route[] = [];
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
-    held.push(route);
-  });
-  return async () => {
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-    for (const route of held) await route.continue();
-  };
-}
+import { holdScripts } from './load-order';
 
 /** Where and how the product's name and its first photo are drawn. */
 function productLook(page: Page, name: string) {

@@ -1,4 +1,3 @@
-import type { Route } from '@playwright/test';
 import { decodeHTML } from 'entities';
 
 import { type RunningShop, altStore } from '../demo-shop';
@@ -6,7 +5,7 @@ import type { JsonObject } from '../demo-shop/http';
 import { trustingFetch } from '../demo-shop/trust';
 import { expectNoSeriousViolations } from './axe';
 import { expect, test } from './fixtures';
-import { facesAfterScripts } from './load-order';
+import { facesAfterScripts, holdScripts } from './load-order';
 
 /** The shop's first banner headline (its first line) and its first category's name, as shown. */
 async function firstTexts(shop: RunningShop): Promise<[string, string]> {
@@ -33,10 +32,7 @@ test('the page carries the home before its scripts run, and the app takes it ove
   expect(html).toContain(category.replace(/&/g, '&amp;'));
 
   // The app's scripts held back: the page shows the drawing for this window.
-  const held: Route[] = [];
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
-    held.push(route);
-  });
+  const release = await holdScripts(page);
   await page.goto(`${shop.url}/`, { waitUntil: 'commit' });
   const drawing = page.locator('#root > .korvo-first');
   await expect(drawing).toHaveCount(1);
@@ -47,8 +43,7 @@ test('the page carries the home before its scripts run, and the app takes it ove
   await expect(drawing).toHaveAttribute('inert', '');
   await page.screenshot({ path: testInfo.outputPath('before-scripts-390.png') });
 
-  await expect.poll(() => held.length).toBeGreaterThan(0);
-  for (const route of held) await route.continue();
+  await release();
   await expect(page.getByTestId('korvo-ready')).toBeVisible();
   // Replaced, not added to: no drawing is left, and the headline is on the page once.
   await expect(drawing).toHaveCount(0);
@@ -87,17 +82,13 @@ for (const [name, store] of [
       shop,
     }, testInfo) => {
       const [headline] = await firstTexts(shop);
-      const held: Route[] = [];
-      await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
-        held.push(route);
-      });
+      const release = await holdScripts(page);
       await page.goto(`${shop.url}/`, { waitUntil: 'commit' });
       await expect(page.locator('#root > .korvo-first').getByText(headline)).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       const drawn = await headlineLook(page, headline);
       await page.screenshot({ path: testInfo.outputPath('drawn.png') });
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      for (const route of held) await route.continue();
+      await release();
       await expect(page.getByTestId('korvo-ready')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       expect(await headlineLook(page, headline)).toEqual(drawn);
@@ -111,15 +102,11 @@ test.describe('in a window it is not drawn for', () => {
 
   test('the page shows the loading state until the app draws', async ({ page, shop }) => {
     const [headline] = await firstTexts(shop);
-    const held: Route[] = [];
-    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
-      held.push(route);
-    });
+    const release = await holdScripts(page);
     await page.goto(`${shop.url}/`, { waitUntil: 'commit' });
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.locator('#root > .korvo-first')).toHaveCount(0);
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-    for (const route of held) await route.continue();
+    await release();
     await expect(page.getByTestId('korvo-ready')).toBeVisible();
     await expect(page.getByText(headline)).toHaveCount(1);
     // With nothing drawn to show, the text faces wait for the app's scripts, as in the page as built.

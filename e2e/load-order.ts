@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { type Page, type Route, expect } from '@playwright/test';
 
 /**
  * Whether every text face the page fetched started once the app's first script had arrived:
@@ -12,4 +12,19 @@ export function facesAfterScripts(page: Page): Promise<boolean | null> {
     if (!bundle || faces.length === 0) return null;
     return faces.every((face) => face.startTime >= bundle.responseEnd);
   });
+}
+
+/**
+ * Holds the app's scripts back from `page`: the page shows what it has before any script runs
+ * until the returned release lets them through.
+ */
+export async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => {
+    held.push(route);
+  });
+  return async () => {
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const route of held) await route.continue();
+  };
 }
