@@ -106,8 +106,6 @@ export async function boot(): Promise<void> {
     await nextTask();
     stepsDone();
   }
-  // The colour scheme of the first draw (the shop's when its branding is in already, the
-  // default one until then), worked out in a task of its own rather than inside that draw.
   // The first draw shows the page's content, as the drawing in the page did, rather than its
   // loading state: it waits for the first answer and the page's code, but not for long.
   if (answered) {
@@ -115,6 +113,8 @@ export async function boot(): Promise<void> {
     const page = loadFirstPage(path)?.catch(() => undefined);
     await Promise.race([Promise.all([answered, page]), delay(FIRST_ANSWER_WAIT_MS)]);
   }
+  // The colour scheme of the first draw (the shop's when its branding is in already, the
+  // default one until then), worked out in a task of its own rather than inside that draw.
   const { prepareScheme } = require('@/design/theme') as typeof import('@/design/theme');
   await nextTask();
   prepareScheme(store.bootstrap.branding);
